@@ -1,0 +1,5 @@
+import type { Seeder } from "../seed.ts";
+import { guestUserSeeder } from "./guest_user.ts";
+
+/** Seeders in the order they run on a new database. */
+export const SEEDERS: Seeder[] = [guestUserSeeder];

@@ -1,0 +1,106 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+
+/** Every setting of the server, read from the environment with its default. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file; ":memory:" keeps everything in memory. */
+  dbPath: string;
+  /** Folder of the built site that the server serves; missing means API only. */
+  staticDir: string;
+  /** Six-digit one-time code that every phone number accepts in this deployment. */
+  demoOtp: string;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  adminEmail: string;
+  adminPassword: string;
+  /** HMAC key of operator tokens; empty means a random key kept beside the database. */
+  tokenSecret: string;
+  adminTokenTtlSeconds: number;
+  /** Key the Android host sends in X-API-Key with device logs. */
+  deviceBridgeKey: string;
+  /** Origins allowed to call the API from another origin. */
+  corsOrigins: string[];
+  /** "dry", "raining", or "schedule" (rain from 16:00 to 19:59 India time). */
+  weatherMode: "dry" | "raining" | "schedule";
+  smtpUrl: string;
+  supportInbox: string;
+  mailFrom: string;
+  gatewayKeyId: string;
+  gatewayKeySecret: string;
+  /** Marker put into the key id answered when no gateway keys are configured. */
+  gatewayPlaceholderMarker: string;
+  /** How many catalogue products the seed builds. */
+  catalogueSize: number;
+  logLevel: string;
+}
+
+const env = process.env;
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? "", 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function weather(value: string | undefined): Settings["weatherMode"] {
+  return value === "raining" || value === "schedule" ? value : "dry";
+}
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const port = int(env.KELVRA_PORT ?? env.PORT, 5000);
+  const base: Settings = {
+    host: env.KELVRA_HOST ?? "localhost",
+    port,
+    dbPath: env.KELVRA_DB_PATH ?? "var/kelvra.db",
+    staticDir: env.KELVRA_STATIC_DIR ?? "dist",
+    demoOtp: env.KELVRA_DEMO_OTP ?? "123456",
+    otpTtlSeconds: int(env.KELVRA_OTP_TTL_SECONDS, 300),
+    otpMaxAttempts: int(env.KELVRA_OTP_MAX_ATTEMPTS, 5),
+    adminEmail: env.KELVRA_ADMIN_EMAIL ?? "admin@kelvra.in",
+    adminPassword: env.KELVRA_ADMIN_PASSWORD ?? "kelvra-admin",
+    tokenSecret: env.KELVRA_TOKEN_SECRET ?? "",
+    adminTokenTtlSeconds: int(env.KELVRA_ADMIN_TOKEN_TTL_SECONDS, 8 * 3600),
+    deviceBridgeKey: env.KELVRA_DEVICE_BRIDGE_KEY ?? "kvb-local-7d3f9a2c41e8b6d05f1a9c3e7b2d4f",
+    corsOrigins: list(env.KELVRA_CORS_ORIGINS, [
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      "http://localhost:5173",
+      "http://127.0.0.1:5173",
+    ]),
+    weatherMode: weather(env.KELVRA_WEATHER),
+    smtpUrl: env.KELVRA_SMTP_URL ?? "",
+    supportInbox: env.KELVRA_SUPPORT_INBOX ?? "support@kelvra.in",
+    mailFrom: env.KELVRA_MAIL_FROM ?? "Kelvra <no-reply@kelvra.in>",
+    gatewayKeyId: env.KELVRA_GATEWAY_KEY_ID ?? "",
+    gatewayKeySecret: env.KELVRA_GATEWAY_KEY_SECRET ?? "",
+    gatewayPlaceholderMarker: env.KELVRA_GATEWAY_PLACEHOLDER_MARKER ?? "placeholder",
+    catalogueSize: int(env.KELVRA_CATALOGUE_SIZE, 10000),
+    logLevel: env.KELVRA_LOG_LEVEL ?? "info",
+  };
+  return { ...base, ...overrides };
+}
+
+/**
+ * The token secret: the configured one, else a random key kept in a file beside the
+ * database so that operator tokens survive restarts without a secret in the code.
+ */
+export function resolveTokenSecret(settings: Settings): string {
+  if (settings.tokenSecret) return settings.tokenSecret;
+  if (settings.dbPath === ":memory:") return randomBytes(32).toString("hex");
+  const file = resolve(dirname(settings.dbPath), "token-secret");
+  if (existsSync(file)) return readFileSync(file, "utf8").trim();
+  mkdirSync(dirname(file), { recursive: true });
+  const secret = randomBytes(32).toString("hex");
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}

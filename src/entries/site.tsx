@@ -1,0 +1,13 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "../styles.css";
+import { LandingPage } from "../site/LandingPage.tsx";
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <LandingPage />
+    </StrictMode>,
+  );
+}
