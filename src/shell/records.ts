@@ -77,8 +77,8 @@ export interface PlatformEntry {
 export interface SelectedVariation {
   quantity_variation?: string;
   weight?: string;
-  price?: number;
-  mrp?: number;
+  price?: number | string;
+  mrp?: number | string;
   [extra: string]: unknown;
 }
 
@@ -303,8 +303,8 @@ export interface VariationRow {
   quantity_variation?: string;
   weight?: string | number;
   unit?: string;
-  price?: number;
-  mrp?: number;
+  price?: number | string;
+  mrp?: number | string;
   /** null: stock state not known. */
   is_in_stock?: boolean | null;
   availability_status?: "AVAILABLE" | "OUT_OF_STOCK" | "UNKNOWN";
@@ -330,17 +330,17 @@ export interface BuyLink {
 }
 
 export interface CatalogueProduct {
-  id?: number;
+  id?: number | string;
   title?: string;
   brand?: string;
   image_url?: string;
   /** "#" counts as no link. */
   url?: string;
   /** A number, a price text or a range text such as "120 - 150". */
-  price?: number;
-  min_price?: number;
-  max_price?: number;
-  rating?: number;
+  price?: number | string;
+  min_price?: number | string;
+  max_price?: number | string;
+  rating?: number | string;
   rating_count?: number;
   /** The assistant's recommendation ("Best Pick"). */
   is_winner?: boolean;
