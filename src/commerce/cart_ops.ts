@@ -1,0 +1,239 @@
+/**
+ * The two cart operations every product view gets from the app screen: add a product, and step
+ * a product's quantity by one. The local list changes at once; the API hears about it after.
+ */
+import type {
+  CartChangeResult,
+  CartItem,
+  CatalogueProduct,
+  NewCartItem,
+  PlatformEntry,
+  SelectedVariation,
+  User,
+} from "../shell/records.ts";
+import { parsePrice } from "./charges.ts";
+
+/** Keys that always get an entry, sold or not, so the cart can tell "not sold here". */
+const BASE_PLATFORM_KEYS = ["blinkit", "zepto", "instamart", "bigbasket", "flipkart_minutes"] as const;
+
+const UNPRICED_TEXTS = new Set(["N/A", "Unavailable", "Out of Stock"]);
+
+/** A platform name, domain or key as it comes with a product, to a cart platform key. */
+export function cartPlatformKey(name: string): string {
+  const n = name.toLowerCase();
+  if (n.includes("blinkit")) return "blinkit";
+  if (n.includes("zepto")) return "zepto";
+  if (n.includes("instamart") || n.includes("swiggy")) return "instamart";
+  if (n.includes("bigbasket")) return "bigbasket";
+  if (n.includes("flipkart")) return "flipkart_minutes";
+  return n;
+}
+
+/** The product key: its id as text, or its title when it has no id. */
+export function productKey(product: CatalogueProduct): string {
+  if (product.id !== undefined && product.id !== null && String(product.id) !== "") return String(product.id);
+  return product.title ?? "";
+}
+
+function readPrice(value: unknown): number {
+  const n = typeof value === "number" ? value : parsePrice(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+const rupeeText = (price: number) => `₹${Math.round(price)}`;
+
+/** The variation to store when none was chosen. */
+export function defaultVariation(product: CatalogueProduct): SelectedVariation {
+  return { weight: "Standard", price: product.price };
+}
+
+/** One entry per platform that sells the product, built from its variations and buy links. */
+export function buildPlatformEntries(
+  product: CatalogueProduct,
+  chosen?: SelectedVariation | null,
+): Record<string, PlatformEntry> {
+  const title = product.title ?? "";
+  const image = product.image_url ?? "";
+  const entries: Record<string, PlatformEntry> = {};
+  for (const key of BASE_PLATFORM_KEYS) entries[key] = { price: null, available: false, title, image };
+
+  const wanted = (chosen?.quantity_variation || chosen?.weight || "").trim();
+  const wantAll = wanted === "" || wanted === "Standard";
+  for (const v of product.variations ?? []) {
+    const label = String(v.quantity_variation || v.weight || "").trim();
+    const fits =
+      wantAll ||
+      label === "" ||
+      label.toLowerCase() === "standard" ||
+      label.toLowerCase() === wanted.toLowerCase();
+    if (!fits || !v.platform) continue;
+    const key = cartPlatformKey(v.platform);
+    const price = readPrice(v.price);
+    if (v.is_in_stock === false || price <= 0) continue;
+    const entry: PlatformEntry = {
+      price: rupeeText(price),
+      available: true,
+      title,
+      image: v.image_links?.[0] || image,
+    };
+    const url = v.product_link || product.url;
+    if (url) entry.url = url;
+    entries[key] = entry;
+  }
+
+  for (const [name, link] of Object.entries(product.buy_links ?? {})) {
+    const key = cartPlatformKey(name);
+    if (entries[key]?.available) continue;
+    if (link?.price === undefined || link.price === null) continue;
+    if (typeof link.price === "string" && UNPRICED_TEXTS.has(link.price.trim())) continue;
+    const price = readPrice(link.price);
+    if (price <= 0) continue;
+    const entry: PlatformEntry = { price: rupeeText(price), available: true, title, image };
+    if (link.url) entry.url = link.url;
+    entries[key] = entry;
+  }
+  return entries;
+}
+
+/** The first cart line for a product: same product key, or same title. */
+export function findCartItem(items: readonly CartItem[], product: CatalogueProduct): CartItem | undefined {
+  const key = productKey(product);
+  return items.find(
+    (i) => String(i.product_id) === key || (product.title !== undefined && i.title === product.title),
+  );
+}
+
+/** Quantity a product view shows for a product: its cart line's, or 0. */
+export function cartQuantity(items: readonly CartItem[], product: CatalogueProduct): number {
+  return findCartItem(items, product)?.quantity ?? 0;
+}
+
+/** Units in a list, a missing or zero quantity counting 1 (as the cart badge counts). */
+export function unitCount(items: readonly Pick<CartItem, "quantity">[]): number {
+  return items.reduce((sum, i) => sum + (Number(i.quantity) || 1), 0);
+}
+
+/** The list after adding one unit of a product. */
+export function withProductAdded(
+  items: readonly CartItem[],
+  product: CatalogueProduct,
+  chosen: SelectedVariation | null | undefined,
+  entries: Record<string, PlatformEntry>,
+  nowMs: number,
+): CartItem[] {
+  const match = findCartItem(items, product);
+  if (match) {
+    return items.map((i) => (i === match ? { ...i, quantity: i.quantity + 1, platform_data: entries } : i));
+  }
+  const now = new Date(nowMs).toISOString();
+  return [
+    ...items,
+    {
+      id: nowMs,
+      cart_id: 1,
+      product_id: productKey(product),
+      title: product.title ?? "",
+      selected_variation: chosen ?? defaultVariation(product),
+      quantity: 1,
+      platform_data: entries,
+      created_at: now,
+      updated_at: now,
+    },
+  ];
+}
+
+export type StepRequest =
+  | { kind: "none" }
+  | { kind: "add" }
+  | { kind: "remove"; itemId: number }
+  | { kind: "change"; item: NewCartItem };
+
+/** The list after a step, and what the API has to be told. */
+export function withQuantityStepped(
+  items: readonly CartItem[],
+  product: CatalogueProduct,
+  step: number,
+): { items: CartItem[]; request: StepRequest } {
+  const match = findCartItem(items, product);
+  if (!match) return { items: [...items], request: step > 0 ? { kind: "add" } : { kind: "none" } };
+  const quantity = match.quantity + step;
+  if (quantity <= 0) {
+    const key = productKey(product);
+    const rest = items.filter(
+      (i) => String(i.product_id) !== key && i.title !== product.title && i !== match,
+    );
+    return { items: rest, request: { kind: "remove", itemId: match.id } };
+  }
+  return {
+    items: items.map((i) => (i === match ? { ...i, quantity } : i)),
+    request: {
+      kind: "change",
+      item: {
+        product_id: match.product_id,
+        title: match.title,
+        selected_variation: match.selected_variation,
+        platform_data: match.platform_data,
+        quantity: step,
+      },
+    },
+  };
+}
+
+/** What the operations need from the app screen and the service client. */
+export interface CartOpsHost {
+  getUser(): User | null;
+  /** Makes the guest user the signed-in user (and stores it); returns it. */
+  signInGuest(): User;
+  getItems(): CartItem[];
+  setItems(items: CartItem[]): void;
+  getCount(): number;
+  setCount(count: number): void;
+  addToCart(userId: number, items: NewCartItem[]): Promise<CartChangeResult>;
+  fetchCart(userId: number): Promise<{ items?: CartItem[] }>;
+  removeCartItem(itemId: number, userId: number): Promise<unknown>;
+  now?(): number;
+}
+
+export interface CartOps {
+  addProduct(product: CatalogueProduct, chosen?: SelectedVariation | null): Promise<void>;
+  stepQuantity(product: CatalogueProduct, step: number): Promise<void>;
+}
+
+export function createCartOps(host: CartOpsHost): CartOps {
+  const now = () => (host.now ? host.now() : Date.now());
+
+  async function addProduct(product: CatalogueProduct, chosen?: SelectedVariation | null): Promise<void> {
+    const user = host.getUser() ?? host.signInGuest();
+    const entries = buildPlatformEntries(product, chosen);
+    host.setItems(withProductAdded(host.getItems(), product, chosen, entries, now()));
+    host.setCount(host.getCount() + 1);
+    await host.addToCart(user.id, [
+      {
+        product_id: productKey(product),
+        title: product.title ?? "",
+        selected_variation: chosen ?? defaultVariation(product),
+        quantity: 1,
+        platform_data: entries,
+      },
+    ]);
+    const cart = await host.fetchCart(user.id);
+    if (Array.isArray(cart.items)) {
+      host.setItems(cart.items);
+      host.setCount(cart.items.reduce((sum, i) => sum + (Number(i.quantity) || 0), 0));
+    }
+  }
+
+  async function stepQuantity(product: CatalogueProduct, step: number): Promise<void> {
+    const user = host.getUser();
+    if (!user) return;
+    const { items, request } = withQuantityStepped(host.getItems(), product, step);
+    if (request.kind === "none") return;
+    if (request.kind === "add") return addProduct(product, null);
+    host.setItems(items);
+    host.setCount(Math.max(0, host.getCount() + step));
+    if (request.kind === "remove") await host.removeCartItem(request.itemId, user.id);
+    else await host.addToCart(user.id, [request.item]);
+  }
+
+  return { addProduct, stepQuantity };
+}
