@@ -133,52 +133,55 @@ describe("local list changes", () => {
 
 function fakeHost(user: User | null) {
   const state = { user, items: [] as CartItem[], count: 0 };
+  const calls = {
+    addToCart: vi.fn(() => Promise.resolve({ success: true })),
+    fetchCart: vi.fn(() => Promise.resolve({ items: [line({ id: 55, quantity: 3 })] })),
+    removeCartItem: vi.fn(() => Promise.resolve({ success: true })),
+  };
   const host: CartOpsHost = {
+    ...calls,
     getUser: () => state.user,
     signInGuest: () => (state.user = { id: 1, name: "Kelvra User" } as User),
     getItems: () => state.items,
     setItems: (items) => void (state.items = items),
     getCount: () => state.count,
     setCount: (c) => void (state.count = c),
-    addToCart: vi.fn(() => Promise.resolve({ success: true })),
-    fetchCart: vi.fn(() => Promise.resolve({ items: [line({ id: 55, quantity: 3 })] })),
-    removeCartItem: vi.fn(() => Promise.resolve({ success: true })),
     now: () => 1234,
   };
-  return { state, host };
+  return { state, host, calls };
 }
 
 describe("createCartOps", () => {
   it("adds as the guest when nobody is signed in, then takes the API's list", async () => {
-    const { state, host } = fakeHost(null);
+    const { state, host, calls } = fakeHost(null);
     const ops = createCartOps(host);
     const pending = ops.addProduct(atta, { quantity_variation: "1 kg", price: 57 });
     expect(state.items).toHaveLength(1);
     expect(state.count).toBe(1);
     await pending;
-    expect(host.addToCart).toHaveBeenCalledWith(1, [
+    expect(calls.addToCart).toHaveBeenCalledWith(1, [
       expect.objectContaining({
         product_id: "42",
         quantity: 1,
         selected_variation: { quantity_variation: "1 kg", price: 57 },
       }),
     ]);
-    expect(host.fetchCart).toHaveBeenCalledWith(1);
+    expect(calls.fetchCart).toHaveBeenCalledWith(1);
     expect(state.items[0].id).toBe(55);
     expect(state.count).toBe(3);
   });
 
   it("steps without reloading, and does nothing when nobody is signed in", async () => {
-    const { state, host } = fakeHost({ id: 9 } as User);
+    const { state, host, calls } = fakeHost({ id: 9 } as User);
     state.items = [line({ id: 5, quantity: 1 })];
     state.count = 1;
     await createCartOps(host).stepQuantity(atta, -1);
-    expect(host.removeCartItem).toHaveBeenCalledWith(5, 9);
+    expect(calls.removeCartItem).toHaveBeenCalledWith(5, 9);
     expect(state).toMatchObject({ items: [], count: 0 });
-    expect(host.fetchCart).not.toHaveBeenCalled();
+    expect(calls.fetchCart).not.toHaveBeenCalled();
 
     const signedOut = fakeHost(null);
     await createCartOps(signedOut.host).stepQuantity(atta, 1);
-    expect(signedOut.host.addToCart).not.toHaveBeenCalled();
+    expect(signedOut.calls.addToCart).not.toHaveBeenCalled();
   });
 });
