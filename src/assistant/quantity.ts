@@ -340,6 +340,6 @@ export function variationRowKey(row: RowLike | null | undefined): string {
     if (key) return `label:${key}`;
   }
   const linkField = ["product_link", "url"].find((f) => present(row[f]));
-  if (linkField) return `url:${String(row[linkField] as string | number)}`;
+  if (linkField) return `url:${String(row[linkField])}`;
   return "row:standard";
 }
