@@ -35,6 +35,10 @@ export interface Settings {
   /** How many catalogue products the seed builds. */
   catalogueSize: number;
   logLevel: string;
+  /** Localities of the offline geocoder (JSON list of name, pincode, city, state, position). */
+  gazetteerPath: string;
+  /** The dark-store list the site ships; the geocoder anchors cities and draws tiles from it. */
+  darkStoresPath: string;
 }
 
 const env = process.env;
@@ -86,6 +90,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     gatewayPlaceholderMarker: env.KELVRA_GATEWAY_PLACEHOLDER_MARKER ?? "placeholder",
     catalogueSize: int(env.KELVRA_CATALOGUE_SIZE, 10000),
     logLevel: env.KELVRA_LOG_LEVEL ?? "info",
+    gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? "data/gazetteer.json",
+    darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? "public/locations/all_dark_stores.json",
   };
   return { ...base, ...overrides };
 }

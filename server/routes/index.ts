@@ -1,8 +1,10 @@
 import type { App } from "../app.ts";
+import geoRoutes from "./geo/index.ts";
 import healthRoutes from "./health/index.ts";
+import tileRoutes from "./tiles/index.ts";
 
 /** Every route group of the API, each registered once. */
-const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [healthRoutes];
+const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [healthRoutes, geoRoutes, tileRoutes];
 
 export async function registerRoutes(app: App): Promise<void> {
   for (const group of ROUTE_GROUPS) await group(app);
