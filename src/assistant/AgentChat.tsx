@@ -1,0 +1,241 @@
+/**
+ * `AgentChat`, the one screen of the app page. It owns navigation (the view stack, the
+ * overlays, one back order shared by the in-app controls, the browser history and the Android
+ * back button) and start-up; the views it hosts are drawn by their own modules and never
+ * navigate by themselves. State and operations live in `app_store.ts`; read them with
+ * `useAppStore(selector)` and call operations through `useAppStore.getState()`.
+ *
+ * What each hosted view receives (wire a view in its marked block below):
+ *
+ * - Product detail panel, while a product is open: `product`, `conversationId`, `cartItems`,
+ *   `activeAddress`, `userId`; `onClose` = goBack, `onSelectProduct` = openProduct (replaces
+ *   the open product, no new history entry), `onCartChange(items)` after add or step.
+ * - Profile: `user`, `activeAddress`, `cartCount`, `isFullPage`; `onClose` = goBack,
+ *   `onOpenAddresses`, `onOpenCart`, `onOpenOrders`, `onOpenSupport` (no particular order),
+ *   `onLogout`.
+ * - Address book: `userId`, `isFullPage`; `onClose` = goBack, `onActiveAddressChange(address)`,
+ *   `onAddressSelected()` = goBack.
+ * - Cart: `userId`, `isFullPage`; `onClose` = goBack, `onCartChange(items)`.
+ * - Orders: `userId`, `isFullPage`; `onClose` = goBack, `onNeedHelp(order)` (opens support
+ *   for that order).
+ * - Support: `user`, `initialOrderId`, `isFullPage`; `onClose` = goBack.
+ * - Login dialog: `open`; `onClose` = goBack, `onLoginSuccess(user)`.
+ * - Browsing area: the home catalogue sections, the category view and the search results use
+ *   `useAppStore` for the selection and search state, `browseScrollProps(paged)` on their scroll
+ *   areas, `onNearBottom` for the next page, and `screenHooks` to take over "Shop Now", the
+ *   search submission and the suggestion list.
+ *
+ * Every callback is also available as `useAppStore.getState().callbacks()` (`HostedViewCallbacks`).
+ */
+import { ArrowLeft } from "lucide-react";
+import { useEffect, type ReactNode } from "react";
+import { BUILT_IN_CATEGORY_TREE } from "./categories_data.ts";
+import { useAppStore } from "./app_store.ts";
+import { isFullPageView, type ViewName } from "./navigation.ts";
+import { AssistantSheet } from "./screen/AssistantSheet.tsx";
+import { browseScrollProps, screenHooks, scrollBrowseAreasToTop } from "./screen/browse_scroll.ts";
+import { FloatingCartButton } from "./screen/FloatingCartButton.tsx";
+import { Header } from "./screen/Header.tsx";
+import { Preloader } from "./screen/Preloader.tsx";
+import { PromoBanner } from "./screen/PromoBanner.tsx";
+import { startScreen } from "./screen/start_screen.ts";
+
+const VIEW_TITLES: Record<ViewName, string> = {
+  category: "Kelvra",
+  cart: "Your Cart",
+  profile: "Profile",
+  address: "Delivery Addresses",
+  orders: "My Orders",
+  support: "Help & Support",
+};
+
+/** A full-page view's frame while its own module is not wired in. */
+function ViewFrame({ view, children }: { view: ViewName; children?: ReactNode }) {
+  return (
+    <div className="flex min-h-dvh flex-col bg-slate-50">
+      <header className="flex items-center gap-2 border-b border-slate-200 bg-white px-2 pt-[env(safe-area-inset-top)]">
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => useAppStore.getState().goBack()}
+          className="grid size-11 place-items-center rounded-full hover:bg-slate-100"
+        >
+          <ArrowLeft className="size-5" aria-hidden="true" />
+        </button>
+        <h1 className="text-lg font-bold text-slate-800">{VIEW_TITLES[view]}</h1>
+      </header>
+      <div className="flex-1 p-4">{children}</div>
+    </div>
+  );
+}
+
+function FullPageView({ view }: { view: ViewName }) {
+  switch (view) {
+    // ── hosted: CartView (src/commerce/) ──
+    case "cart":
+      return <ViewFrame view={view} />;
+    // ── hosted: ProfileView (src/account/) ──
+    case "profile":
+      return <ViewFrame view={view} />;
+    // ── hosted: AddressBook (src/account/) ──
+    case "address":
+      return <ViewFrame view={view} />;
+    // ── hosted: OrdersView (src/commerce/) ──
+    case "orders":
+      return <ViewFrame view={view} />;
+    // ── hosted: SupportView (src/commerce/) ──
+    case "support":
+      return <ViewFrame view={view} />;
+    default:
+      return null;
+  }
+}
+
+function shopNow() {
+  const first = BUILT_IN_CATEGORY_TREE[0];
+  if (!first) return;
+  if (screenHooks.tapCategory) screenHooks.tapCategory(first);
+  else useAppStore.getState().selectCategory(first);
+}
+
+function submitFromAssistant(text: string) {
+  // Until the assistant conversation is wired in, what the shopper asks goes to the search.
+  const run = () => {
+    const s = useAppStore.getState();
+    s.setChatInput("");
+    s.setSearchInput(text);
+    if (screenHooks.submitSearch) screenHooks.submitSearch(text);
+    else s.enterSearchMode(text);
+  };
+  if (useAppStore.getState().assistantExpanded) useAppStore.getState().goBackThen(run);
+  else run();
+}
+
+function HomeLayout() {
+  const activeAddress = useAppStore((s) => s.activeAddress);
+  const etaMinutes = useAppStore((s) => s.etaMinutes);
+  const distanceKm = useAppStore((s) => s.distanceKm);
+  const assistantExpanded = useAppStore((s) => s.assistantExpanded);
+  const headerScrolled = useAppStore((s) => s.headerScrolled);
+  const user = useAppStore((s) => s.user);
+  return (
+    <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(false)} data-layout="home">
+      <Header
+        activeAddress={activeAddress}
+        etaMinutes={etaMinutes}
+        distanceKm={distanceKm}
+        onHome={() => {
+          screenHooks.hideSuggestions?.();
+          useAppStore.getState().resetToHome();
+        }}
+        onAddress={() => useAppStore.getState().navigateTo("address")}
+        onProfile={() => {
+          const s = useAppStore.getState();
+          if (user) s.navigateTo("profile");
+          else s.openLogin();
+        }}
+      />
+      {!assistantExpanded && (
+        <div
+          className={`sticky top-0 z-20 bg-white px-4 py-2 transition-shadow ${
+            headerScrolled ? "pt-[max(env(safe-area-inset-top),0.5rem)] shadow-md" : ""
+          }`}
+          data-testid="search-bar-slot"
+        >
+          {/* ── hosted: search bar (src/assistant/search/) ── */}
+        </div>
+      )}
+      <PromoBanner onShopNow={shopNow} />
+      {/* ── hosted: category sections of the home view (src/assistant/catalogue/) ── */}
+    </div>
+  );
+}
+
+function BrowsingArea() {
+  const selectedCategory = useAppStore((s) => s.selectedCategory);
+  const searchMode = useAppStore((s) => s.searchMode);
+  if (!selectedCategory && !searchMode) return <HomeLayout />;
+  const layout = selectedCategory ? "category-view" : "search-results";
+  return (
+    <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(true)} data-layout={layout}>
+      {/* ── hosted: category view and search results (src/assistant/search/) ── */}
+      <div className="flex items-center gap-2 px-2 pt-[env(safe-area-inset-top)]">
+        <button
+          type="button"
+          onClick={() => useAppStore.getState().goBack()}
+          className="flex items-center gap-1 rounded-full px-3 py-2 text-sm font-semibold text-[#0c831f] hover:bg-emerald-50"
+        >
+          <ArrowLeft className="size-4" aria-hidden="true" />
+          {selectedCategory ? "All Categories" : "Back to Categories"}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function AgentChat() {
+  const currentView = useAppStore((s) => s.currentView);
+  const detailProduct = useAppStore((s) => s.detailProduct);
+  const loginOpen = useAppStore((s) => s.loginOpen);
+  const assistantExpanded = useAppStore((s) => s.assistantExpanded);
+  const cartCount = useAppStore((s) => s.cartCount);
+  const scrolling = useAppStore((s) => s.scrolling);
+  const chatInput = useAppStore((s) => s.chatInput);
+  const selectedCategory = useAppStore((s) => s.selectedCategory);
+  const selectedSubcategory = useAppStore((s) => s.selectedSubcategory);
+  const fullPage = isFullPageView(currentView);
+
+  useEffect(() => startScreen(), []);
+  useEffect(() => scrollBrowseAreasToTop(), [selectedCategory, selectedSubcategory]);
+
+  return (
+    <div className="relative min-h-dvh bg-white text-slate-900" data-current-view={currentView}>
+      <Preloader />
+      {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
+      {detailProduct && (
+        // ── hosted: ProductDetailPanel (src/assistant/detail/) ──
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label="Product details"
+          className="fixed inset-0 z-50 bg-white"
+        >
+          <ViewFrame view="category">
+            <p className="text-lg font-semibold">{detailProduct.title}</p>
+          </ViewFrame>
+        </div>
+      )}
+      {fullPage ? <FullPageView view={currentView} /> : <BrowsingArea />}
+      {!fullPage && (
+        <>
+          <FloatingCartButton
+            count={cartCount}
+            scrolling={scrolling}
+            hidden={assistantExpanded}
+            onOpen={() => useAppStore.getState().navigateTo("cart")}
+          />
+          <AssistantSheet
+            expanded={assistantExpanded}
+            input={chatInput}
+            onInput={(text) => useAppStore.getState().setChatInput(text)}
+            onSubmit={submitFromAssistant}
+            onOpen={() => useAppStore.getState().openAssistant()}
+            onCollapse={() => useAppStore.getState().goBack()}
+          >
+            {/* ── hosted: assistant conversation (src/assistant/chat/) ── */}
+          </AssistantSheet>
+        </>
+      )}
+      {loginOpen && (
+        // ── hosted: LoginDialog (src/account/) ──
+        <div role="dialog" aria-modal="true" aria-label="Log in" className="fixed inset-0 z-[60] bg-black/40">
+          <div className="absolute inset-x-0 bottom-0 rounded-t-3xl bg-white p-4">
+            <button type="button" onClick={() => useAppStore.getState().goBack()} className="font-semibold">
+              Close
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { ChevronDown, MapPin, UserRound } from "lucide-react";
+import type { Address } from "../../shell/records.ts";
+import { EtaFlipBadge } from "./EtaFlipBadge.tsx";
+
+export interface HeaderProps {
+  activeAddress: Address | null;
+  etaMinutes: number | null;
+  distanceKm: number | null;
+  onHome: () => void;
+  onAddress: () => void;
+  onProfile: () => void;
+}
+
+export function addressLabel(address: Address | null): string {
+  if (!address) return "Select delivery address";
+  return [address.address_type, address.city].filter(Boolean).join(" · ");
+}
+
+/** The home header: name and delivery time, delivery address, profile. */
+export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddress, onProfile }: HeaderProps) {
+  return (
+    <header className="bg-[#0c831f] px-4 pt-[max(env(safe-area-inset-top),0.75rem)] pb-3 text-white">
+      <div className="flex items-center gap-3">
+        <button
+          type="button"
+          onClick={onHome}
+          aria-label="Back to all categories"
+          className="flex min-w-0 flex-col items-start rounded-lg text-left focus-visible:outline-2 focus-visible:outline-white"
+        >
+          <span className="text-xl leading-tight font-extrabold tracking-tight">Kelvra</span>
+          <EtaFlipBadge etaMinutes={etaMinutes} distanceKm={distanceKm} variant="white" />
+        </button>
+        <button
+          type="button"
+          onClick={onAddress}
+          title="Manage Delivery Address"
+          className="ml-auto flex max-w-[55%] min-w-0 items-center gap-1 rounded-full bg-white/15 px-3 py-1.5 text-sm font-medium hover:bg-white/25 focus-visible:outline-2 focus-visible:outline-white"
+        >
+          <MapPin className="size-4 shrink-0" aria-hidden="true" />
+          <span className="truncate">{addressLabel(activeAddress)}</span>
+          <ChevronDown className="size-4 shrink-0" aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          onClick={onProfile}
+          title="User Profile & Settings"
+          aria-label="User profile and settings"
+          className="grid size-9 shrink-0 place-items-center rounded-full bg-white/15 hover:bg-white/25 focus-visible:outline-2 focus-visible:outline-white"
+        >
+          <UserRound className="size-5" aria-hidden="true" />
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,34 @@
+/** The screen's dependencies in a running page: the real history, store and requests. */
+import { Capacitor } from "@capacitor/core";
+import { App } from "@capacitor/app";
+import { loadDarkStores } from "../../account/dark_stores.ts";
+import { fetchCart, fetchUserAddresses, registerAppConnection } from "../../shell/service_client.ts";
+import { persistentStore } from "../../shell/storage.ts";
+import type { AppDeps } from "../app_store.ts";
+import { fetchProductById, reverseGeocode } from "./requests.ts";
+
+export function browserDeps(): AppDeps {
+  return {
+    history: {
+      available: () => typeof window !== "undefined" && typeof window.history?.pushState === "function",
+      push: (state) => window.history.pushState(state, ""),
+      go: (delta) => window.history.go(delta),
+    },
+    store: persistentStore,
+    fetchUserAddresses,
+    fetchCart,
+    registerAppConnection,
+    fetchProductById,
+    reverseGeocode,
+    loadDarkStores,
+    platformName: () => Capacitor.getPlatform(),
+    userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+    origin: () => window.location.origin,
+    exitApp: () => {
+      void App.exitApp().catch((error: unknown) => console.warn("[AgentChat] exitApp failed:", error));
+    },
+    scrollToSection: (id) => document.getElementById(id)?.scrollIntoView({ behavior: "smooth" }),
+    now: () => Date.now(),
+    random: () => Math.random(),
+  };
+}

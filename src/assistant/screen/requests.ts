@@ -1,0 +1,40 @@
+/**
+ * The screen's own requests: a catalogue product by id from the API host, and the name of the
+ * delivery position from the Nominatim-compatible geocoder.
+ */
+import { apiOrigin, config } from "../../config.ts";
+import type { CatalogueProduct, LocationDetails } from "../../shell/records.ts";
+import type { Position } from "../eta.ts";
+import { detailsFromNominatim } from "./startup.ts";
+
+/** The product of a catalogue id, or null when the answer holds none; rejects on failure. */
+export async function fetchProductById(id: string): Promise<CatalogueProduct | null> {
+  const response = await fetch(`${apiOrigin()}/api/v1/search/product/${encodeURIComponent(id)}`);
+  if (!response.ok) throw new Error(`product ${id}: status ${response.status}`);
+  const body = (await response.json()) as { product?: unknown };
+  return body.product && typeof body.product === "object" ? (body.product as CatalogueProduct) : null;
+}
+
+function geocoderRoot(): string {
+  return (config.geocoderBase || apiOrigin()).replace(/\/+$/, "");
+}
+
+/** The place text of a position, or null when the geocoder fails or names nothing. */
+export async function reverseGeocode(position: Position): Promise<LocationDetails | null> {
+  const query = new URLSearchParams({
+    lat: String(position.latitude),
+    lon: String(position.longitude),
+    format: "jsonv2",
+    zoom: "18",
+  });
+  try {
+    const response = await fetch(`${geocoderRoot()}/reverse?${query.toString()}`, {
+      headers: { "User-Agent": "KelvraAIShoppingAssistant/1.0" },
+    });
+    if (!response.ok) return null;
+    return detailsFromNominatim(await response.json());
+  } catch (error) {
+    console.warn("[AgentChat] Reverse geocoding failed:", error);
+    return null;
+  }
+}

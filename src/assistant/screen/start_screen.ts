@@ -1,0 +1,48 @@
+/**
+ * The screen's start-up and the handlers it registers once. The one-time steps (user, deep
+ * link, dark stores) run once per page even when the screen is mounted again; the listeners
+ * are attached per mount and removed at teardown.
+ */
+import { onAppEvent } from "../../shell/app_events.ts";
+import { appStore } from "../app_store.ts";
+import { subscribeNativeApp } from "./native_app.ts";
+import { browserDeps } from "./browser_deps.ts";
+
+let started = false;
+
+/** Starts the screen; returns its teardown. */
+export function startScreen(events: typeof onAppEvent = onAppEvent): () => void {
+  const screen = () => appStore.getState();
+  const firstStart = !started;
+  started = true;
+
+  if (firstStart) screen().bootstrapUser();
+  const stopCartEvents = events("kelvra_cart_updated", (detail) => screen().applyCartEvent(detail));
+  if (firstStart) screen().readConversationIds();
+
+  const onPop = () => screen().handlePopState();
+  window.addEventListener("popstate", onPop);
+
+  let stopNative: (() => void) | null = null;
+  let tornDown = false;
+  void subscribeNativeApp({
+    onBackButton: () => {
+      if (!screen().goBack()) browserDeps().exitApp();
+    },
+    onUrlOpen: (url) => void screen().handleDeepLink(url),
+  })
+    .then((stop) => {
+      if (tornDown) stop();
+      else stopNative = stop;
+    })
+    .catch((error: unknown) => console.warn("[AgentChat] Native back handling unavailable:", error));
+  if (firstStart) void screen().handleDeepLink(window.location.href);
+  if (firstStart) void screen().loadDarkStores();
+
+  return () => {
+    tornDown = true;
+    stopCartEvents();
+    window.removeEventListener("popstate", onPop);
+    stopNative?.();
+  };
+}
