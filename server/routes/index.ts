@@ -1,10 +1,16 @@
 import type { App } from "../app.ts";
 import geoRoutes from "./geo/index.ts";
 import healthRoutes from "./health/index.ts";
+import ordersCheckoutRoutes from "./orders_checkout/index.ts";
 import tileRoutes from "./tiles/index.ts";
 
 /** Every route group of the API, each registered once. */
-const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [healthRoutes, geoRoutes, tileRoutes];
+const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
+  healthRoutes,
+  geoRoutes,
+  tileRoutes,
+  ordersCheckoutRoutes,
+];
 
 export async function registerRoutes(app: App): Promise<void> {
   for (const group of ROUTE_GROUPS) await group(app);
