@@ -8,6 +8,15 @@
  * in the persistent store and fall back to it; cart reads publish a cart snapshot.
  */
 import { apiOrigin, config } from "../config.ts";
+import {
+  cacheActivation,
+  cacheActiveAnswer,
+  cacheAddressBook,
+  cacheDeletion,
+  cacheSavedAddress,
+  makeLocalAddress,
+  readCachedAddressBook,
+} from "./address_cache.ts";
 import { emitAppEvent } from "./app_events.ts";
 import { persistentStore } from "./storage.ts";
 import type {
@@ -186,94 +195,17 @@ export function broadcastCartUpdate(items: readonly unknown[]): void {
   }
 }
 
-/* ---------------------------------------------------------------- address book cache */
-
-const addressesKey = (userId: number | string) => `kelvra_addresses_${userId}`;
-const activeKey = (userId: number | string) => `kelvra_active_address_${userId}`;
-
-/** The cached list, or `[]` when absent; throws on text that is no address list. */
-function readCachedList(userId: number | string): Address[] {
-  const text = persistentStore.get(addressesKey(userId));
-  if (text === null) return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new Error(`${addressesKey(userId)} holds no list`);
-  return list as Address[];
-}
-
-function writeCache(key: string, value: unknown): void {
-  if (!persistentStore.set(key, JSON.stringify(value))) throw new Error(`${key} refused`);
-}
-
-/** Runs one cache step; a failing step is only logged, never changes the operation's result. */
-function cacheStep(operation: string, step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    warn(`${operation} address cache note:`, error);
-  }
-}
-
-function cachedAddressBook(userId: number): AddressBook {
-  let addresses: Address[];
-  try {
-    addresses = readCachedList(userId);
-  } catch (error) {
-    warn("fetchUserAddresses address cache note:", error);
-    return { addresses: [], active_address: null };
-  }
-  let active: Address | null = null;
-  const text = persistentStore.get(activeKey(userId));
-  if (text !== null) {
-    try {
-      active = (asRecord(JSON.parse(text)) as Address | undefined) ?? null;
-    } catch (error) {
-      warn("fetchUserAddresses address cache note:", error);
-    }
-  }
-  if (text === null || active === null)
-    active = addresses.find((a) => a?.is_active === true) ?? addresses[0] ?? null;
-  return { addresses, active_address: active };
-}
+/* ---------------------------------------------------------------- address book */
 
 export async function fetchUserAddresses(userId: number): Promise<AddressBook> {
   const outcome = await send("GET", `/addresses?user_id=${seg(userId)}`);
   const book = outcome.kind === "ok" ? asRecord(outcome.body) : undefined;
   if (book) {
-    cacheStep("fetchUserAddresses", () => {
-      if (!Array.isArray(book.addresses)) return;
-      writeCache(addressesKey(userId), book.addresses);
-      // A null active address says nothing new: the last known one stays.
-      if (asRecord(book.active_address)) writeCache(activeKey(userId), book.active_address);
-    });
+    cacheAddressBook(userId, book);
     return book as unknown as AddressBook;
   }
   if (outcome.kind === "none") warn("fetchUserAddresses error:", outcome.error);
-  return cachedAddressBook(userId);
-}
-
-function localAddress(address: NewAddress): Address {
-  const now = new Date();
-  return {
-    id: now.getTime(),
-    user_id: address.user_id,
-    address_line1: address.address_line1,
-    address_line2: address.address_line2,
-    city: address.city,
-    state: address.state,
-    pincode: address.pincode,
-    landmark: address.landmark,
-    latitude: address.latitude,
-    longitude: address.longitude,
-    receiver_name: address.receiver_name,
-    receiver_phone: address.receiver_phone,
-    receiver_is_self: address.receiver_is_self,
-    full_address: address.full_address,
-    address_type: address.address_type || "Home",
-    is_active: address.is_active ?? true,
-    is_deleted: false,
-    created_at: now.toISOString(),
-    updated_at: now.toISOString(),
-  };
+  return readCachedAddressBook(userId);
 }
 
 /** Saves an address; the API's record, or one made here, goes to the front of the cached book. */
@@ -281,46 +213,20 @@ export async function saveAddress(address: NewAddress): Promise<AddressSaveResul
   const outcome = await send("POST", "/addresses", address);
   if (outcome.kind === "none") warn("saveAddress network fallback:", outcome.error);
   const answered = outcome.kind === "ok" ? asRecord(asRecord(outcome.body)?.address) : undefined;
-  const saved = (answered as Address | undefined) ?? localAddress(address);
-  cacheStep("saveAddress", () => {
-    let list: Address[];
-    try {
-      list = readCachedList(address.user_id);
-    } catch (error) {
-      warn("saveAddress address cache note:", error);
-      list = [];
-    }
-    if (saved.is_active) {
-      list = list.map((entry) => ({ ...entry, is_active: false }));
-      writeCache(activeKey(address.user_id), saved);
-    }
-    writeCache(addressesKey(address.user_id), [saved, ...list]);
-  });
+  const saved = (answered as Address | undefined) ?? makeLocalAddress(address);
+  cacheSavedAddress(address.user_id, saved);
   return { success: true, message: "Address saved", address: saved };
 }
-
-const sameId = (a: unknown, b: number | string) =>
-  (typeof a === "number" || typeof a === "string") && String(a) === String(b);
 
 export async function setActiveAddress(addressId: number, userId: number): Promise<SimpleResult> {
   const outcome = await send("PUT", `/addresses/${seg(addressId)}/active?user_id=${seg(userId)}`);
   if (outcome.kind === "ok") {
     const body = asRecord(outcome.body) ?? {};
-    cacheStep("setActiveAddress", () => {
-      if (asRecord(body.active_address)) writeCache(activeKey(userId), body.active_address);
-    });
+    cacheActiveAnswer(userId, body.active_address);
     return body as SimpleResult;
   }
   if (outcome.kind === "none") warn("setActiveAddress error:", outcome.error);
-  cacheStep("setActiveAddress", () => {
-    const list = readCachedList(userId).map((entry) => ({
-      ...entry,
-      is_active: sameId(entry?.id, addressId),
-    }));
-    writeCache(addressesKey(userId), list);
-    const match = list.find((entry) => entry.is_active);
-    if (match) writeCache(activeKey(userId), match);
-  });
+  cacheActivation(userId, addressId);
   return { success: true, message: "Active address updated" };
 }
 
@@ -328,10 +234,7 @@ export async function deleteAddress(addressId: number, userId: number): Promise<
   const outcome = await send("DELETE", `/addresses/${seg(addressId)}?user_id=${seg(userId)}`);
   if (outcome.kind === "ok") return outcome.body as SimpleResult;
   if (outcome.kind === "none") warn("deleteAddress error:", outcome.error);
-  cacheStep("deleteAddress", () => {
-    const list = readCachedList(userId).filter((entry) => !sameId(entry?.id, addressId));
-    writeCache(addressesKey(userId), list);
-  });
+  cacheDeletion(userId, addressId);
   return { success: true, message: "Address deleted" };
 }
 
