@@ -1,0 +1,212 @@
+/**
+ * The offline gazetteer: every locality of the postal dataset that has a known pincode centre,
+ * named with the covered city it lies in (else its district). Covered cities' localities always go
+ * in; the rest of the country fills the remaining size budget, one locality per pincode at a time.
+ */
+import type { CitySpec, CityTier } from "./city_table.ts";
+import {
+  cleanDistrictName,
+  cleanLocalityName,
+  haversineKm,
+  insideIndia,
+  median,
+  mostCommon,
+  placeKey,
+  round6,
+} from "./geo.ts";
+import type { LocationSources, PostalRow } from "./sources.ts";
+
+export interface GazetteerEntry {
+  name: string;
+  pincode: string;
+  city: string;
+  state: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** A pincode centre this far from where the postal dump puts the pincode is a bad record. */
+const MAX_SOURCE_DISAGREEMENT_KM = 100;
+const MIN_AREAS_PER_CITY = 2;
+const DEFAULT_RADIUS_KM: Record<CityTier, number> = { tier_1_metro: 12, tier_1_non_metro: 10, tier_2: 7 };
+
+export interface PincodeArea {
+  pincode: string;
+  state: string;
+  district: string;
+  latitude: number;
+  longitude: number;
+  rows: PostalRow[];
+}
+
+/** Pincodes whose centre is known and agrees with the postal dump, in pincode order. */
+export function pincodeAreas(sources: LocationSources): PincodeArea[] {
+  const byPincode = new Map<string, PostalRow[]>();
+  for (const row of sources.postal) {
+    if (!/^[1-9]\d{5}$/.test(row.pincode)) continue;
+    const list = byPincode.get(row.pincode);
+    if (list) list.push(row);
+    else byPincode.set(row.pincode, [row]);
+  }
+  const areas: PincodeArea[] = [];
+  for (const pincode of [...byPincode.keys()].sort()) {
+    const rows = byPincode.get(pincode)!;
+    const located = rows.filter((r) => insideIndia(r.latitude, r.longitude));
+    const listed: [number, number] | null =
+      located.length > 0
+        ? [median(located.map((r) => r.latitude)), median(located.map((r) => r.longitude))]
+        : null;
+    const known = sources.pincodeCentres.get(pincode);
+    const measured = known && insideIndia(known[0], known[1]) ? known : null;
+    // The postal dump's own positions are coarse (often a district's), so they serve only where
+    // no pincode centre is known, and to reject centres that land in another part of the country.
+    if (
+      measured &&
+      listed &&
+      haversineKm(measured[0], measured[1], listed[0], listed[1]) > MAX_SOURCE_DISAGREEMENT_KM
+    ) {
+      continue;
+    }
+    const centre = measured ?? listed;
+    if (!centre) continue;
+    areas.push({
+      pincode,
+      state: mostCommon(rows.map((r) => r.state)),
+      district: mostCommon(rows.map((r) => r.district)),
+      latitude: centre[0],
+      longitude: centre[1],
+      rows,
+    });
+  }
+  return areas;
+}
+
+function districtBelongs(spec: CitySpec, district: string): boolean {
+  const d = placeKey(district);
+  if (d.length < 4) return false;
+  return [spec.name, spec.place ?? spec.name, ...(spec.districts ?? [])]
+    .map(placeKey)
+    .some((n) => d === n || d.includes(n) || n.includes(d));
+}
+
+export interface CoveredCity {
+  spec: CitySpec;
+  latitude: number;
+  longitude: number;
+  radiusKm: number;
+}
+
+export function locateCities(
+  sources: LocationSources,
+  table: CitySpec[],
+  areas: PincodeArea[],
+): CoveredCity[] {
+  return table.map((spec) => {
+    const key = placeKey(spec.place ?? spec.name);
+    const candidates = sources.places.filter((p) => p.state === spec.state && placeKey(p.name) === key);
+    if (candidates.length === 0) throw new Error(`no centre found for ${spec.name}, ${spec.state}`);
+    let best = candidates[0];
+    const own = areas.filter((a) => a.state === spec.state && districtBelongs(spec, a.district));
+    if (candidates.length > 1 && own.length > 0) {
+      const lat = median(own.map((a) => a.latitude));
+      const lon = median(own.map((a) => a.longitude));
+      const distance = (p: typeof best) => haversineKm(p.latitude, p.longitude, lat, lon);
+      best = candidates.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+    }
+    // A town whose few pincode centres sit just outside the usual reach gets a wider one, so
+    // that its stores still have real localities to stand by.
+    const baseRadius = spec.radiusKm ?? DEFAULT_RADIUS_KM[spec.tier];
+    const sameState = areas.filter((a) => a.state === spec.state);
+    const within = (r: number) =>
+      sameState.filter((a) => haversineKm(a.latitude, a.longitude, best.latitude, best.longitude) <= r)
+        .length;
+    let radiusKm = baseRadius;
+    while (within(radiusKm) < MIN_AREAS_PER_CITY && radiusKm < 3 * baseRadius) radiusKm *= 1.25;
+    return { spec, latitude: best.latitude, longitude: best.longitude, radiusKm };
+  });
+}
+
+/** The covered city a pincode area belongs to: nearest by share of radius, own district first. */
+function cityOfArea(area: PincodeArea, cities: CoveredCity[]): CoveredCity | null {
+  let best: CoveredCity | null = null;
+  let bestScore = Infinity;
+  for (const city of cities) {
+    if (city.spec.state !== area.state) continue;
+    const distance = haversineKm(area.latitude, area.longitude, city.latitude, city.longitude);
+    if (distance > city.radiusKm) continue;
+    const score = (distance / city.radiusKm) * (districtBelongs(city.spec, area.district) ? 0.5 : 1);
+    if (score < bestScore) {
+      bestScore = score;
+      best = city;
+    }
+  }
+  return best;
+}
+
+function entryBytes(entry: GazetteerEntry): number {
+  return Buffer.byteLength(JSON.stringify(entry), "utf8") + 2;
+}
+
+export interface Gazetteer {
+  entries: GazetteerEntry[];
+  /** Localities inside each covered city's radius, by city; a district of the same name may hold more. */
+  ofCity: Map<CoveredCity, GazetteerEntry[]>;
+}
+
+export function buildGazetteer(areas: PincodeArea[], cities: CoveredCity[], budgetBytes: number): Gazetteer {
+  const covered: GazetteerEntry[] = [];
+  const ofCity = new Map<CoveredCity, GazetteerEntry[]>(cities.map((c) => [c, []]));
+  const others: GazetteerEntry[][] = [];
+  for (const area of areas) {
+    const city = cityOfArea(area, cities);
+    const seen = new Set<string>();
+    const entries: GazetteerEntry[] = [];
+    for (const row of area.rows) {
+      const name = cleanLocalityName(row.place);
+      const key = placeKey(name);
+      if (!key || seen.has(key)) continue;
+      seen.add(key);
+      entries.push({
+        name,
+        pincode: area.pincode,
+        city: city ? city.spec.name : cleanDistrictName(row.district),
+        state: city ? city.spec.state : row.state,
+        latitude: round6(area.latitude),
+        longitude: round6(area.longitude),
+      });
+    }
+    if (city) {
+      covered.push(...entries);
+      ofCity.get(city)!.push(...entries);
+    } else if (entries.length > 0) others.push(entries);
+  }
+  let used = covered.reduce((sum, e) => sum + entryBytes(e), 0);
+  if (used > budgetBytes) throw new Error(`covered localities alone need ${used} bytes`);
+  // Elsewhere, every pincode gets its first locality before any gets a second.
+  const extra: GazetteerEntry[] = [];
+  for (let round = 0; others.some((list) => list.length > round); round++) {
+    for (const list of others) {
+      const entry = list[round];
+      if (!entry) continue;
+      const size = entryBytes(entry);
+      if (used + size > budgetBytes) return { entries: sortGazetteer([...covered, ...extra]), ofCity };
+      used += size;
+      extra.push(entry);
+    }
+  }
+  return { entries: sortGazetteer([...covered, ...extra]), ofCity };
+}
+
+function sortGazetteer(entries: GazetteerEntry[]): GazetteerEntry[] {
+  return entries.sort((a, b) =>
+    a.pincode !== b.pincode
+      ? a.pincode < b.pincode
+        ? -1
+        : 1
+      : a.name < b.name
+        ? -1
+        : a.name > b.name
+          ? 1
+          : 0,
+  );
+}
