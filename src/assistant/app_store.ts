@@ -71,13 +71,13 @@ export interface AppDeps {
   loadDarkStores: () => Promise<DarkStore[]>;
   /** Records a chat event; set up once the chat client is in. */
   logConversationEvent?: (conversationId: number, type: string, payload: Record<string, unknown>) => void;
-  startConversation?(args: {
+  startConversation?: (args: {
     sessionId: string;
     locationCity?: string | null;
     locationCountry?: string | null;
     locationLat?: number | null;
     locationLng?: number | null;
-  }): Promise<{ conversation_id?: number | string } | null>;
+  }) => Promise<{ conversation_id?: number | string } | null>;
   platformName: () => string;
   userAgent: () => string;
   /** Origin that relative deep links are read against. */
