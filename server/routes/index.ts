@@ -1,12 +1,16 @@
 import type { App } from "../app.ts";
+import categoriesRoutes from "./categories/index.ts";
 import geoRoutes from "./geo/index.ts";
 import healthRoutes from "./health/index.ts";
+import searchRoutes from "./search/index.ts";
 import ordersCheckoutRoutes from "./orders_checkout/index.ts";
 import tileRoutes from "./tiles/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   healthRoutes,
+  searchRoutes,
+  categoriesRoutes,
   geoRoutes,
   tileRoutes,
   ordersCheckoutRoutes,

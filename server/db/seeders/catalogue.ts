@@ -1,0 +1,10 @@
+import type { Seeder } from "../seed.ts";
+import { seedCatalogue } from "../../domain/catalogue/seed.ts";
+
+/** The product catalogue, its search index and suggestion keywords (size: `catalogueSize`). */
+export const catalogueSeeder: Seeder = {
+  name: "catalogue",
+  run(db, settings) {
+    seedCatalogue(db, settings.catalogueSize);
+  },
+};

@@ -1,0 +1,8 @@
+import type { App } from "../../app.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
+
+/** The category tree the app's home is built from. */
+export default function categoriesRoutes(app: App): void {
+  const answer = { categories: BUILT_IN_CATEGORY_TREE };
+  app.get("/api/v1/categories", () => answer);
+}

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, type TestApp } from "../../test_app.ts";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(() => t.close());
+
+const get = async (url: string) => {
+  const res = await t.app.inject({ method: "GET", url });
+  return { status: res.statusCode, body: res.json() };
+};
+
+describe("GET /api/v1/search", () => {
+  it("finds named products with name matches first and reads pack sizes written together", async () => {
+    const { status, body } = await get(
+      "/api/v1/search?q=" + encodeURIComponent("amul taaza toned milk 500ml"),
+    );
+    expect(status).toBe(200);
+    expect(body.results[0].title).toBe("Amul Taaza Fresh Toned Milk 500 ml");
+    const product = body.results[0];
+    expect(product.variations.length).toBeGreaterThan(0);
+    for (const row of product.variations) expect(row.mrp).toBeGreaterThanOrEqual(row.price);
+    expect(Object.keys(product.buy_links)).toEqual(product.platforms);
+    expect(product.quantity_variations).toEqual(["500 ml", "1 L"]);
+  });
+
+  it.each([
+    "onions",
+    "tomatoes",
+    "maggi",
+    "bread",
+    "eggs",
+    "Coca-Cola 750ml",
+    "Amul Paneer 200g",
+    "fortune sunflower 1l",
+  ])("finds %s", async (q) => {
+    const { body } = await get(`/api/v1/search?q=${encodeURIComponent(q)}`);
+    expect(body.results.length).toBeGreaterThan(0);
+  });
+
+  it("pages through a subcategory by names with has_more", async () => {
+    const first = await get(
+      "/api/v1/search?q=&page=1&limit=2&category=Dairy%2C%20Bread%20%26%20Eggs&subcategory=Milk",
+    );
+    expect(first.body.results).toHaveLength(2);
+    expect(first.body.results.every((p: { subcategory: string }) => p.subcategory === "Milk")).toBe(true);
+    expect(first.body.has_more).toBe(true);
+    const second = await get(
+      "/api/v1/search?q=&page=2&limit=2&category=Dairy%2C%20Bread%20%26%20Eggs&subcategory=Milk",
+    );
+    expect(second.body.results[0].id).not.toBe(first.body.results[0].id);
+    const last = await get("/api/v1/search?q=&page=500&limit=24&subcategory=Milk");
+    expect(last.body).toMatchObject({ results: [], has_more: false });
+  });
+
+  it.each([
+    '"',
+    '"milk',
+    "milk*",
+    "*",
+    "-milk",
+    "milk -",
+    "(milk",
+    "milk)",
+    "NEAR(milk bread)",
+    "milk NEAR bread",
+    "title:milk",
+    ":",
+    "AND",
+    "milk OR",
+    "NOT",
+    "^milk",
+    "🥛🍞",
+    "दूध",
+    "'; DROP TABLE catalogue_products; --",
+    "%_\\",
+    "milk ".repeat(1000),
+    "x".repeat(5000),
+  ])("answers %j with a list, never an error", async (q) => {
+    const { status, body } = await get(`/api/v1/search?q=${encodeURIComponent(q)}`);
+    expect(status).toBe(200);
+    expect(Array.isArray(body.results)).toBe(true);
+    const s = await get(`/api/suggest?q=${encodeURIComponent(q)}&limit=6`);
+    expect(s.status).toBe(200);
+    expect(Array.isArray(s.body)).toBe(true);
+  });
+
+  it.each(["page=0", "page=x", "limit=0", "limit=1000"])("rejects %s with a detail", async (qs) => {
+    const { status, body } = await get(`/api/v1/search?q=milk&${qs}`);
+    expect(status).toBe(400);
+    expect(typeof body.detail).toBe("string");
+  });
+});
+
+describe("GET /api/suggest", () => {
+  it("offers at most the asked number of keyword objects, those starting with the text first", async () => {
+    const { body } = await get("/api/suggest?q=mi&limit=6");
+    expect(body.length).toBeGreaterThan(0);
+    expect(body.length).toBeLessThanOrEqual(6);
+    expect(body[0].label.toLowerCase().startsWith("mi")).toBe(true);
+    for (const s of body) {
+      expect(s).toEqual({
+        keyword: expect.any(String),
+        label: expect.any(String),
+        image: expect.any(String),
+        category: expect.any(String),
+        subcategory: expect.any(String),
+        product_count: expect.any(Number),
+      });
+    }
+  });
+
+  it("names the subcategory of a subcategory keyword", async () => {
+    const { body } = await get("/api/suggest?q=atta%20%26%20wheat&limit=6");
+    expect(body[0]).toMatchObject({ keyword: "Atta & Wheat Flour", subcategory: "Atta & Wheat Flour" });
+  });
+});
+
+describe("GET /api/v1/search/product/{id}", () => {
+  it("answers the product or 404", async () => {
+    const found = await get("/api/v1/search/product/1");
+    expect(found.body.product.id).toBe(1);
+    const missing = await get("/api/v1/search/product/99999999");
+    expect(missing.status).toBe(404);
+    expect(missing.body.detail).toContain("99999999");
+    expect((await get("/api/v1/search/product/abc")).status).toBe(400);
+  });
+});
+
+describe("GET /api/v1/categories", () => {
+  it("answers the category tree", async () => {
+    const { body } = await get("/api/v1/categories");
+    expect(body.categories).toHaveLength(30);
+    expect(body.categories[0].subcategories[0]).toMatchObject({
+      name: "Fresh Fruits",
+      query: "Fresh Fruits",
+    });
+  });
+});
