@@ -18,8 +18,8 @@ interface Call {
 /** A price service answering GETs from handlers and recording every request. */
 function fakeService(handlers: { live?: Handler; detail?: Handler }) {
   const calls: Call[] = [];
-  const fetch = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input as string));
+  const fetch = vi.fn((input: string, init?: RequestInit) => {
+    const url = new URL(input);
     const call: Call = { url };
     if (init?.body) call.body = JSON.parse(String(init.body as string));
     calls.push(call);
