@@ -1,5 +1,8 @@
 import type { App } from "../app.ts";
 import categoriesRoutes from "./categories/index.ts";
+import addressRoutes from "./addresses/index.ts";
+import authRoutes from "./auth/index.ts";
+import cartRoutes from "./cart/index.ts";
 import geoRoutes from "./geo/index.ts";
 import healthRoutes from "./health/index.ts";
 import searchRoutes from "./search/index.ts";
@@ -14,6 +17,9 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   geoRoutes,
   tileRoutes,
   ordersCheckoutRoutes,
+  authRoutes,
+  addressRoutes,
+  cartRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {
