@@ -1,0 +1,244 @@
+/**
+ * Checkout arithmetic and texts: the wallet split, the pay button, the order request, the
+ * ordering progress and the confirmation. Amounts are split in paise so that the wallet part
+ * and the online part always add up to the total exactly.
+ */
+import type { Address, CartItem } from "../../shell/records.ts";
+import {
+  type ChargesBreakdown,
+  findPlatformEntry,
+  formatAmount,
+  parsePrice,
+  platformLabel,
+  type PlatformTotals,
+  toPaise,
+  toRupees,
+} from "../charges.ts";
+
+export interface WalletSplit {
+  /** Paid from the wallet (rupees). */
+  wallet: number;
+  /** Left to pay online (rupees). */
+  online: number;
+}
+
+/** Wallet part = the smaller of balance and total when the wallet is used; the rest is online. */
+export function walletSplit(total: number, balance: number, useWallet: boolean): WalletSplit {
+  const t = toPaise(total);
+  const b = toPaise(balance);
+  const w = useWallet && b > 0 ? Math.max(0, Math.min(b, t)) : 0;
+  return { wallet: toRupees(w), online: toRupees(Math.max(0, t - w)) };
+}
+
+export function walletInUse(useWallet: boolean, balance: number): boolean {
+  return useWallet && balance > 0;
+}
+
+/** Whether the selected platform has anything to pay for. */
+export function hasStoreProduct(selected: PlatformTotals | undefined): selected is PlatformTotals {
+  return !!selected && selected.availableCount > 0 && selected.totalPayablePaise > 0;
+}
+
+export interface PayButtonState {
+  disabled: boolean;
+  /** Spinner beside the label. */
+  busy: boolean;
+  label: string;
+}
+
+export function payButton(input: {
+  busy: boolean;
+  modalOpen: boolean;
+  selected: PlatformTotals | undefined;
+  balance: number;
+  useWallet: boolean;
+}): PayButtonState {
+  const { busy, modalOpen, selected } = input;
+  const stocked = hasStoreProduct(selected);
+  const disabled = busy || modalOpen || !stocked;
+  if (busy) return { disabled, busy: true, label: "Opening Payment Sheet..." };
+  if (!stocked) return { disabled, busy: false, label: "No Store Product Available (Pay Disabled)" };
+  const { wallet, online } = walletSplit(selected.totalPayable, input.balance, input.useWallet);
+  if (online === 0 && wallet > 0)
+    return { disabled, busy: false, label: "Pay ₹0 (Covered by Wallet) & Order" };
+  if (wallet > 0) {
+    return {
+      disabled,
+      busy: false,
+      label: `Pay ₹${formatAmount(online)} Online (₹${formatAmount(wallet)} from Wallet)`,
+    };
+  }
+  return {
+    disabled,
+    busy: false,
+    label: `Pay ₹${formatAmount(selected.totalPayable)} & Order with AI Agent`,
+  };
+}
+
+/* ---------------- order request ---------------- */
+
+export interface OrderRequestItem {
+  product_id: string;
+  title: string;
+  quantity: number;
+  selected_variation: CartItem["selected_variation"];
+  price: number;
+  image: string | null;
+  link: string;
+}
+
+export interface OrderRequest {
+  user_id: number;
+  address_id: number | null;
+  platform_id: string;
+  platform_name: string;
+  items: OrderRequestItem[];
+  address_details: Address | null;
+  subtotal: number;
+  additional_charges: ChargesBreakdown;
+  total_amount: number;
+  use_wallet: boolean;
+  checkout_id: string;
+}
+
+/** The product page of an entry: its own link, else one made from the platform's site and id. */
+export function entryLink(entry: Record<string, unknown> | undefined, platformKey: string): string {
+  if (!entry) return "";
+  if (typeof entry.product_link === "string" && entry.product_link) return entry.product_link;
+  if (typeof entry.url === "string" && entry.url) return entry.url;
+  const id = entry.product_id;
+  if ((typeof id === "string" && id) || typeof id === "number")
+    return `https://www.${platformKey}.com/p/${id}`;
+  return "";
+}
+
+export function buildOrderItems(items: readonly CartItem[], platformKey: string): OrderRequestItem[] {
+  return items.map((item) => {
+    const entry = findPlatformEntry(item.platform_data, platformKey);
+    const price = entry ? parsePrice(entry.price) : Number.NaN;
+    return {
+      product_id: String(item.product_id),
+      title: item.title,
+      quantity: item.quantity,
+      selected_variation: item.selected_variation,
+      price: Number.isFinite(price) ? price : 0,
+      image: typeof entry?.image === "string" && entry.image ? entry.image : null,
+      link: entryLink(entry, platformKey),
+    };
+  });
+}
+
+export function buildOrderRequest(input: {
+  userId: number | null;
+  address: Address | null;
+  items: readonly CartItem[];
+  selected: PlatformTotals;
+  useWallet: boolean;
+  balance: number;
+  checkoutId: string;
+}): OrderRequest {
+  const { selected } = input;
+  return {
+    user_id: input.userId ?? 1,
+    address_id: input.address?.id ?? null,
+    platform_id: selected.key,
+    platform_name: platformLabel(selected.key),
+    items: buildOrderItems(input.items, selected.key),
+    address_details: input.address,
+    subtotal: selected.subtotal,
+    additional_charges: selected.chargesBreakdown,
+    total_amount: selected.totalPayable,
+    use_wallet: walletInUse(input.useWallet, input.balance),
+    checkout_id: input.checkoutId,
+  };
+}
+
+/**
+ * One id per distinct checkout: the same cart, platform and wallet choice give the same id, so
+ * a second press or a retry is recognised by the API as the same order.
+ */
+export function checkoutId(
+  session: string,
+  items: readonly CartItem[],
+  platform: string,
+  useWallet: boolean,
+): string {
+  const text = `${platform}|${useWallet}|${items.map((i) => `${i.id}:${i.product_id}:${i.quantity}`).join(",")}`;
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
+  }
+  return `chk_${session}_${h1.toString(36)}${h2.toString(36)}`;
+}
+
+/* ---------------- payment references ---------------- */
+
+export const simulatedReference = (nowMs: number) => `pay_simulated_${nowMs}`;
+export const nativeReference = (id: string | undefined | null, nowMs: number) => id || `pay_native_${nowMs}`;
+export const walletReference = (id: unknown, nowMs: number) =>
+  typeof id === "string" && id ? id : `pay_wallet_${nowMs}`;
+
+/** "pay_" and ten random base-36 characters, for a verification without a reference. */
+export function randomReference(random: () => number = Math.random): string {
+  let out = "";
+  for (let i = 0; i < 10; i += 1) out += Math.floor(random() * 36).toString(36);
+  return `pay_${out}`;
+}
+
+/** The gateway is usable with a loaded script and a real key (no placeholder marker in it). */
+export function gatewayUsable(scriptReady: boolean, keyId: unknown, placeholderMarker: string): boolean {
+  return (
+    scriptReady &&
+    typeof keyId === "string" &&
+    keyId !== "" &&
+    !(placeholderMarker !== "" && keyId.includes(placeholderMarker))
+  );
+}
+
+/* ---------------- ordering progress ---------------- */
+
+export const ORDERING_TICKS = 50;
+export const ORDERING_TICK_MS = 400;
+
+/** Progress (percent) and the current step after tick k. */
+export function progressAfterTick(k: number): { progress: number; step: number } {
+  const progress = Math.min(100, Math.round((k / ORDERING_TICKS) * 100));
+  const step = progress < 20 ? 0 : progress < 45 ? 1 : progress < 70 ? 2 : progress < 95 ? 3 : 4;
+  return { progress, step };
+}
+
+export function orderingSteps(label: string | null | undefined, totalQuantity: number): string[] {
+  return [
+    `Connecting AI Agent to ${label || "E-Commerce"}...`,
+    `Logging in & adding ${totalQuantity} items to cart...`,
+    "Selecting delivery address & checking store stock...",
+    "Applying coupons & finalizing total amount...",
+    "Order Placed Successfully!",
+  ];
+}
+
+/* ---------------- confirmation ---------------- */
+
+export interface OrderResult {
+  id?: number | string;
+  order_number?: string;
+  platform_name?: string;
+  total_amount?: number | string;
+  [extra: string]: unknown;
+}
+
+export function confirmationOrderId(result: OrderResult | null | undefined): string {
+  if (result?.order_number) return String(result.order_number);
+  if (result?.id !== undefined && result.id !== null && result.id !== "") return `#${result.id}`;
+  return "#SUCCESS";
+}
+
+/** "₹" and the result's total as received, else the selected platform's total at this moment. */
+export function paidTotalText(result: OrderResult | null | undefined, currentTotal: number): string {
+  const received = result?.total_amount;
+  if (received !== undefined && received !== null && received !== "") return `₹${String(received)}`;
+  return `₹${currentTotal}`;
+}

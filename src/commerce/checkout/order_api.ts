@@ -1,0 +1,95 @@
+/**
+ * The two checkout requests of the shopping API and the gateway's web checkout script.
+ */
+import { config } from "../../config.ts";
+import { getKelvraNative } from "../../shell/device_bridge.ts";
+import { getApiBase } from "../../shell/service_client.ts";
+import type { OrderRequest, OrderResult } from "./checkout_logic.ts";
+import type { CreateOrderAnswer, GatewaySuccess, PayDeps, WebCheckoutOptions } from "./payment.ts";
+
+/** The gateway's checkout script, version 1. */
+export const GATEWAY_SCRIPT_URL = "https://checkout.razorpay.com/v1/checkout.js";
+
+async function postJson(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${getApiBase()}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+    credentials: "omit",
+  });
+  return (await response.json()) as unknown;
+}
+
+/** Rejects on a network failure or an answer that is not JSON; any status is read. */
+export async function createOrder(request: OrderRequest): Promise<CreateOrderAnswer> {
+  const answer = await postJson("/orders/create", request);
+  return answer && typeof answer === "object" ? (answer as CreateOrderAnswer) : {};
+}
+
+export async function verifyOrder(
+  orderId: number,
+  reference: string,
+  userId: number | null,
+  proof?: GatewaySuccess,
+): Promise<{ order?: OrderResult }> {
+  const body: Record<string, unknown> = { order_id: orderId, razorpay_payment_id: reference };
+  if (userId !== null) body.user_id = userId;
+  if (proof?.razorpay_signature) {
+    body.razorpay_signature = proof.razorpay_signature;
+    if (proof.razorpay_order_id) body.razorpay_order_id = proof.razorpay_order_id;
+  }
+  const answer = await postJson("/orders/verify", body);
+  return answer && typeof answer === "object" ? answer : {};
+}
+
+interface GatewayCheckout {
+  on(event: string, handler: (error: unknown) => void): void;
+  open(): void;
+}
+type GatewayConstructor = new (options: WebCheckoutOptions) => GatewayCheckout;
+
+function gatewayConstructor(): GatewayConstructor | undefined {
+  return (window as unknown as { Razorpay?: GatewayConstructor }).Razorpay;
+}
+
+let loading: Promise<boolean> | null = null;
+
+/** Adds the checkout script unless the checkout object is already there; false when it will not load. */
+export function loadGatewayScript(): Promise<boolean> {
+  if (gatewayConstructor()) return Promise.resolve(true);
+  if (loading) return loading;
+  loading = new Promise<boolean>((resolve) => {
+    const script = document.createElement("script");
+    script.src = GATEWAY_SCRIPT_URL;
+    script.async = true;
+    script.onload = () => resolve(Boolean(gatewayConstructor()));
+    script.onerror = () => {
+      script.remove();
+      resolve(false);
+    };
+    document.head.appendChild(script);
+  }).finally(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+export function openWebCheckout(options: WebCheckoutOptions, onFailed: (error: unknown) => void): void {
+  const Checkout = gatewayConstructor();
+  if (!Checkout) throw new Error("The payment gateway's checkout is not available");
+  const checkout = new Checkout(options);
+  checkout.on("payment.failed", onFailed);
+  checkout.open();
+}
+
+/** The browser's own ways to pay. */
+export const browserPayDeps: PayDeps = {
+  createOrder,
+  loadGatewayScript,
+  native: getKelvraNative,
+  openWebCheckout,
+  alert: (text) => window.alert(text),
+  now: () => Date.now(),
+  placeholderMarker: config.gatewayPlaceholderMarker,
+  prefillEmail: config.paymentPrefillEmail,
+};
