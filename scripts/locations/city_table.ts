@@ -28,218 +28,25 @@ export interface CitySpec {
 
 type Row = [name: string, state: string, stores: number, platforms: string, extra?: Partial<CitySpec>];
 
+// prettier-ignore
 const METROS: Row[] = [
-  [
-    "Bangalore",
-    "Karnataka",
-    629,
-    "bzikf",
-    {
-      place: "Bengaluru",
-      radiusKm: 20,
-      localities: [
-        "Koramangala",
-        "Indiranagar",
-        "Whitefield",
-        "HSR Layout",
-        "Jayanagar",
-        "Marathahalli",
-        "Electronic City",
-        "Hebbal",
-      ],
-    },
-  ],
-  [
-    "Delhi",
-    "Delhi",
-    474,
-    "bzikf",
-    {
-      place: "New Delhi",
-      radiusKm: 30,
-      localities: [
-        "Connaught Place",
-        "Saket",
-        "Dwarka",
-        "Rohini",
-        "Lajpat Nagar",
-        "Karol Bagh",
-        "Janakpuri",
-        "Mayur Vihar",
-      ],
-    },
-  ],
-  [
-    "Hyderabad",
-    "Telangana",
-    406,
-    "bzikf",
-    {
-      radiusKm: 20,
-      districts: ["K.V.Rangareddy"],
-      localities: [
-        "Gachibowli",
-        "Madhapur",
-        "Kondapur",
-        "Banjara Hills",
-        "Jubilee Hills",
-        "Kukatpally",
-        "Secunderabad",
-        "Begumpet",
-      ],
-    },
-  ],
-  [
-    "Chennai",
-    "Tamil Nadu",
-    320,
-    "bzikf",
-    {
-      radiusKm: 18,
-      localities: ["T Nagar", "Adyar", "Velachery", "Anna Nagar", "Mylapore", "Tambaram", "Porur", "Guindy"],
-    },
-  ],
-  [
-    "Mumbai",
-    "Maharashtra",
-    278,
-    "bzikf",
-    {
-      radiusKm: 22,
-      localities: ["Andheri", "Bandra", "Powai", "Goregaon", "Malad", "Borivali", "Dadar", "Thane"],
-    },
-  ],
-  [
-    "Pune",
-    "Maharashtra",
-    244,
-    "bzikf",
-    {
-      radiusKm: 15,
-      localities: ["Kothrud", "Hinjewadi", "Viman Nagar", "Baner", "Hadapsar", "Wakad", "Aundh", "Kharadi"],
-    },
-  ],
-  [
-    "Kolkata",
-    "West Bengal",
-    220,
-    "bzikf",
-    {
-      radiusKm: 15,
-      districts: ["North 24 Parganas", "South 24 Parganas"],
-      localities: [
-        "Salt Lake",
-        "New Town",
-        "Park Street",
-        "Ballygunge",
-        "Behala",
-        "Garia",
-        "Dum Dum",
-        "Tollygunge",
-      ],
-    },
-  ],
-  [
-    "Gurgaon",
-    "Haryana",
-    191,
-    "bzikf",
-    {
-      place: "Gurugram",
-      radiusKm: 14,
-      localities: [
-        "DLF Phase 1",
-        "Sohna Road",
-        "Golf Course Road",
-        "Sector 56",
-        "Palam Vihar",
-        "Udyog Vihar",
-      ],
-    },
-  ],
-  [
-    "Lucknow",
-    "Uttar Pradesh",
-    135,
-    "bzikf",
-    {
-      radiusKm: 14,
-      localities: ["Gomti Nagar", "Hazratganj", "Aliganj", "Indira Nagar", "Alambagh", "Aminabad"],
-    },
-  ],
-  [
-    "Ahmedabad",
-    "Gujarat",
-    122,
-    "bzikf",
-    {
-      radiusKm: 14,
-      localities: ["Navrangpura", "Satellite", "Bodakdev", "Maninagar", "Vastrapur", "Chandkheda"],
-    },
-  ],
-  [
-    "Ghaziabad",
-    "Uttar Pradesh",
-    116,
-    "bzikf",
-    { radiusKm: 12, localities: ["Indirapuram", "Vaishali", "Raj Nagar", "Kaushambi", "Vasundhara"] },
-  ],
-  [
-    "Noida",
-    "Uttar Pradesh",
-    101,
-    "bzikf",
-    {
-      radiusKm: 10,
-      districts: ["Gautam Buddha Nagar"],
-      localities: ["Sector 18", "Sector 62", "Sector 50", "Sector 137", "Noida Extension"],
-    },
-  ],
-  [
-    "Jaipur",
-    "Rajasthan",
-    91,
-    "bzikf",
-    {
-      radiusKm: 14,
-      localities: ["Malviya Nagar", "Vaishali Nagar", "Mansarovar", "C Scheme", "Raja Park", "Jagatpura"],
-    },
-  ],
-  [
-    "Patna",
-    "Bihar",
-    61,
-    "bzik",
-    {
-      radiusKm: 12,
-      localities: ["Boring Road", "Kankarbagh", "Rajendra Nagar", "Patliputra", "Bailey Road"],
-    },
-  ],
-  [
-    "Faridabad",
-    "Haryana",
-    57,
-    "bzikf",
-    { radiusKm: 12, localities: ["Sector 15", "NIT", "Ballabgarh", "Greater Faridabad"] },
-  ],
-  [
-    "Thane",
-    "Maharashtra",
-    55,
-    "bzikf",
-    { radiusKm: 9, localities: ["Ghodbunder Road", "Majiwada", "Naupada", "Kopri"] },
-  ],
-  [
-    "Navi Mumbai",
-    "Maharashtra",
-    52,
-    "bzikf",
-    {
-      radiusKm: 12,
-      districts: ["Raigarh(MH)"],
-      localities: ["Vashi", "Nerul", "Kharghar", "Belapur", "Airoli", "Panvel"],
-    },
-  ],
+  ["Bangalore", "Karnataka", 629, "bzikf", { place: "Bengaluru", radiusKm: 20, localities: ["Koramangala", "Indiranagar", "Whitefield", "HSR Layout", "Jayanagar", "Marathahalli", "Electronic City", "Hebbal"] }],
+  ["Delhi", "Delhi", 474, "bzikf", { place: "New Delhi", radiusKm: 30, localities: ["Connaught Place", "Saket", "Dwarka", "Rohini", "Lajpat Nagar", "Karol Bagh", "Janakpuri", "Mayur Vihar"] }],
+  ["Hyderabad", "Telangana", 406, "bzikf", { radiusKm: 20, districts: ["K.V.Rangareddy"], localities: ["Gachibowli", "Madhapur", "Kondapur", "Banjara Hills", "Jubilee Hills", "Kukatpally", "Secunderabad", "Begumpet"] }],
+  ["Chennai", "Tamil Nadu", 320, "bzikf", { radiusKm: 18, localities: ["T Nagar", "Adyar", "Velachery", "Anna Nagar", "Mylapore", "Tambaram", "Porur", "Guindy"] }],
+  ["Mumbai", "Maharashtra", 278, "bzikf", { radiusKm: 22, localities: ["Andheri", "Bandra", "Powai", "Goregaon", "Malad", "Borivali", "Dadar", "Thane"] }],
+  ["Pune", "Maharashtra", 244, "bzikf", { radiusKm: 15, localities: ["Kothrud", "Hinjewadi", "Viman Nagar", "Baner", "Hadapsar", "Wakad", "Aundh", "Kharadi"] }],
+  ["Kolkata", "West Bengal", 220, "bzikf", { radiusKm: 15, districts: ["North 24 Parganas", "South 24 Parganas"], localities: ["Salt Lake", "New Town", "Park Street", "Ballygunge", "Behala", "Garia", "Dum Dum", "Tollygunge"] }],
+  ["Gurgaon", "Haryana", 191, "bzikf", { place: "Gurugram", radiusKm: 14, localities: ["DLF Phase 1", "Sohna Road", "Golf Course Road", "Sector 56", "Palam Vihar", "Udyog Vihar"] }],
+  ["Lucknow", "Uttar Pradesh", 135, "bzikf", { radiusKm: 14, localities: ["Gomti Nagar", "Hazratganj", "Aliganj", "Indira Nagar", "Alambagh", "Aminabad"] }],
+  ["Ahmedabad", "Gujarat", 122, "bzikf", { radiusKm: 14, localities: ["Navrangpura", "Satellite", "Bodakdev", "Maninagar", "Vastrapur", "Chandkheda"] }],
+  ["Ghaziabad", "Uttar Pradesh", 116, "bzikf", { radiusKm: 12, localities: ["Indirapuram", "Vaishali", "Raj Nagar", "Kaushambi", "Vasundhara"] }],
+  ["Noida", "Uttar Pradesh", 101, "bzikf", { radiusKm: 10, districts: ["Gautam Buddha Nagar"], localities: ["Sector 18", "Sector 62", "Sector 50", "Sector 137", "Noida Extension"] }],
+  ["Jaipur", "Rajasthan", 91, "bzikf", { radiusKm: 14, localities: ["Malviya Nagar", "Vaishali Nagar", "Mansarovar", "C Scheme", "Raja Park", "Jagatpura"] }],
+  ["Patna", "Bihar", 61, "bzik", { radiusKm: 12, localities: ["Boring Road", "Kankarbagh", "Rajendra Nagar", "Patliputra", "Bailey Road"] }],
+  ["Faridabad", "Haryana", 57, "bzikf", { radiusKm: 15, localities: ["Sector 15", "NIT", "Ballabgarh", "Greater Faridabad"] }],
+  ["Thane", "Maharashtra", 55, "bzikf", { radiusKm: 9, localities: ["Ghodbunder Road", "Majiwada", "Naupada", "Kopri"] }],
+  ["Navi Mumbai", "Maharashtra", 52, "bzikf", { radiusKm: 12, districts: ["Raigarh(MH)"], localities: ["Vashi", "Nerul", "Kharghar", "Belapur", "Airoli", "Panvel"] }],
   ["Indore", "Madhya Pradesh", 50, "bzikf", { radiusKm: 12 }],
   ["Chandigarh", "Chandigarh", 48, "bzikf", { radiusKm: 8 }],
   ["Surat", "Gujarat", 46, "bzikf", { radiusKm: 12 }],
@@ -249,6 +56,7 @@ const METROS: Row[] = [
   ["Vadodara", "Gujarat", 38, "bzikf", { radiusKm: 12 }],
 ];
 
+// prettier-ignore
 const NON_METROS: Row[] = [
   ["Nagpur", "Maharashtra", 46, "bzikf", { radiusKm: 12 }],
   ["Bhopal", "Madhya Pradesh", 43, "bzik", { radiusKm: 12 }],
@@ -262,6 +70,7 @@ const NON_METROS: Row[] = [
   ["Thiruvananthapuram", "Kerala", 31, "bzik", { radiusKm: 12 }],
 ];
 
+// prettier-ignore
 const TOWNS: Row[] = [
   ["Pimpri-Chinchwad", "Maharashtra", 31, "bzik", { radiusKm: 8, districts: ["Pune"] }],
   ["Panchkula", "Haryana", 30, "bzik", { radiusKm: 8 }],

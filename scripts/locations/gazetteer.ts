@@ -25,7 +25,7 @@ export interface GazetteerEntry {
   longitude: number;
 }
 
-/** A pincode centre this far from where the postal dump puts the pincode is a bad record. */
+/** Two positions of one pincode farther apart than this disagree. */
 const MAX_SOURCE_DISAGREEMENT_KM = 100;
 const MIN_AREAS_PER_CITY = 2;
 const DEFAULT_RADIUS_KM: Record<CityTier, number> = { tier_1_metro: 12, tier_1_non_metro: 10, tier_2: 7 };
@@ -39,6 +39,27 @@ export interface PincodeArea {
   rows: PostalRow[];
 }
 
+function near(a: [number, number], b: [number, number] | null): boolean {
+  return b !== null && haversineKm(a[0], a[1], b[0], b[1]) <= MAX_SOURCE_DISAGREEMENT_KM;
+}
+
+/** Median centre of the pincodes sharing their first three digits (one sorting district). */
+function sortingDistrictCentres(centres: Map<string, [number, number]>): Map<string, [number, number]> {
+  const groups = new Map<string, [number, number][]>();
+  for (const [pincode, centre] of centres) {
+    if (!insideIndia(centre[0], centre[1])) continue;
+    const key = pincode.slice(0, 3);
+    const list = groups.get(key);
+    if (list) list.push(centre);
+    else groups.set(key, [centre]);
+  }
+  const result = new Map<string, [number, number]>();
+  for (const [key, list] of groups) {
+    result.set(key, [median(list.map((c) => c[0])), median(list.map((c) => c[1]))]);
+  }
+  return result;
+}
+
 /** Pincodes whose centre is known and agrees with the postal dump, in pincode order. */
 export function pincodeAreas(sources: LocationSources): PincodeArea[] {
   const byPincode = new Map<string, PostalRow[]>();
@@ -48,6 +69,7 @@ export function pincodeAreas(sources: LocationSources): PincodeArea[] {
     if (list) list.push(row);
     else byPincode.set(row.pincode, [row]);
   }
+  const prefixCentres = sortingDistrictCentres(sources.pincodeCentres);
   const areas: PincodeArea[] = [];
   for (const pincode of [...byPincode.keys()].sort()) {
     const rows = byPincode.get(pincode)!;
@@ -57,16 +79,12 @@ export function pincodeAreas(sources: LocationSources): PincodeArea[] {
         ? [median(located.map((r) => r.latitude)), median(located.map((r) => r.longitude))]
         : null;
     const known = sources.pincodeCentres.get(pincode);
-    const measured = known && insideIndia(known[0], known[1]) ? known : null;
-    // The postal dump's own positions are coarse (often a district's), so they serve only where
-    // no pincode centre is known, and to reject centres that land in another part of the country.
-    if (
-      measured &&
-      listed &&
-      haversineKm(measured[0], measured[1], listed[0], listed[1]) > MAX_SOURCE_DISAGREEMENT_KM
-    ) {
-      continue;
-    }
+    let measured = known && insideIndia(known[0], known[1]) ? known : null;
+    // Either source has stray positions: a pincode centre is kept when it agrees with the postal
+    // dump or with its sorting district's other pincodes, and dropped when it agrees with neither.
+    const prefix = prefixCentres.get(pincode.slice(0, 3));
+    if (measured && !near(measured, listed) && !near(measured, prefix ?? null)) measured = null;
+    if (known && !measured) continue;
     const centre = measured ?? listed;
     if (!centre) continue;
     areas.push({
@@ -180,7 +198,8 @@ export function buildGazetteer(areas: PincodeArea[], cities: CoveredCity[], budg
       ofCity.get(city)!.push(...entries);
     } else if (entries.length > 0) others.push(entries);
   }
-  let used = covered.reduce((sum, e) => sum + entryBytes(e), 0);
+  // The file is one entry a line between "[" and "]"; each entry costs its text and ",\n".
+  let used = 3 + covered.reduce((sum, e) => sum + entryBytes(e), 0);
   if (used > budgetBytes) throw new Error(`covered localities alone need ${used} bytes`);
   // Elsewhere, every pincode gets its first locality before any gets a second.
   const extra: GazetteerEntry[] = [];
