@@ -9,7 +9,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import { HttpError, badRequest, notFound } from "../plugins/errors.ts";
+import type { ChargesConfig, PlatformChargeRule } from "./charges_config.ts";
 import { toPaise, toRupees } from "./money.ts";
+import { orderItems, orderToWire } from "./orders.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
 import { nowIso } from "./time.ts";
 
@@ -72,6 +74,8 @@ export interface CheckoutContext {
   db: Db;
   gateway: PaymentGateway | null;
   placeholderMarker: string;
+  /** The fee rules the cart answers; an order's charges must follow them. */
+  charges: ChargesConfig;
 }
 
 /** Keys a platform's entry may sit under in a cart line's `platform_data`. */
@@ -188,12 +192,43 @@ function checkAgainstCart(lines: CartLine[], body: CreateOrderBody): number {
   return subtotal;
 }
 
-/** The breakdown in paise, after checking that it adds up. */
-function checkCharges(body: CreateOrderBody, subtotal: number): { total: number; charges: ChargesBreakdown } {
+/** A platform's fees on a subtotal, in paise, in the order of `FEE_FIELDS`. */
+export function expectedFees(
+  rule: Partial<PlatformChargeRule> | undefined,
+  subtotal: number,
+  raining: boolean,
+): number[] {
+  if (subtotal <= 0 || !rule) return FEE_FIELDS.map(() => 0);
+  const step = (s: { threshold?: number; fee?: number } | undefined) =>
+    s && subtotal < toPaise(Number(s.threshold ?? 0)) ? toPaise(Number(s.fee ?? 0)) : 0;
+  const delivery = step(rule.delivery_charge);
+  const handling = toPaise(Number(rule.handling_platform_fee ?? 0));
+  const smallCart = step(rule.small_cart_charge);
+  const rain = raining ? toPaise(Number(rule.surge_rain_fee ?? 0)) : 0;
+  const other = toPaise(Number(rule.other_fee ?? 0));
+  const on = rule.gst_applied?.apply_on ?? "none";
+  const base =
+    on === "surge_rain_fee" ? rain : on === "all_fees" ? delivery + handling + smallCart + rain + other : 0;
+  const gst = Math.round((Number(rule.gst_applied?.rate_percent ?? 0) * base) / 100 + 1e-7);
+  return [delivery, handling, smallCart, rain, other, gst];
+}
+
+/** The breakdown in paise, after checking that it adds up and follows the platform's fee rules. */
+function checkCharges(
+  body: CreateOrderBody,
+  subtotal: number,
+  config: ChargesConfig,
+): { total: number; charges: ChargesBreakdown } {
   const c = body.additional_charges;
   const fees = FEE_FIELDS.map((f) => toPaise(Number(c[f] ?? 0)));
   if (fees.some((f) => !Number.isFinite(f) || f < 0))
     throw badRequest("additional_charges must not be negative.");
+  const rule = config[body.platform_id] ?? config[body.platform_id.toLowerCase()];
+  // The rain flag may have turned between loading the cart and paying; both fee sets are genuine.
+  const follows = [false, true].some((raining) =>
+    expectedFees(rule, subtotal, raining).every((fee, i) => fee === fees[i]),
+  );
+  if (!follows) throw conflict("The delivery charges have changed. Please review your cart and pay again.");
   const additional = fees.reduce((a, b) => a + b, 0);
   const total = subtotal + additional;
   if (
@@ -283,47 +318,25 @@ function settle(db: Db, order: OrderRow, paymentStatus: string, reference: strin
   ).run(order.user_id, order.id);
 }
 
-/** The order as checkout answers it. */
+/** The order as checkout answers it: the order history's record plus its payment and charges. */
 export function checkoutOrderWire(db: Db, id: number): Record<string, unknown> | null {
   const o = orderRow(db, id);
   if (!o) return null;
-  const items = db
-    .prepare(
-      "SELECT product_id, title, image, variation, quantity, unit_price_paise, link FROM order_items WHERE order_id = ? ORDER BY id",
-    )
-    .all(id) as Array<{
-    product_id: string;
-    title: string;
-    image: string | null;
-    variation: string | null;
-    quantity: number;
-    unit_price_paise: number | null;
-    link: string;
-  }>;
+  const prices = db
+    .prepare("SELECT unit_price_paise, link FROM order_items WHERE order_id = ? ORDER BY id")
+    .all(id) as Array<{ unit_price_paise: number | null; link: string }>;
+  const wire = orderToWire(o, orderItems(db, id));
   return {
-    id: o.id,
-    order_number: o.order_number,
-    order_status: o.order_status,
+    ...wire,
     payment_status: o.payment_status,
-    platform_id: o.platform_id,
-    platform_name: o.platform_name,
-    created_at: o.created_at,
-    delivery_address: o.delivery_address,
-    address_type: o.address_type,
-    item_count: items.reduce((sum, i) => sum + i.quantity, 0),
     subtotal: toRupees(o.subtotal_paise),
     additional_charges: parseJson(o.charges) ?? {},
-    total_amount: toRupees(o.total_paise),
     wallet_amount: toRupees(o.wallet_paise),
     razorpay_payment_id: o.payment_reference,
-    items: items.map((i) => ({
-      product_id: i.product_id,
-      title: i.title,
-      image: i.image ?? "",
-      variation: i.variation ?? "",
-      quantity: i.quantity,
-      price: toRupees(i.unit_price_paise ?? 0),
-      link: i.link,
+    items: wire.items.map((item, i) => ({
+      ...item,
+      price: toRupees(prices[i]?.unit_price_paise ?? 0),
+      link: prices[i]?.link ?? "",
     })),
   };
 }
@@ -337,7 +350,7 @@ function findByKey(db: Db, userId: number, key: string): OrderRow | undefined {
     OrderRow | undefined;
 }
 
-function insertOrder(db: Db, body: CreateOrderBody): Created {
+function insertOrder(db: Db, body: CreateOrderBody, config: ChargesConfig): Created {
   const userExists = db.prepare("SELECT 1 FROM users WHERE id = ?").get(body.user_id);
   if (!userExists) throw notFound("User not found");
   const lines = cartLines(db, body.user_id);
@@ -356,7 +369,7 @@ function insertOrder(db: Db, body: CreateOrderBody): Created {
   }
 
   const subtotal = checkAgainstCart(lines, body);
-  const { total, charges } = checkCharges(body, subtotal);
+  const { total, charges } = checkCharges(body, subtotal, config);
   if (total <= 0) throw badRequest("total_amount must be above 0.");
   const place = deliveryPlace(db, body);
   const now = nowIso();
@@ -460,11 +473,11 @@ export async function createCheckoutOrder(
 ): Promise<Record<string, unknown>> {
   let created: Created;
   try {
-    created = ctx.db.transaction(() => insertOrder(ctx.db, body)).immediate();
+    created = ctx.db.transaction(() => insertOrder(ctx.db, body, ctx.charges)).immediate();
   } catch (error) {
     // Another process won the race for this checkout key: answer its order.
     if (!String((error as Error).message).includes("checkout_key")) throw error;
-    created = ctx.db.transaction(() => insertOrder(ctx.db, body)).immediate();
+    created = ctx.db.transaction(() => insertOrder(ctx.db, body, ctx.charges)).immediate();
   }
   const { order } = created;
   const wire = checkoutOrderWire(ctx.db, order.id);

@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import type { App } from "../../app.ts";
+import { chargesConfig } from "../../domain/charges_config.ts";
 import { createCheckoutOrder, verifyCheckoutPayment, type CheckoutContext } from "../../domain/checkout.ts";
 import type { PaymentGateway } from "../../domain/payments/gateway.ts";
 import { gatewayFromSettings } from "../../domain/payments/index.ts";
@@ -68,6 +69,7 @@ export default function ordersCheckoutRoutes(app: App): void {
     db: app.db,
     gateway: gatewayOverrides.has(app) ? (gatewayOverrides.get(app) ?? null) : configured,
     placeholderMarker: app.settings.gatewayPlaceholderMarker,
+    charges: chargesConfig(),
   });
 
   app.post("/api/v1/kelvra/orders/create", { schema: { body: CreateBody } }, (request) =>

@@ -223,6 +223,20 @@ describe("orders create and verify", async () => {
     ],
     ["a total that does not add up", { total_amount: 150 }, 400, /does not match/],
     ["a platform that sells none of it", { platform_id: "dmart_ready" }, 400, /Nothing in your cart/],
+    [
+      "charges below the platform's fee rules",
+      {
+        additional_charges: {
+          ...body().additional_charges,
+          delivery_charge: 0,
+          total_additional_charges: 5,
+          total_payable: 151.5,
+        },
+        total_amount: 151.5,
+      },
+      409,
+      /delivery charges/,
+    ],
     ["an unknown user", { user_id: 999 }, 404, /User not found/],
     ["a negative quantity", { items: [{ product_id: "42", title: "Atta", quantity: -2 }] }, 400, /quantity/],
   ])("refuses %s", async (_name, over, status, detail) => {
@@ -230,6 +244,25 @@ describe("orders create and verify", async () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toMatch(detail);
     expect(counts(t.app).orders).toBe(0);
+  });
+
+  it("accepts the rain surcharge with its GST as well as the dry charges", async () => {
+    const rainy = body({
+      use_wallet: false,
+      additional_charges: {
+        ...body().additional_charges,
+        surge_rain_fee: 30,
+        gst_applied: 5.4,
+        total_additional_charges: 70.4,
+        total_payable: 216.9,
+      },
+      total_amount: 216.9,
+    });
+    const res = await t.app.inject({ method: "POST", url: CREATE, payload: rainy });
+    expect(res.json()).toMatchObject({
+      amount_in_paise: 21690,
+      order: { additional_charges: { surge_rain_fee: 30, gst_applied: 5.4 } },
+    });
   });
 
   it("refuses a checkout id replayed for a different order", async () => {
