@@ -20,7 +20,7 @@ it("starts the bridge once per 10 s of foreground returns, stores the id and rep
 
   // A failure before the bridge has named the device.
   window.dispatchEvent(new ErrorEvent("error", { error: new Error("early"), message: "early" }));
-  const early = JSON.parse(String(fetchSpy.mock.calls[0]?.[1]?.body));
+  const early = JSON.parse(fetchSpy.mock.calls[0]?.[1]?.body as string);
   expect(early).toMatchObject({
     device_id: "android-webview-js",
     message: "early",
@@ -69,7 +69,7 @@ it("starts the bridge once per 10 s of foreground returns, stores the id and rep
   window.dispatchEvent(
     new PromiseRejectionEvent("unhandledrejection", { promise: Promise.resolve(), reason: "plain text" }),
   );
-  const later = JSON.parse(String(fetchSpy.mock.calls.at(-1)?.[1]?.body));
+  const later = JSON.parse(fetchSpy.mock.calls.at(-1)?.[1]?.body as string);
   expect(later).toMatchObject({ device_id: "pixel-0042", message: "plain text", stacktrace: "" });
   expect(fetchSpy).toHaveBeenCalledTimes(2);
   vi.useRealTimers();
