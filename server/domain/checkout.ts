@@ -14,6 +14,7 @@ import { toPaise, toRupees } from "./money.ts";
 import { orderItems, orderToWire } from "./orders.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
 import { nowIso } from "./time.ts";
+import { applyLedgerEntry } from "./wallet.ts";
 
 export const CHARGE_FIELDS = [
   "subtotal",
@@ -287,26 +288,18 @@ function walletBalance(db: Db, userId: number): number {
 function settle(db: Db, order: OrderRow, paymentStatus: string, reference: string): void {
   const now = nowIso();
   if (order.wallet_paise > 0) {
-    const balance = walletBalance(db, order.user_id);
-    if (balance < order.wallet_paise) {
+    if (walletBalance(db, order.user_id) < order.wallet_paise) {
       throw conflict("Your wallet balance has changed since this order was created. Please contact support.");
     }
-    db.prepare("UPDATE users SET wallet_paise = wallet_paise - ?, updated_at = ? WHERE id = ?").run(
-      order.wallet_paise,
-      now,
-      order.user_id,
-    );
-    db.prepare(
-      `INSERT INTO wallet_transactions (user_id, transaction_type, amount_paise, description, reference, order_id, created_at)
-       VALUES (?, 'debit', ?, ?, ?, ?, ?)`,
-    ).run(
-      order.user_id,
-      order.wallet_paise,
-      `Order ${order.order_number} on ${order.platform_name}`,
-      `order:${order.id}`,
-      order.id,
-      now,
-    );
+    // The reference names the order, so its wallet part can never be taken twice.
+    applyLedgerEntry(db, {
+      userId: order.user_id,
+      type: "debit",
+      paise: order.wallet_paise,
+      description: `Order ${order.order_number} on ${order.platform_name}`,
+      reference: `order:${order.id}`,
+      orderId: order.id,
+    });
   }
   db.prepare(
     `UPDATE orders SET payment_status = ?, payment_reference = ?, order_status = 'placed', paid_at = ?, updated_at = ?
