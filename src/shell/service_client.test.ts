@@ -280,6 +280,8 @@ describe("against a scripted API", () => {
       const result = await client.saveAddress({
         user_id: 7,
         address_line1: "12 MG Road",
+        address_line2: " ",
+        landmark: "Near the metro",
         city: "Bengaluru",
         state: "Karnataka",
         pincode: "560001",

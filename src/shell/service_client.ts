@@ -209,7 +209,15 @@ export async function fetchUserAddresses(userId: number): Promise<AddressBook> {
 }
 
 /** Saves an address; the API's record, or one made here, goes to the front of the cached book. */
-export async function saveAddress(address: NewAddress): Promise<AddressSaveResult> {
+/** Fields that travel only when they hold something. */
+const LEFT_OUT_WHEN_BLANK = ["address_line2", "landmark", "receiver_name", "receiver_phone"] as const;
+
+export async function saveAddress(input: NewAddress): Promise<AddressSaveResult> {
+  const address: NewAddress = { ...input };
+  for (const key of LEFT_OUT_WHEN_BLANK) {
+    const value = address[key];
+    if (value === null || (typeof value === "string" && value.trim() === "")) delete address[key];
+  }
   const outcome = await send("POST", "/addresses", address);
   if (outcome.kind === "none") warn("saveAddress network fallback:", outcome.error);
   const answered = outcome.kind === "ok" ? asRecord(asRecord(outcome.body)?.address) : undefined;
