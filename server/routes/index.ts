@@ -3,6 +3,11 @@ import categoriesRoutes from "./categories/index.ts";
 import addressRoutes from "./addresses/index.ts";
 import authRoutes from "./auth/index.ts";
 import cartRoutes from "./cart/index.ts";
+import orderHistoryRoutes from "./orders/index.ts";
+import platformChargesRoutes from "./platform_charges/index.ts";
+import supportRoutes from "./support/index.ts";
+import usageRoutes from "./usage/index.ts";
+import walletRoutes from "./wallet/index.ts";
 import geoRoutes from "./geo/index.ts";
 import healthRoutes from "./health/index.ts";
 import searchRoutes from "./search/index.ts";
@@ -20,6 +25,11 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   authRoutes,
   addressRoutes,
   cartRoutes,
+  walletRoutes,
+  orderHistoryRoutes,
+  supportRoutes,
+  platformChargesRoutes,
+  usageRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {
