@@ -43,7 +43,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(options.settings);
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: "array", removeAdditional: false, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -34,6 +34,10 @@ export interface Settings {
   gatewayPlaceholderMarker: string;
   /** How many catalogue products the seed builds. */
   catalogueSize: number;
+  /** A store reading younger than this many seconds counts as live. */
+  livePriceWindowSeconds: number;
+  /** A store reading older than this many seconds has expired and is no longer shown. */
+  livePriceExpirySeconds: number;
   logLevel: string;
   /** Localities of the offline geocoder (JSON list of name, pincode, city, state, position). */
   gazetteerPath: string;
@@ -89,6 +93,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     gatewayKeySecret: env.KELVRA_GATEWAY_KEY_SECRET ?? "",
     gatewayPlaceholderMarker: env.KELVRA_GATEWAY_PLACEHOLDER_MARKER ?? "placeholder",
     catalogueSize: int(env.KELVRA_CATALOGUE_SIZE, 10000),
+    livePriceWindowSeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_WINDOW_SECONDS, 300)),
+    livePriceExpirySeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_EXPIRY_SECONDS, 86400)),
     logLevel: env.KELVRA_LOG_LEVEL ?? "info",
     gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? "data/gazetteer.json",
     darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? "public/locations/all_dark_stores.json",
