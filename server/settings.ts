@@ -39,6 +39,8 @@ export interface Settings {
   /** A store reading older than this many seconds has expired and is no longer shown. */
   livePriceExpirySeconds: number;
   logLevel: string;
+  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
+  trustProxy: boolean;
   /** Localities of the offline geocoder (JSON list of name, pincode, city, state, position). */
   gazetteerPath: string;
   /** The dark-store list the site ships; the geocoder anchors cities and draws tiles from it. */
@@ -96,6 +98,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     livePriceWindowSeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_WINDOW_SECONDS, 300)),
     livePriceExpirySeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_EXPIRY_SECONDS, 86400)),
     logLevel: env.KELVRA_LOG_LEVEL ?? "info",
+    trustProxy: env.KELVRA_TRUST_PROXY === "1" || env.KELVRA_TRUST_PROXY === "true",
     gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? "data/gazetteer.json",
     darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? "public/locations/all_dark_stores.json",
   };
