@@ -2,12 +2,15 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../styles.css";
 import { AgentChat } from "../assistant/AgentChat.tsx";
+import { AppFrame } from "../shell/AppFrame.tsx";
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AgentChat />
+      <AppFrame>
+        <AgentChat />
+      </AppFrame>
     </StrictMode>,
   );
 }

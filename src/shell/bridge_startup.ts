@@ -22,12 +22,12 @@ export interface BridgeState {
 }
 
 export interface BridgeController {
-  getState(): BridgeState;
+  getState: () => BridgeState;
   /** Reads the status once, then makes the first start attempt. */
-  start(): void;
+  start: () => void;
   /** A start attempt; dropped within 10 s of the last accepted one. Resolves when it ends. */
-  attemptStart(): Promise<void>;
-  subscribe(listener: (state: BridgeState) => void): () => void;
+  attemptStart: () => Promise<void>;
+  subscribe: (listener: (state: BridgeState) => void) => () => void;
 }
 
 export interface BridgeControllerOptions {
