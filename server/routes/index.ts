@@ -13,6 +13,8 @@ import healthRoutes from "./health/index.ts";
 import searchRoutes from "./search/index.ts";
 import ordersCheckoutRoutes from "./orders_checkout/index.ts";
 import tileRoutes from "./tiles/index.ts";
+import priceRoutes from "./prices/index.ts";
+import flowRoutes from "./flow/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
@@ -30,6 +32,8 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   supportRoutes,
   platformChargesRoutes,
   usageRoutes,
+  priceRoutes,
+  flowRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {
