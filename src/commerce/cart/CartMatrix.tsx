@@ -1,0 +1,183 @@
+import { Minus, Plus, Trash2 } from "lucide-react";
+import type { CartItem } from "../../shell/records.ts";
+import { formatWholeRupees, linePricePaise, type PlatformTotals } from "../charges.ts";
+import { totalQuantity, variationLabel } from "./cart_data.ts";
+
+export interface CartMatrixProps {
+  items: CartItem[];
+  /** Columns in screen order. */
+  columns: PlatformTotals[];
+  best: string | null;
+  selected: string;
+  onSelect: (key: string) => void;
+  onQuantity: (item: CartItem, quantity: number) => void;
+  onRemove: (item: CartItem) => void;
+}
+
+const cellTone = (key: string, selected: string) =>
+  key === selected ? "bg-emerald-50 ring-1 ring-inset ring-emerald-600/30" : "";
+
+/** Platforms across, cart lines down: every line's price on every platform. */
+export function CartMatrix({
+  items,
+  columns,
+  best,
+  selected,
+  onSelect,
+  onQuantity,
+  onRemove,
+}: CartMatrixProps) {
+  const units = totalQuantity(items);
+  return (
+    <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+      <table className="min-w-full border-collapse text-sm" data-testid="cart-matrix">
+        <thead>
+          <tr className="bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
+            <th scope="col" className="sticky left-0 z-10 min-w-40 bg-slate-50 px-3 py-2">
+              Product &amp; Variation
+            </th>
+            <th scope="col" className="px-2 py-2 text-center">
+              Qty
+            </th>
+            {columns.map((c) => (
+              <th
+                key={c.key}
+                scope="col"
+                data-platform={c.key}
+                onClick={() => onSelect(c.key)}
+                className={`cursor-pointer whitespace-nowrap px-3 py-2 text-center normal-case ${cellTone(c.key, selected)}`}
+              >
+                <span className="text-sm font-bold text-slate-800">{c.label}</span>
+                {c.key === best && (
+                  <span className="ml-1 rounded-full bg-emerald-700 px-1.5 py-0.5 text-[10px] font-bold text-white">
+                    Best
+                  </span>
+                )}
+              </th>
+            ))}
+            <th scope="col" className="px-2 py-2">
+              <span className="sr-only">Remove</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {items.map((item) => {
+            const label = variationLabel(item);
+            return (
+              <tr key={item.id} className="border-t border-slate-100" data-testid="cart-row">
+                <th
+                  scope="row"
+                  className="sticky left-0 z-10 bg-white px-3 py-2 text-left font-medium text-slate-800"
+                >
+                  <span className="line-clamp-2">{item.title}</span>
+                  {label && <span className="block text-xs font-normal text-slate-500">{label}</span>}
+                </th>
+                <td className="px-2 py-2">
+                  <div className="flex items-center justify-center gap-1 rounded-full border border-emerald-700 px-1">
+                    <button
+                      type="button"
+                      aria-label={`Decrease quantity of ${item.title}`}
+                      onClick={() => onQuantity(item, item.quantity - 1)}
+                      className="grid size-7 place-items-center text-emerald-800"
+                    >
+                      <Minus className="size-3.5" aria-hidden="true" />
+                    </button>
+                    <span className="min-w-4 text-center font-semibold" data-testid="cart-qty">
+                      {item.quantity}
+                    </span>
+                    <button
+                      type="button"
+                      aria-label={`Increase quantity of ${item.title}`}
+                      onClick={() => onQuantity(item, item.quantity + 1)}
+                      className="grid size-7 place-items-center text-emerald-800"
+                    >
+                      <Plus className="size-3.5" aria-hidden="true" />
+                    </button>
+                  </div>
+                </td>
+                {columns.map((c) => {
+                  const line = linePricePaise(item, c.key);
+                  return (
+                    <td
+                      key={c.key}
+                      data-platform={c.key}
+                      onClick={() => onSelect(c.key)}
+                      className={`cursor-pointer whitespace-nowrap px-3 py-2 text-center ${cellTone(c.key, selected)}`}
+                    >
+                      {line === null ? (
+                        <span className="text-slate-400">N/A</span>
+                      ) : (
+                        <span className="font-semibold text-slate-800">
+                          ₹{formatWholeRupees(line / 100)}
+                          {item.quantity > 1 && (
+                            <span className="ml-1 text-xs font-normal text-slate-500">x{item.quantity}</span>
+                          )}
+                        </span>
+                      )}
+                    </td>
+                  );
+                })}
+                <td className="px-2 py-2">
+                  <button
+                    type="button"
+                    title="Remove item"
+                    aria-label={`Remove ${item.title}`}
+                    onClick={() => onRemove(item)}
+                    className="grid size-8 place-items-center rounded-full text-slate-400 hover:bg-red-50 hover:text-red-600"
+                  >
+                    <Trash2 className="size-4" aria-hidden="true" />
+                  </button>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+        <tfoot>
+          <tr className="border-t-2 border-slate-200 bg-slate-50">
+            <th
+              scope="row"
+              className="sticky left-0 z-10 bg-slate-50 px-3 py-2 text-left font-bold text-slate-800"
+            >
+              Total Payable
+            </th>
+            <td className="px-2 py-2 text-center font-semibold">{units}</td>
+            {columns.map((c) => (
+              <td
+                key={c.key}
+                data-platform={c.key}
+                data-testid="cart-total-cell"
+                onClick={() => onSelect(c.key)}
+                className={`cursor-pointer whitespace-nowrap px-3 py-2 text-center align-top ${cellTone(c.key, selected)}`}
+              >
+                {c.availableCount > 0 ? (
+                  <div className="flex flex-col items-center gap-0.5">
+                    <span className="font-bold text-slate-900">₹{formatWholeRupees(c.totalPayable)}</span>
+                    {c.chargesBreakdown.total_additional_charges > 0 && (
+                      <span className="text-[11px] text-slate-500">
+                        (+₹{formatWholeRupees(c.chargesBreakdown.total_additional_charges)} fees)
+                      </span>
+                    )}
+                    {c.key === best ? (
+                      <span className="rounded-full bg-emerald-700 px-1.5 py-0.5 text-[10px] font-bold text-white">
+                        Best Value
+                      </span>
+                    ) : (
+                      c.key === selected && (
+                        <span className="rounded-full bg-slate-800 px-1.5 py-0.5 text-[10px] font-bold text-white">
+                          Selected
+                        </span>
+                      )
+                    )}
+                  </div>
+                ) : (
+                  <span className="text-slate-400">N/A</span>
+                )}
+              </td>
+            ))}
+            <td />
+          </tr>
+        </tfoot>
+      </table>
+    </div>
+  );
+}

@@ -1,0 +1,256 @@
+import { ArrowLeft, Loader2, ShoppingCart, X } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { CartItem, ChargesConfig, WeatherInfo } from "../../shell/records.ts";
+import {
+  broadcastCartUpdate,
+  clearCart,
+  fetchCart,
+  fetchPlatformCharges,
+  removeCartItem,
+  updateCartItem,
+} from "../../shell/service_client.ts";
+import { BUILT_IN_CHARGES, bestPlatform, columnOrder, platformTotals, selectedPlatform } from "../charges.ts";
+import { OrderingModal } from "../checkout/OrderingModal.tsx";
+import type { PayDeps } from "../checkout/payment.ts";
+import { useCheckout } from "../checkout/use_checkout.ts";
+import { CartMatrix } from "./CartMatrix.tsx";
+import { CartTotals } from "./CartTotals.tsx";
+import { loadCart, totalQuantity } from "./cart_data.ts";
+
+export interface CartViewProps {
+  open?: boolean;
+  userId: number | null;
+  isFullPage?: boolean;
+  onClose: () => void;
+  /** Receives the new list after every local change. */
+  onCartChange?: (items: CartItem[]) => void;
+  /** Push enrolment's confirmation offer, for the order tracking button. */
+  onEnableNotifications?: (userId: number) => Promise<{ granted: boolean }>;
+  payDeps?: PayDeps;
+}
+
+const LOG = "[KelvraCart]";
+const SERVICE = { fetchCart, fetchPlatformCharges, broadcastCartUpdate };
+
+/** The universal cart: every line priced on every platform, totals with fees, and checkout. */
+export function CartView(props: CartViewProps) {
+  const { open = true, userId, isFullPage = false, onClose } = props;
+  const [items, setItems] = useState<CartItem[]>([]);
+  const [loading, setLoading] = useState(open && userId !== null);
+  const [clicked, setClicked] = useState<string | null>(null);
+  const [charges, setCharges] = useState<ChargesConfig>(BUILT_IN_CHARGES);
+  const [weather, setWeather] = useState<WeatherInfo | undefined>(undefined);
+  const onCartChange = useRef(props.onCartChange);
+  useEffect(() => {
+    onCartChange.current = props.onCartChange;
+  });
+
+  // Reads the cart into the screen; the caller has already shown the loading state.
+  const refresh = useCallback((): Promise<void> => {
+    if (userId === null) return Promise.resolve();
+    return loadCart(userId, SERVICE)
+      .then((loaded) => {
+        if (loaded.items) {
+          setItems(loaded.items);
+          onCartChange.current?.(loaded.items);
+        }
+        if (loaded.weather) setWeather(loaded.weather);
+        if (loaded.charges) setCharges(loaded.charges);
+      })
+      .catch((error: unknown) => console.warn(`${LOG} Failed to load cart:`, error))
+      .finally(() => setLoading(false));
+  }, [userId]);
+
+  const reload = () => {
+    if (userId === null) return Promise.resolve();
+    setLoading(true);
+    return refresh();
+  };
+
+  useEffect(() => {
+    if (open) void refresh();
+  }, [open, refresh]);
+
+  const isRaining = weather?.is_raining === true;
+  const totals = useMemo(() => platformTotals(items, charges, isRaining), [items, charges, isRaining]);
+  const best = bestPlatform(totals);
+  const selectedKey = selectedPlatform(clicked, best);
+  const selected = totals.find((t) => t.key === selectedKey);
+  const columns = useMemo(() => columnOrder(totals), [totals]);
+  const units = totalQuantity(items);
+
+  const publish = (next: CartItem[]) => {
+    setItems(next);
+    broadcastCartUpdate(next);
+    onCartChange.current?.(next);
+  };
+
+  const checkout = useCheckout({
+    userId,
+    items,
+    selected,
+    emptyCart: () => publish([]),
+    onClose,
+    enableNotifications: props.onEnableNotifications,
+    payDeps: props.payDeps,
+  });
+
+  const edit = async (send: () => Promise<unknown>, what: string) => {
+    try {
+      await send();
+    } catch (error) {
+      console.warn(`${LOG} ${what} error:`, error);
+    }
+    await reload();
+  };
+
+  const changeQuantity = (item: CartItem, quantity: number) => {
+    if (userId === null) return;
+    publish(
+      quantity <= 0
+        ? items.filter((i) => i !== item)
+        : items.map((i) => (i === item ? { ...i, quantity } : i)),
+    );
+    void edit(
+      () => (quantity <= 0 ? removeCartItem(item.id, userId) : updateCartItem(item.id, userId, { quantity })),
+      "updateQuantity",
+    );
+  };
+
+  const remove = (item: CartItem) => {
+    if (userId === null) return;
+    publish(items.filter((i) => i !== item));
+    void edit(() => removeCartItem(item.id, userId), "removeItem");
+  };
+
+  const clearAll = () => {
+    if (!window.confirm("Are you sure you want to clear your .kel cart?") || userId === null) return;
+    publish([]);
+    void edit(() => clearCart(userId), "clearCart");
+  };
+
+  if (!open) return null;
+
+  const body = (
+    <div className={`flex flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "h-full"}`}>
+      <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
+        {isFullPage && (
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={onClose}
+            className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
+          >
+            <ArrowLeft className="size-5" aria-hidden="true" />
+          </button>
+        )}
+        <img src="/kelvra.svg" alt="Kelvra Logo" className="size-9" />
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center gap-2">
+            <h1 className="truncate text-lg font-bold text-slate-900">Kelvra Universal Cart</h1>
+            <span
+              className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800"
+              data-testid="cart-units"
+            >
+              {units} {units === 1 ? "Item" : "Items"}
+            </span>
+          </div>
+          <p className="truncate text-xs text-slate-500">Live price comparison across quick-commerce apps</p>
+        </div>
+        {!isFullPage && (
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
+          >
+            <X className="size-5" aria-hidden="true" />
+          </button>
+        )}
+      </header>
+
+      <main className="flex-1 space-y-4 overflow-y-auto p-3 pb-6">
+        {loading ? (
+          <div className="flex flex-col items-center gap-3 py-16 text-slate-600">
+            <Loader2 className="size-8 animate-spin text-emerald-700" aria-hidden="true" />
+            <p>Syncing .kel cart &amp; weather status...</p>
+          </div>
+        ) : items.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <ShoppingCart className="size-12 text-slate-300" aria-hidden="true" />
+            <h2 className="text-lg font-bold text-slate-800">Your .kel cart is empty</h2>
+            <p className="max-w-xs text-sm text-slate-500">
+              Add products from any platform using Kelvra search to compare total prices and place orders!
+            </p>
+          </div>
+        ) : (
+          <>
+            <CartMatrix
+              items={items}
+              columns={columns}
+              best={best}
+              selected={selectedKey}
+              onSelect={setClicked}
+              onQuantity={changeQuantity}
+              onRemove={remove}
+            />
+            {selected && selected.availableCount > 0 && (
+              <CartTotals
+                totals={selected}
+                itemCount={items.length}
+                isBest={selectedKey === best}
+                isRaining={isRaining}
+                useWallet={checkout.useWallet}
+                balance={checkout.balance}
+                onUseWallet={checkout.setUseWallet}
+              />
+            )}
+          </>
+        )}
+      </main>
+
+      {items.length > 0 && (
+        <footer className="sticky bottom-0 space-y-2 border-t border-slate-200 bg-white p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
+          <button
+            type="button"
+            disabled={checkout.button.disabled}
+            onClick={checkout.onPay}
+            className="flex w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-3 font-bold text-white shadow hover:bg-emerald-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
+          >
+            {checkout.button.busy && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
+            {checkout.button.label}
+          </button>
+          <button
+            type="button"
+            onClick={clearAll}
+            className="w-full rounded-xl px-4 py-2 text-sm font-semibold text-red-700 hover:bg-red-50"
+          >
+            Clear Cart
+          </button>
+        </footer>
+      )}
+
+      {checkout.run && (
+        <OrderingModal
+          run={checkout.run}
+          tick={checkout.tick}
+          result={checkout.result}
+          currentTotal={selected?.totalPayable ?? 0}
+          notificationsEnabled={checkout.notificationsEnabled}
+          enablingNotifications={checkout.enabling}
+          onEnableNotifications={checkout.onEnableNotifications}
+          onDone={checkout.onDone}
+        />
+      )}
+    </div>
+  );
+
+  if (isFullPage) return body;
+  return (
+    <div className="fixed inset-0 z-50 flex justify-end bg-slate-900/50" onClick={onClose}>
+      <div className="h-full w-full max-w-2xl" onClick={(e) => e.stopPropagation()}>
+        {body}
+      </div>
+    </div>
+  );
+}

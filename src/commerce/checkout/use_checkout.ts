@@ -1,0 +1,157 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { CartItem } from "../../shell/records.ts";
+import { clearCart, fetchWallet } from "../../shell/service_client.ts";
+import { persistentStore } from "../../shell/storage.ts";
+import { platformLabel, type PlatformTotals } from "../charges.ts";
+import { cachedActiveAddress, totalQuantity } from "../cart/cart_data.ts";
+import {
+  buildOrderRequest,
+  checkoutId,
+  hasStoreProduct,
+  payButton,
+  type OrderResult,
+} from "./checkout_logic.ts";
+import { browserPayDeps, verifyOrder } from "./order_api.ts";
+import { finishOrdering, runTicks, type OrderingRun } from "./ordering.ts";
+import { pay, type PayDeps } from "./payment.ts";
+
+const DEFAULT_BALANCE = 2000;
+
+export interface CheckoutOptions {
+  userId: number | null;
+  items: CartItem[];
+  selected: PlatformTotals | undefined;
+  /** Empties the cart screen's list, broadcasts it and tells the app screen. */
+  emptyCart(): void;
+  onClose(): void;
+  enableNotifications?: (userId: number) => Promise<{ granted: boolean }>;
+  payDeps?: PayDeps;
+}
+
+function sessionToken(): string {
+  return Math.random().toString(36).slice(2, 10).padEnd(8, "0");
+}
+
+/** The wallet choice, the pay button and the ordering run of one open cart screen. */
+export function useCheckout(options: CheckoutOptions) {
+  const { userId, items, selected } = options;
+  const [useWallet, setUseWallet] = useState(true);
+  const [balance, setBalance] = useState(DEFAULT_BALANCE);
+  const [busy, setBusy] = useState(false);
+  const [run, setRun] = useState<OrderingRun | null>(null);
+  const [tick, setTick] = useState(0);
+  const [result, setResult] = useState<OrderResult | null>(null);
+  const [notificationsEnabled, setNotificationsEnabled] = useState(
+    () => persistentStore.get("kelvra_notif_enabled") === "true",
+  );
+  const [enabling, setEnabling] = useState(false);
+  const [session] = useState(sessionToken);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  useEffect(() => {
+    let live = true;
+    void fetchWallet(userId ?? 1).then((wallet) => {
+      if (live && typeof wallet?.wallet_balance === "number") setBalance(wallet.wallet_balance);
+    });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    if (!run) return undefined;
+    let live = true;
+    const stop = runTicks(setTick, () => {
+      void finishOrdering(run, {
+        userId: latest.current.userId,
+        verifyOrder,
+        clearCart,
+        emptyLocally: () => latest.current.emptyCart(),
+      }).then((r) => {
+        if (live) setResult(r);
+      });
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [run]);
+
+  const modalOpen = run !== null;
+  const button = payButton({ busy, modalOpen, selected, balance, useWallet });
+  const id = useMemo(
+    () => checkoutId(session, items, selected?.key ?? "", useWallet && balance > 0),
+    [session, items, selected?.key, useWallet, balance],
+  );
+
+  const onPay = () => {
+    if (button.disabled || !hasStoreProduct(selected)) return;
+    const address = cachedActiveAddress(userId);
+    const request = buildOrderRequest({
+      userId,
+      address,
+      items,
+      selected,
+      useWallet,
+      balance,
+      checkoutId: id,
+    });
+    const label = platformLabel(selected.key);
+    const phone = (address as { phone_number?: string } | null)?.phone_number ?? null;
+    void pay(request, { label, contactPhone: phone }, options.payDeps ?? browserPayDeps, {
+      setBusy,
+      setBalance,
+      startOrdering: (orderId, reference, proof) => {
+        setTick(0);
+        setResult(null);
+        setRun({
+          orderId,
+          label,
+          total: selected.totalPayable,
+          reference,
+          proof,
+          quantity: totalQuantity(items),
+        });
+      },
+    });
+  };
+
+  const onEnableNotifications = () => {
+    const enable = options.enableNotifications;
+    if (!enable) return;
+    setEnabling(true);
+    enable(userId ?? 1)
+      .then((r) => {
+        if (r?.granted) setNotificationsEnabled(true);
+      })
+      .catch((error: unknown) =>
+        console.warn("[Checkout] enable order tracking notifications failed:", error),
+      )
+      .finally(() => setEnabling(false));
+  };
+
+  const onDone = () => {
+    setRun(null);
+    setResult(null);
+    setTick(0);
+    latest.current.onClose();
+  };
+
+  return {
+    useWallet,
+    setUseWallet,
+    balance,
+    button,
+    onPay,
+    run,
+    tick,
+    result,
+    notificationsEnabled,
+    enabling,
+    onEnableNotifications,
+    onDone,
+  };
+}
