@@ -15,6 +15,7 @@ import ordersCheckoutRoutes from "./orders_checkout/index.ts";
 import tileRoutes from "./tiles/index.ts";
 import priceRoutes from "./prices/index.ts";
 import flowRoutes from "./flow/index.ts";
+import deviceLogRoutes from "./device_logs/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
@@ -34,6 +35,7 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   usageRoutes,
   priceRoutes,
   flowRoutes,
+  deviceLogRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {
