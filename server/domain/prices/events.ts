@@ -41,3 +41,17 @@ export function saveDeviceEvent(db: Db, event: DeviceEvent): number {
     );
   return Number(result.lastInsertRowid);
 }
+
+export function saveConversationEvent(
+  db: Db,
+  conversationId: number,
+  eventType: string,
+  payload: Record<string, unknown>,
+): number {
+  const result = db
+    .prepare(
+      "INSERT INTO conversation_events (conversation_id, event_type, payload, created_at) VALUES (?, ?, ?, ?)",
+    )
+    .run(conversationId, eventType, JSON.stringify(payload), nowIso());
+  return Number(result.lastInsertRowid);
+}

@@ -175,7 +175,24 @@ describe("reports", () => {
     ).toEqual({ error_type: "PRODUCT_DETAIL_PANEL_OPENED", additional_info: '{"product_id":1}' });
   });
 
+  it("stores conversation events", async () => {
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/v1/chat/conversations/12/events",
+      payload: { event_type: "link_click", payload: { platform: "zepto_live", is_in_stock: false } },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(
+      t.app.db.prepare("SELECT conversation_id, event_type, payload FROM conversation_events").get(),
+    ).toEqual({
+      conversation_id: 12,
+      event_type: "link_click",
+      payload: '{"platform":"zepto_live","is_in_stock":false}',
+    });
+  });
+
   it.each([
+    ["/api/v1/chat/conversations/abc/events", { event_type: "link_click" }],
     ["/api/v1/flow/ui-stage", { platform: "x" }],
     ["/api/v1/kelvra/device/logs", { device_id: "d", error_type: "E", message: "m", timestamp: "yesterday" }],
   ])("refuses a malformed report to %s", async (url, payload) => {
