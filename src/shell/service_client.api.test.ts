@@ -41,9 +41,10 @@ beforeEach(() => {
   localStorage.clear();
   warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
   return () => {
-    // The API was up throughout: no operation may have fallen back.
-    expect(warnings).not.toHaveBeenCalled();
+    const logged = warnings.mock.calls.map((call) => call[0] as unknown);
     vi.restoreAllMocks();
+    // The API was up throughout: no operation may have fallen back.
+    expect(logged).toEqual([]);
   };
 });
 
@@ -146,5 +147,71 @@ describe("cart", () => {
     await expect(client.clearCart(user.id)).resolves.toMatchObject({ success: true });
     expect((await client.fetchCart(user.id)).items).toEqual([]);
     expect(localStorage.getItem("kelvra_cart_count")).toBe("0");
+  });
+});
+
+describe("wallet, orders and support", () => {
+  it("tops the wallet up and lists the credit", async () => {
+    const before = await client.fetchWallet(user.id);
+    expect(before.success).toBe(true);
+    const topUp = await client.addWalletFunds(user.id, 300);
+    expect(topUp).toMatchObject({ success: true, wallet_balance: before.wallet_balance + 300 });
+    const after = await client.fetchWallet(user.id);
+    expect(after.wallet_balance).toBe(before.wallet_balance + 300);
+    expect(after.transactions[0]).toMatchObject({ transaction_type: "credit", amount: 300 });
+  });
+
+  it("reads an empty order history without an error", async () => {
+    await expect(client.fetchUserOrders(user.id)).resolves.toEqual({ orders: [] });
+  });
+
+  it("files a support request and lists it with its ticket", async () => {
+    const types = await client.fetchSupportOptions();
+    expect(types.length).toBeGreaterThan(0);
+    const result = await client.submitSupportRequest({
+      user_id: user.id,
+      order_id: null,
+      issue_type: "account_issue",
+      subject: "Account or login issue",
+      description: "I am not getting notifications for my orders.",
+      contact_email: "meera@example.in",
+      contact_phone: null,
+    });
+    expect(result.success).toBe(true);
+    expect(result.ticket?.ticket_number).toBeTypeOf("string");
+    const listed = await client.fetchSupportRequests(user.id);
+    expect(listed.map((r) => r.ticket_number)).toContain(result.ticket?.ticket_number);
+  });
+});
+
+describe("charges and usage logs", () => {
+  it("takes the API's charges configuration", async () => {
+    const charges = await client.fetchPlatformCharges();
+    expect(charges?.blinkit?.delivery_charge).toMatchObject({
+      threshold: expect.any(Number),
+      fee: expect.any(Number),
+    });
+  });
+
+  it("logs searches and app connections", async () => {
+    await expect(
+      client.logSearchHistory({
+        user_id: user.id,
+        query_text: "1 kg onions",
+        search_mode: "ai",
+        result_count: 4,
+        location_context: { streetAddress: "Palm Grove", city: "Pune", country: "India", fullAddress: null },
+      }),
+    ).resolves.not.toBeNull();
+    await expect(
+      client.registerAppConnection({
+        user_id: user.id,
+        device_id: "web-device",
+        platform: "web",
+        app_version: "1.0.0",
+        status: "connected",
+        device_model: navigator.userAgent.slice(0, 50),
+      }),
+    ).resolves.not.toBeNull();
   });
 });
