@@ -189,7 +189,12 @@ export function AgentChat() {
   useEffect(() => scrollBrowseAreasToTop(), [selectedCategory, selectedSubcategory]);
 
   return (
-    <div className="relative min-h-dvh bg-white text-slate-900" data-current-view={currentView}>
+    <div
+      className="relative min-h-dvh bg-white text-slate-900"
+      data-current-view={currentView}
+      data-product-open={detailProduct !== null}
+      data-assistant-expanded={assistantExpanded}
+    >
       <Preloader />
       {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
       {detailProduct && (

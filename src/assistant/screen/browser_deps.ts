@@ -1,8 +1,7 @@
 /** The screen's dependencies in a running page: the real history, store and requests. */
-import { Capacitor } from "@capacitor/core";
-import { App } from "@capacitor/app";
 import { loadDarkStores } from "../../account/dark_stores.ts";
 import { fetchCart, fetchUserAddresses, registerAppConnection } from "../../shell/service_client.ts";
+import { App, getPlatform } from "../../shell/device_bridge.ts";
 import { persistentStore } from "../../shell/storage.ts";
 import type { AppDeps } from "../app_store.ts";
 import { fetchProductById, reverseGeocode } from "./requests.ts";
@@ -21,7 +20,7 @@ export function browserDeps(): AppDeps {
     fetchProductById,
     reverseGeocode,
     loadDarkStores,
-    platformName: () => Capacitor.getPlatform(),
+    platformName: () => getPlatform(),
     userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
     origin: () => window.location.origin,
     exitApp: () => {

@@ -1,6 +1,6 @@
 /** The Android host's app controls: the back button, addresses it opens, leaving the app. */
-import { App } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { App, isNativePlatform, isPluginAvailable } from "../../shell/device_bridge.ts";
 
 export interface NativeAppHandlers {
   onBackButton: () => void;
@@ -12,7 +12,7 @@ export interface NativeAppHandlers {
  * removes both. Outside the native host there is nothing to subscribe to.
  */
 export async function subscribeNativeApp(handlers: NativeAppHandlers): Promise<() => void> {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable("App")) return () => undefined;
+  if (!isNativePlatform() || !isPluginAvailable("App")) return () => undefined;
   const handles: PluginListenerHandle[] = [];
   try {
     handles.push(await App.addListener("backButton", () => handlers.onBackButton()));

@@ -1,0 +1,165 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
+
+/** A shopper of their own with an active delivery address, so the screen starts at home. */
+async function shopperWithAddress(request: APIRequestContext) {
+  const phone = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  const sent = await (
+    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
+  ).json();
+  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
+    data: { phone_number: phone, otp: sent.default_otp, name: "Asha Rao" },
+  });
+  expect(verified.ok()).toBe(true);
+  const { user } = await verified.json();
+  const saved = await request.post("/api/v1/kelvra/addresses", {
+    data: {
+      user_id: user.id,
+      address_line1: "14 Residency Road",
+      city: "Bengaluru",
+      state: "Karnataka",
+      pincode: "560025",
+      address_type: "Home",
+      latitude: 12.9681,
+      longitude: 77.6025,
+      receiver_is_self: true,
+      is_active: true,
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return user as { id: number };
+}
+
+async function signIn(page: Page, user: { id: number }) {
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+}
+
+const screen = (page: Page) => page.locator("[data-current-view]");
+const expectView = (page: Page, view: string) =>
+  expect(screen(page)).toHaveAttribute("data-current-view", view);
+
+test("first launch stores the guest, opens the address book with one entry, and back returns home", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { launchLength: number }).launchLength = window.history.length;
+  });
+  await page.goto("/app/");
+  await expect(page).toHaveTitle("AI Shopping Chat | Kelvra | Kelvra AI");
+  await expectView(page, "address");
+  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem("kelvra_user") ?? "null"));
+  expect(stored).toMatchObject({ id: 1, name: "Kelvra User", phone_number: "9876543210" });
+  const pushed = await page.evaluate(
+    () => window.history.length - (window as unknown as { launchLength: number }).launchLength,
+  );
+  expect(pushed).toBe(1);
+  expect(await page.evaluate(() => window.history.state)).toEqual({ kelvraDepth: 1 });
+  expect(await page.evaluate(() => window.localStorage.getItem("pelvane_session_id"))).toMatch(
+    /^sess_\d+_[0-9a-z]{1,7}$/,
+  );
+  await page.goBack();
+  await expectView(page, "category");
+  await expect(page.getByRole("button", { name: "Select delivery address" })).toBeVisible();
+});
+
+test("back closes the product, then the assistant, then the view stack", async ({ page, request }) => {
+  await signIn(page, await shopperWithAddress(request));
+  await page.goto("/app/?product_id=1#assistant");
+  await expect(screen(page)).toHaveAttribute("data-product-open", "true");
+  await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "true");
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("data-product-open", "false");
+  await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "true");
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "false");
+  await expectView(page, "category");
+
+  await page.getByRole("button", { name: /^Cart, \d+ items?$/ }).click();
+  await expectView(page, "cart");
+  await page.goBack();
+  await expectView(page, "category");
+  await page.getByRole("button", { name: "Open assistant" }).click();
+  await expect(page.getByRole("button", { name: "Collapse assistant" })).toHaveAttribute(
+    "aria-expanded",
+    "true",
+  );
+  await page.getByRole("button", { name: "Collapse assistant" }).click();
+  await expect(page.getByRole("button", { name: "Open assistant" })).toHaveAttribute(
+    "aria-expanded",
+    "false",
+  );
+  expect(await page.evaluate(() => window.history.state)).toBeNull();
+});
+
+test.describe("deep links", () => {
+  test("the tab wins over the page", async ({ page, request }) => {
+    await signIn(page, await shopperWithAddress(request));
+    await page.goto("/app/?tab=cart&page=orders");
+    await expectView(page, "cart");
+    await page.goBack();
+    await expectView(page, "category");
+  });
+
+  test("#chat opens the assistant", async ({ page }) => {
+    await page.goto("/app/#chat");
+    await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "true");
+  });
+});
+
+test("inside the Android host, opened addresses and the back button follow the same order", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await shopperWithAddress(request));
+  await page.addInitScript(installFakeAndroidHost, { deviceId: "pixel-e2e" });
+  await page.goto("/app/");
+  await expectView(page, "category");
+  const host = {
+    emit: (eventName: string, data?: unknown) =>
+      page.evaluate(
+        ([name, payload]) =>
+          (
+            window as unknown as { __kelvraFakeHost: { emit: (...a: unknown[]) => number } }
+          ).__kelvraFakeHost.emit("App", name, payload),
+        [eventName, data] as const,
+      ),
+    listeners: () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __kelvraFakeHost: { listenerCount: (p: string, e: string) => number } }
+        ).__kelvraFakeHost.listenerCount("App", "backButton"),
+      ),
+    exited: () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __kelvraFakeHost: { state: { exited: boolean } } }).__kelvraFakeHost.state
+            .exited,
+      ),
+  };
+  await expect.poll(host.listeners).toBe(1);
+  await host.emit("backButton", {});
+  expect(await host.exited()).toBe(true);
+
+  await host.emit("appUrlOpen", { url: "kelvra://cart" });
+  await expectView(page, "cart");
+  await host.emit("appUrlOpen", { url: "kelvra://orders" });
+  await expectView(page, "orders");
+  await host.emit("appUrlOpen", { url: "kelvra://product/1" });
+  await expect(screen(page)).toHaveAttribute("data-product-open", "true");
+  await host.emit("backButton", {});
+  await expect(screen(page)).toHaveAttribute("data-product-open", "false");
+  await host.emit("backButton", {});
+  await expectView(page, "cart");
+  await host.emit("backButton", {});
+  await expectView(page, "category");
+  expect(await page.evaluate(() => window.localStorage.getItem("kelvra_device_id"))).toBe("pixel-e2e");
+});
+
+test("the home screen", async ({ page, request }) => {
+  await signIn(page, await shopperWithAddress(request));
+  await page.goto("/app/");
+  await expect(page.getByRole("status", { name: "Loading Kelvra" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Home · Bengaluru" })).toBeVisible();
+  await expect(page.getByTestId("eta-badge")).toContainText(/\d minutes|away/);
+  await page.screenshot({ path: "test-results/app-home.png" });
+});
