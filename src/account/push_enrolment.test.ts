@@ -197,7 +197,7 @@ describe("confirmation offer", () => {
 
 describe("profile switch", () => {
   async function toggle(on: boolean, d = deps()) {
-    const updates: Array<Record<string, unknown>> = [];
+    const updates: Array<import("./push_enrolment.ts").SwitchUpdate> = [];
     await enrolment.toggleProfileNotifications(USER, on, (u) => updates.push(u), d);
     const final = Object.assign({}, ...updates) as { on?: boolean; busy?: boolean; message?: string };
     return { final, d };
@@ -238,7 +238,7 @@ describe("profile switch", () => {
       failures: { "WebViewBridge.requestNotificationPermission": "no plugin" },
     });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const updates: Array<Record<string, unknown>> = [];
+    const updates: Array<import("./push_enrolment.ts").SwitchUpdate> = [];
     const running = enrolment.toggleProfileNotifications(USER, false, (u) => updates.push(u), deps());
     await vi.advanceTimersByTimeAsync(9_999);
     expect(updates.at(-1)).toEqual({ message: "⏳ Requesting notification permissions..." });

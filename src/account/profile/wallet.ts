@@ -1,0 +1,71 @@
+/** The wallet card's rules: amounts as typed, rupee texts and the top-up flow. */
+import type { Wallet, WalletTopUp, WalletTransaction } from "../../shell/records.ts";
+
+/** Balance shown before the wallet answers when the user record carries none. */
+export const DEMO_BALANCE = 2000;
+export const QUICK_AMOUNTS = [100, 500, 1000, 2000] as const;
+
+export const WALLET_TEXTS = {
+  failed: "Failed to add funds. Please try again.",
+  failedPrefix: "Failed to add funds: ",
+} as const;
+
+/** "₹" and two decimals, grouped the Indian way. */
+export function rupees(amount: number): string {
+  return `₹${amount.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
+/** The custom amount as a number; anything that is not one counts as 0. */
+export function parseAmount(text: string): number {
+  const n = Number.parseFloat(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The signed amount of a history row: money in is "+", anything else "-". */
+export function transactionAmount(t: WalletTransaction): string {
+  return `${t.transaction_type === "credit" ? "+" : "-"}${rupees(Number(t.amount) || 0)}`;
+}
+
+export function transactionDate(createdAt: string): string {
+  const date = new Date(createdAt);
+  return Number.isNaN(date.getTime()) ? "" : date.toLocaleDateString();
+}
+
+export interface TopUpDeps {
+  addWalletFunds: (userId: number, amount: number) => Promise<WalletTopUp>;
+  fetchWallet: (userId: number) => Promise<Wallet>;
+}
+
+export interface TopUpOutcome {
+  message: string;
+  balance?: number;
+  transactions?: WalletTransaction[];
+  /** The top-up panel closes after a success. */
+  closePanel: boolean;
+}
+
+/** Adds money to the wallet; null when there is nothing to do (no user, no positive amount). */
+export async function topUpWallet(
+  userId: number | undefined,
+  amount: number,
+  deps: TopUpDeps,
+): Promise<TopUpOutcome | null> {
+  if (userId === undefined || !(amount > 0)) return null;
+  try {
+    const result = await deps.addWalletFunds(userId, amount);
+    if (!result.success) return { message: WALLET_TEXTS.failed, closePanel: false };
+    const outcome: TopUpOutcome = {
+      message: `🎉 Successfully added ₹${amount} to Kelvra Wallet!`,
+      closePanel: true,
+    };
+    if (typeof result.wallet_balance === "number") outcome.balance = result.wallet_balance;
+    const wallet = await deps.fetchWallet(userId);
+    if (Array.isArray(wallet.transactions)) outcome.transactions = wallet.transactions;
+    return outcome;
+  } catch (error) {
+    return {
+      message: `${WALLET_TEXTS.failedPrefix}${error instanceof Error ? error.message : String(error)}`,
+      closePanel: false,
+    };
+  }
+}
