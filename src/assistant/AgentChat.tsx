@@ -39,6 +39,10 @@ import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
 import { startScreen } from "./screen/start_screen.ts";
+import { offerOrderTrackingNotifications } from "../account/push_enrolment.ts";
+import { CartView } from "../commerce/cart/CartView.tsx";
+import { OrdersView } from "../commerce/orders/OrdersView.tsx";
+import { SupportView } from "../commerce/support/SupportView.tsx";
 
 const VIEW_TITLES: Record<ViewName, string> = {
   category: "Kelvra",
@@ -70,10 +74,21 @@ function ViewFrame({ view, children }: { view: ViewName; children?: ReactNode })
 }
 
 function FullPageView({ view }: { view: ViewName }) {
+  const user = useAppStore((s) => s.user);
+  const supportOrderId = useAppStore((s) => s.supportOrderId);
+  const back = () => void useAppStore.getState().goBack();
   switch (view) {
     // ── hosted: CartView (src/commerce/) ──
     case "cart":
-      return <ViewFrame view={view} />;
+      return (
+        <CartView
+          userId={user?.id ?? null}
+          isFullPage
+          onClose={back}
+          onCartChange={(items) => useAppStore.getState().setCartItems(items)}
+          onEnableNotifications={(userId) => offerOrderTrackingNotifications(userId)}
+        />
+      );
     // ── hosted: ProfileView (src/account/) ──
     case "profile":
       return <ViewFrame view={view} />;
@@ -82,10 +97,17 @@ function FullPageView({ view }: { view: ViewName }) {
       return <ViewFrame view={view} />;
     // ── hosted: OrdersView (src/commerce/) ──
     case "orders":
-      return <ViewFrame view={view} />;
+      return (
+        <OrdersView
+          userId={user?.id ?? null}
+          isFullPage
+          onClose={back}
+          onNeedHelp={(order) => useAppStore.getState().openSupport(order.id)}
+        />
+      );
     // ── hosted: SupportView (src/commerce/) ──
     case "support":
-      return <ViewFrame view={view} />;
+      return <SupportView user={user} initialOrderId={supportOrderId} isFullPage onClose={back} />;
     default:
       return null;
   }
