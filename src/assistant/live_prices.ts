@@ -269,6 +269,7 @@ export function startLivePriceRun(
     const reasons: Record<string, string> = {};
     for (const row of rows) if (row.platform) reasons[row.platform] = DEVICE_ONLY_REASON;
     state = { ...state, reasons };
+    onChange(state);
     return handle;
   }
 
