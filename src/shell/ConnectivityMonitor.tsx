@@ -146,8 +146,8 @@ export function ConnectivityMonitor() {
         footer="Kelvra System Status"
         onCheck={check}
       >
-        <div className="mt-4 flex items-center justify-between rounded-2xl bg-amber-50 px-4 py-3 text-left text-sm">
-          <span className="flex items-center gap-2 font-semibold text-amber-900">
+        <div className="mt-4 flex flex-wrap items-center justify-between gap-x-3 gap-y-1 rounded-2xl bg-amber-50 px-4 py-3 text-left text-sm">
+          <span className="flex items-center gap-2 font-semibold whitespace-nowrap text-amber-900">
             <span className="size-2 animate-pulse rounded-full bg-amber-500" aria-hidden="true" />
             Auto-Recovery Active
           </span>
