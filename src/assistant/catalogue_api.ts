@@ -1,0 +1,76 @@
+/**
+ * Requests of the catalogue: the listing (search and category pages), keyword suggestions
+ * and the category list. They go to the API host's root paths; failures come back as
+ * values, never as exceptions.
+ */
+import { apiOrigin } from "../config.ts";
+import type { CatalogueProduct } from "../shell/records.ts";
+
+export const PAGE_SIZE = 24;
+export const SUGGESTION_LIMIT = 6;
+
+export interface ListingRequest {
+  query: string;
+  page: number;
+  category?: string | null;
+  subcategory?: string | null;
+}
+
+export type ListingAnswer =
+  { ok: true; results: CatalogueProduct[]; hasMore: boolean } | { ok: false; message: string | null };
+
+/** The listing address: `q`, `page`, `limit`, then the names that are given. */
+export function listingUrl(request: ListingRequest): string {
+  let url =
+    `${apiOrigin()}/api/v1/search?q=${encodeURIComponent(request.query.trim())}` +
+    `&page=${request.page}&limit=${PAGE_SIZE}`;
+  if (request.category) url += `&category=${encodeURIComponent(request.category)}`;
+  if (request.subcategory) url += `&subcategory=${encodeURIComponent(request.subcategory)}`;
+  return url;
+}
+
+/** Whether another page may exist: the answer's flag, else a full page. */
+export function hasMorePages(flag: unknown, count: number): boolean {
+  return typeof flag === "boolean" ? flag : count >= PAGE_SIZE;
+}
+
+export async function fetchListing(request: ListingRequest): Promise<ListingAnswer> {
+  try {
+    const response = await fetch(listingUrl(request));
+    if (!response.ok) return { ok: false, message: `Search failed: ${response.status}` };
+    const body = (await response.json()) as { results?: unknown; has_more?: unknown } | null;
+    const results = Array.isArray(body?.results) ? (body.results as CatalogueProduct[]) : [];
+    return { ok: true, results, hasMore: hasMorePages(body?.has_more, results.length) };
+  } catch (error) {
+    console.warn("[Catalogue] loadProducts error:", error);
+    return { ok: false, message: null };
+  }
+}
+
+export type SuggestionAnswer =
+  { kind: "ok"; items: unknown[] } | { kind: "unsuccessful" } | { kind: "failed" };
+
+export async function fetchSuggestions(text: string): Promise<SuggestionAnswer> {
+  try {
+    const response = await fetch(
+      `${apiOrigin()}/api/suggest?q=${encodeURIComponent(text.trim())}&limit=${SUGGESTION_LIMIT}`,
+    );
+    if (!response.ok) return { kind: "unsuccessful" };
+    const body: unknown = await response.json();
+    return { kind: "ok", items: Array.isArray(body) ? body : [] };
+  } catch (error) {
+    console.warn("[Catalogue] suggestions error:", error);
+    return { kind: "failed" };
+  }
+}
+
+/** The category list answer, or null when it could not be had (the built-in list stays). */
+export async function fetchCategories(): Promise<unknown> {
+  try {
+    const response = await fetch(`${apiOrigin()}/api/v1/categories`);
+    if (!response.ok) return null;
+    return (await response.json()) as unknown;
+  } catch {
+    return null;
+  }
+}
