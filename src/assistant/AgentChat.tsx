@@ -39,7 +39,10 @@ import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
 import { startScreen } from "./screen/start_screen.ts";
-import { offerOrderTrackingNotifications } from "../account/push_enrolment.ts";
+import { AddressBook } from "../account/address/AddressBook.tsx";
+import { LoginDialog } from "../account/login/LoginDialog.tsx";
+import { ProfileScreen } from "../account/profile/ProfileScreen.tsx";
+import { offerOrderTrackingNotifications, startPushEnrolment } from "../account/push_enrolment.ts";
 import { CartView } from "../commerce/cart/CartView.tsx";
 import { OrdersView } from "../commerce/orders/OrdersView.tsx";
 import { SupportView } from "../commerce/support/SupportView.tsx";
@@ -76,6 +79,8 @@ function ViewFrame({ view, children }: { view: ViewName; children?: ReactNode })
 function FullPageView({ view }: { view: ViewName }) {
   const user = useAppStore((s) => s.user);
   const supportOrderId = useAppStore((s) => s.supportOrderId);
+  const activeAddress = useAppStore((s) => s.activeAddress);
+  const cartCount = useAppStore((s) => s.cartCount);
   const back = () => void useAppStore.getState().goBack();
   switch (view) {
     // ── hosted: CartView (src/commerce/) ──
@@ -91,10 +96,31 @@ function FullPageView({ view }: { view: ViewName }) {
       );
     // ── hosted: ProfileView (src/account/) ──
     case "profile":
-      return <ViewFrame view={view} />;
+      return (
+        <ProfileScreen
+          user={user}
+          activeAddress={activeAddress}
+          cartCount={cartCount}
+          isFullPage
+          onClose={back}
+          onOpenAddresses={() => useAppStore.getState().navigateTo("address")}
+          onOpenCart={() => useAppStore.getState().navigateTo("cart")}
+          onOpenOrders={() => useAppStore.getState().navigateTo("orders")}
+          onOpenSupport={() => useAppStore.getState().openSupport(null)}
+          onLogout={() => useAppStore.getState().logOut()}
+        />
+      );
     // ── hosted: AddressBook (src/account/) ──
     case "address":
-      return <ViewFrame view={view} />;
+      return (
+        <AddressBook
+          userId={user?.id ?? null}
+          isFullPage
+          onClose={back}
+          onActiveAddressChange={(address) => useAppStore.getState().setActiveAddress(address)}
+          onAddressSelected={back}
+        />
+      );
     // ── hosted: OrdersView (src/commerce/) ──
     case "orders":
       return (
@@ -207,7 +233,17 @@ export function AgentChat() {
   const selectedSubcategory = useAppStore((s) => s.selectedSubcategory);
   const fullPage = isFullPageView(currentView);
 
+  const enrolmentUserId = useAppStore((s) => s.user?.id ?? 1);
+
   useEffect(() => startScreen(), []);
+  useEffect(
+    () =>
+      startPushEnrolment(
+        enrolmentUserId,
+        (record) => void useAppStore.getState().handlePushNavigation({ ...record }),
+      ),
+    [enrolmentUserId],
+  );
   useEffect(() => scrollBrowseAreasToTop(), [selectedCategory, selectedSubcategory]);
 
   return (
@@ -253,16 +289,15 @@ export function AgentChat() {
           </AssistantSheet>
         </>
       )}
-      {loginOpen && (
-        // ── hosted: LoginDialog (src/account/) ──
-        <div role="dialog" aria-modal="true" aria-label="Log in" className="fixed inset-0 z-[60] bg-black/40">
-          <div className="absolute inset-x-0 bottom-0 rounded-t-3xl bg-white p-4">
-            <button type="button" onClick={() => useAppStore.getState().goBack()} className="font-semibold">
-              Close
-            </button>
-          </div>
-        </div>
-      )}
+      {/* ── hosted: LoginDialog (src/account/) ── */}
+      <LoginDialog
+        open={loginOpen}
+        // A confirmed login has already closed the dialog; going back then would undo the profile view.
+        onClose={() => {
+          if (useAppStore.getState().loginOpen) void useAppStore.getState().goBack();
+        }}
+        onLoginSuccess={(user) => useAppStore.getState().loginSucceeded(user)}
+      />
     </div>
   );
 }
