@@ -2,6 +2,8 @@ import { useEffect, useState } from "react";
 
 const MIN_SHOWN_MS = 1100;
 const FADE_MS = 400;
+const INDETERMINATE_KEYFRAMES =
+  "@keyframes kelvra-indeterminate { 0% { transform: translateX(-100%); } 100% { transform: translateX(300%); } }";
 
 function whenPageLoaded(then: () => void): () => void {
   if (document.readyState === "complete") {
@@ -52,8 +54,9 @@ export function Preloader() {
       <img src="/kelvra.svg" alt="Kelvra" width={120} height={120} />
       <p className="text-3xl font-extrabold tracking-tight text-[#0c831f]">Kelvra</p>
       <p className="text-sm text-slate-500">Your AI shopping expert</p>
+      <style>{INDETERMINATE_KEYFRAMES}</style>
       <div className="mt-4 h-1 w-40 overflow-hidden rounded-full bg-emerald-100" aria-hidden="true">
-        <div className="h-full w-1/3 animate-[kelvra-indeterminate_1.2s_ease-in-out_infinite] rounded-full bg-[#0c831f]" />
+        <div className="h-full w-1/3 animate-[kelvra-indeterminate_1.2s_ease-in-out_infinite] rounded-full bg-[#0c831f] motion-reduce:animate-none" />
       </div>
     </div>
   );
