@@ -4,7 +4,7 @@ import type { Suggestion } from "./geocoder.ts";
 export const NOMINATIM_FORMATS = ["json", "jsonv2"] as const;
 export type NominatimFormat = (typeof NOMINATIM_FORMATS)[number];
 
-export const GAZETTEER_LICENCE = "Data: India Post pincode directory (Open Government Data Licence – India)";
+export const GAZETTEER_LICENCE = "Data © GeoNames (geonames.org), CC BY 4.0; pincode centres ISC";
 
 export interface NominatimAddress {
   suburb?: string;

@@ -23,6 +23,11 @@ export function appGeocoder(app: App): Geocoder {
  * without reaching any outside service.
  */
 export default function geoRoutes(app: App): void {
+  // Building the index takes about a second; a listening server does it before the first search.
+  app.addHook("onListen", () => {
+    setImmediate(() => appGeocoder(app));
+  });
+
   app.get(
     "/api/v1/geo/autocomplete",
     {
