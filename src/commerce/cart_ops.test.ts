@@ -69,7 +69,9 @@ describe("buildPlatformEntries", () => {
     ["Swiggy Instamart", "instamart"],
     ["swiggy.com", "instamart"],
     ["Flipkart Minutes", "flipkart_minutes"],
-    ["Amazon Fresh", "amazon fresh"],
+    ["Amazon Fresh", "amazon_fresh"],
+    ["DMart Ready", "dmart_ready"],
+    ["JioMart", "jiomart"],
   ])("maps %s to %s", (name, key) => {
     expect(cartPlatformKey(name)).toBe(key);
   });

@@ -18,7 +18,10 @@ const BASE_PLATFORM_KEYS = ["blinkit", "zepto", "instamart", "bigbasket", "flipk
 
 const UNPRICED_TEXTS = new Set(["N/A", "Unavailable", "Out of Stock"]);
 
-/** A platform name, domain or key as it comes with a product, to a cart platform key. */
+/**
+ * A platform name, domain or key as it comes with a product, to a cart platform key; other
+ * names become lower-case keys with underscores between their words.
+ */
 export function cartPlatformKey(name: string): string {
   const n = name.toLowerCase();
   if (n.includes("blinkit")) return "blinkit";
@@ -26,7 +29,8 @@ export function cartPlatformKey(name: string): string {
   if (n.includes("instamart") || n.includes("swiggy")) return "instamart";
   if (n.includes("bigbasket")) return "bigbasket";
   if (n.includes("flipkart")) return "flipkart_minutes";
-  return n;
+  // "DMart Ready" must land on the `dmart_ready` column, not on a key with a space in it.
+  return n.trim().replace(/[^a-z0-9]+/g, "_");
 }
 
 /** The product key: its id as text, or its title when it has no id. */
