@@ -1,0 +1,93 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { CatalogueProduct } from "../../shell/records.ts";
+import { ProductCard } from "./ProductCard.tsx";
+import { ProductGrid } from "./ProductGrid.tsx";
+
+afterEach(cleanup);
+
+const twoSizes: CatalogueProduct = {
+  id: 7,
+  title: "Amul Taaza Fresh Toned Milk 500 ml",
+  image_url: "/x.webp",
+  variations: [
+    { platform: "Blinkit", quantity_variation: "500 ml", price: 27, mrp: 28 },
+    { platform: "Zepto", quantity_variation: "1 L", price: 54, mrp: 56 },
+  ],
+};
+const oneSize: CatalogueProduct = {
+  id: 8,
+  title: "Amul Butter 500 g",
+  variations: [{ platform: "freshmart", quantity_variation: "500 g", price: 100, mrp: 120 }],
+};
+
+describe("ProductCard", () => {
+  it("opens a picker for two sizes and adds the chosen group without opening the product", async () => {
+    const onAdd = vi.fn();
+    const onOpen = vi.fn();
+    render(<ProductCard product={twoSizes} onAdd={onAdd} onOpen={onOpen} />);
+    expect(screen.getByText("2 options")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: /ADD/ }));
+    const picker = await screen.findByRole("dialog", { name: "Select Variation" });
+    expect(picker).toHaveTextContent("Select Variation (2 available)");
+    fireEvent.click(within(picker).getByRole("button", { name: /1 L/ }));
+    expect(onAdd).toHaveBeenCalledWith(
+      twoSizes,
+      expect.objectContaining({ quantity_variation: "1 L", price: 54 }),
+    );
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("adds a single size at once and shows its price, MRP, discount and monogram", () => {
+    const onAdd = vi.fn();
+    render(<ProductCard product={oneSize} onAdd={onAdd} />);
+    expect(screen.getByText("17% OFF")).toBeInTheDocument();
+    expect(screen.getByText("₹120")).toHaveClass("line-through");
+    expect(screen.getByTitle("freshmart")).toHaveTextContent("FR");
+    fireEvent.click(screen.getByRole("button", { name: "ADD" }));
+    expect(onAdd).toHaveBeenCalledWith(oneSize, expect.objectContaining({ quantity_variation: "500 g" }));
+  });
+
+  it("opens the product on tap and Enter, and steps the quantity in the cart", () => {
+    const onOpen = vi.fn();
+    const onChangeQuantity = vi.fn();
+    render(
+      <ProductCard product={oneSize} onOpen={onOpen} cartQuantity={2} onChangeQuantity={onChangeQuantity} />,
+    );
+    const card = screen.getByRole("button", { name: "Product: Amul Butter 500 g" });
+    fireEvent.keyDown(card, { key: "Enter" });
+    fireEvent.click(card);
+    expect(onOpen).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+    fireEvent.click(screen.getByRole("button", { name: "Decrease quantity" }));
+    expect(onChangeQuantity.mock.calls.map((c: unknown[]) => c[1])).toEqual([1, -1]);
+    expect(onOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows Best Pick and Price unavailable", () => {
+    render(<ProductCard product={{ title: "Mystery", is_winner: true }} />);
+    expect(screen.getByText("Best Pick")).toBeInTheDocument();
+    expect(screen.getByText("Price unavailable")).toBeInTheDocument();
+  });
+});
+
+describe("ProductGrid", () => {
+  it("heads the grid, gives cards their cart quantity and does nothing on ADD without a callback", async () => {
+    render(
+      <ProductGrid
+        products={[twoSizes, oneSize]}
+        query="milk"
+        reasoning="Cheapest per litre"
+        cartItems={[{ product_id: "8", quantity: 3 }]}
+      />,
+    );
+    expect(screen.getByText('Results for "milk"')).toBeInTheDocument();
+    expect(screen.getByText("Cheapest per litre")).toBeInTheDocument();
+    expect(screen.getByText("3")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: /ADD/ }));
+    await waitFor(() => expect(screen.getByRole("dialog")).toBeInTheDocument());
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: /500 ml/ }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
