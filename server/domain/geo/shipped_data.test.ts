@@ -36,7 +36,7 @@ describe.runIf(existsSync(gazetteerPath) && existsSync(darkStoresPath))(
 
     it("names a spot next to a dark store with a locality of that city", () => {
       for (const cityStores of [...byCity.values()].slice(0, 40)) {
-        const store = cityStores[0]!;
+        const store = cityStores[0];
         const place = geocoder.reverse(store.latitude, store.longitude);
         expect(place, `${store.city}`).not.toBeNull();
         expect(place!.state).toBe(store.state);
