@@ -28,10 +28,11 @@
  * Every callback is also available as `useAppStore.getState().callbacks()` (`HostedViewCallbacks`).
  */
 import { ArrowLeft } from "lucide-react";
-import { useEffect, type ReactNode } from "react";
+import { useEffect } from "react";
 import { BUILT_IN_CATEGORY_TREE } from "./categories_data.ts";
 import { useAppStore } from "./app_store.ts";
 import { isFullPageView, type ViewName } from "./navigation.ts";
+import { DetailOverlay } from "./detail/DetailOverlay.tsx";
 import { AssistantSheet } from "./screen/AssistantSheet.tsx";
 import { browseScrollProps, screenHooks, scrollBrowseAreasToTop } from "./screen/browse_scroll.ts";
 import { FloatingCartButton } from "./screen/FloatingCartButton.tsx";
@@ -46,35 +47,6 @@ import { offerOrderTrackingNotifications, startPushEnrolment } from "../account/
 import { CartView } from "../commerce/cart/CartView.tsx";
 import { OrdersView } from "../commerce/orders/OrdersView.tsx";
 import { SupportView } from "../commerce/support/SupportView.tsx";
-
-const VIEW_TITLES: Record<ViewName, string> = {
-  category: "Kelvra",
-  cart: "Your Cart",
-  profile: "Profile",
-  address: "Delivery Addresses",
-  orders: "My Orders",
-  support: "Help & Support",
-};
-
-/** A full-page view's frame while its own module is not wired in. */
-function ViewFrame({ view, children }: { view: ViewName; children?: ReactNode }) {
-  return (
-    <div className="flex min-h-dvh flex-col bg-slate-50">
-      <header className="flex items-center gap-2 border-b border-slate-200 bg-white px-2 pt-[env(safe-area-inset-top)]">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => useAppStore.getState().goBack()}
-          className="grid size-11 place-items-center rounded-full hover:bg-slate-100"
-        >
-          <ArrowLeft className="size-5" aria-hidden="true" />
-        </button>
-        <h1 className="text-lg font-bold text-slate-800">{VIEW_TITLES[view]}</h1>
-      </header>
-      <div className="flex-1 p-4">{children}</div>
-    </div>
-  );
-}
 
 function FullPageView({ view }: { view: ViewName }) {
   const user = useAppStore((s) => s.user);
@@ -255,19 +227,8 @@ export function AgentChat() {
     >
       <Preloader />
       {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
-      {detailProduct && (
-        // ── hosted: ProductDetailPanel (src/assistant/detail/) ──
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label="Product details"
-          className="fixed inset-0 z-50 bg-white"
-        >
-          <ViewFrame view="category">
-            <p className="text-lg font-semibold">{detailProduct.title}</p>
-          </ViewFrame>
-        </div>
-      )}
+      {/* ── hosted: ProductDetailPanel (src/assistant/detail/) ── */}
+      {detailProduct && <DetailOverlay product={detailProduct} />}
       {fullPage ? <FullPageView view={currentView} /> : <BrowsingArea />}
       {!fullPage && (
         <>

@@ -19,11 +19,11 @@ import {
 import { PanelSummary, PriceSkeleton, StatusLine } from "./PanelSummary.tsx";
 import { type BuyClick, PriceMatrix } from "./PriceMatrix.tsx";
 
-export interface ChosenVariation {
+export type ChosenVariation = {
   /** The selected pack size, or "Standard" while every size is shown. */
   weight: string;
   price: CatalogueProduct["price"];
-}
+};
 
 export interface ProductDetailPanelProps {
   product: CatalogueProduct;
