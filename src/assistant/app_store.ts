@@ -41,6 +41,7 @@ import {
   guestUser,
   newSessionId,
   parseConversationId,
+  parseStoredUser,
   placeOfAddress,
   SESSION_KEY,
   USER_KEY,
@@ -179,6 +180,11 @@ const HEADER_SCROLLED_PX = 15;
 export function createAppStore(deps: AppDeps): StoreApi<AppState> {
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
   let afterPop: Array<() => void> = [];
+  const runAfterPop = () => {
+    const waiting = afterPop;
+    afterPop = [];
+    for (const next of waiting) next();
+  };
 
   return createStore<AppState>()((set, get) => {
     const applyPosition = (position: Position | null) => {
@@ -264,14 +270,13 @@ export function createAppStore(deps: AppDeps): StoreApi<AppState> {
       handlePopState() {
         if (get().ignoreNextPop) {
           set({ ignoreNextPop: false });
+          runAfterPop();
           return;
         }
         const depth = get().historyDepth;
         if (depth > 0) set({ historyDepth: depth - 1 });
         get().closeTopLayer();
-        const waiting = afterPop;
-        afterPop = [];
-        for (const next of waiting) next();
+        runAfterPop();
       },
 
       openAssistant() {
@@ -422,11 +427,9 @@ export function createAppStore(deps: AppDeps): StoreApi<AppState> {
           user = guestUser(new Date(deps.now()).toISOString());
           deps.store.set(USER_KEY, JSON.stringify(user));
         } else {
-          try {
-            user = JSON.parse(stored) as User;
-          } catch {
-            user = guestUser(new Date(deps.now()).toISOString());
-          }
+          // Text that is not a user record (not JSON, or JSON such as "null") would break every
+          // request that names the user, so this run goes on as the guest; the text stays stored.
+          user = parseStoredUser(stored) ?? guestUser(new Date(deps.now()).toISOString());
         }
         set({ user });
         void deps

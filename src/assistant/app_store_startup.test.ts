@@ -28,13 +28,17 @@ describe("user bootstrap", () => {
     });
   });
 
-  it("uses the guest for the run when the stored user is not JSON, leaving the text", async () => {
-    const h = makeHarness({ kv: { kelvra_user: "{broken" } });
-    h.store.getState().bootstrapUser();
-    await settle();
-    expect(h.store.getState().user?.id).toBe(1);
-    expect(h.kv.data.get("kelvra_user")).toBe("{broken");
-  });
+  it.each(["{broken", "null", "42", '{"name":"no id"}'])(
+    "uses the guest for the run when the stored user is %s, leaving the text",
+    async (text) => {
+      const h = makeHarness({ kv: { kelvra_user: text } });
+      h.store.getState().bootstrapUser();
+      await settle();
+      expect(h.store.getState().user?.id).toBe(1);
+      expect(h.deps.fetchUserAddresses).toHaveBeenCalledWith(1);
+      expect(h.kv.data.get("kelvra_user")).toBe(text);
+    },
+  );
 
   it("takes the active address and sums the cart as the API answers it", async () => {
     const active = address();

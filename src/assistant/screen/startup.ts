@@ -23,6 +23,19 @@ export function guestUser(nowIso: string): User {
   };
 }
 
+/** The user record stored under `kelvra_user`, or null when the text holds none. */
+export function parseStoredUser(text: string): User | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === "object" && typeof (value as { id?: unknown }).id === "number") {
+      return value as User;
+    }
+  } catch {
+    // not JSON: the caller falls back to the guest
+  }
+  return null;
+}
+
 /** "sess_{ms}_{up to 7 base-36 characters}". */
 export function newSessionId(nowMs: number, random: number): string {
   return `sess_${nowMs}_${random.toString(36).slice(2, 9)}`;
