@@ -7,6 +7,7 @@
  */
 import { apiOrigin } from "../config.ts";
 import type { CatalogueProduct, VariationRow } from "../shell/records.ts";
+import { getKelvraNative, isNativePlatform } from "../shell/device_bridge.ts";
 import { persistentStore } from "../shell/storage.ts";
 import {
   bestOffer,
@@ -95,11 +96,6 @@ interface FetchTarget {
 
 type Answer = Record<string, unknown>;
 
-interface NativeWindow {
-  KelvraNative?: { isNativeAndroid?: () => boolean };
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
 function browserPosition(): Promise<{ latitude: number; longitude: number } | null> {
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
@@ -112,7 +108,6 @@ function browserPosition(): Promise<{ latitude: number; longitude: number } | nu
 
 /** The run's surroundings in the app: the page's fetch, the native host, the device position. */
 export function defaultLivePriceEnv(): LivePriceEnv {
-  const host = (typeof window === "undefined" ? {} : window) as NativeWindow;
   return {
     fetch: (input, init) => fetch(input, init),
     apiOrigin: () => {
@@ -121,12 +116,12 @@ export function defaultLivePriceEnv(): LivePriceEnv {
     },
     isNativeAndroid: () => {
       try {
-        return host.KelvraNative?.isNativeAndroid?.() === true;
+        return getKelvraNative()?.isNativeAndroid() === true;
       } catch {
         return false;
       }
     },
-    isNativePlatform: () => host.Capacitor?.isNativePlatform?.() === true,
+    isNativePlatform,
     deviceId: () => persistentStore.get("kelvra_device_id"),
     devicePosition: typeof navigator !== "undefined" && navigator.geolocation ? browserPosition : null,
     now: () => new Date(),

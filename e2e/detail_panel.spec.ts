@@ -1,0 +1,138 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
+
+const DEVICE_REASON =
+  "live prices are read on the device — open this in the Kelvra app to check the current price";
+
+/** A shopper with an active delivery address, signed in before the page loads. */
+async function signInShopper(page: Page, request: APIRequestContext) {
+  const phone = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  const sent = await (
+    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
+  ).json();
+  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
+    data: { phone_number: phone, otp: sent.default_otp, name: "Meera Iyer" },
+  });
+  const { user } = await verified.json();
+  const saved = await request.post("/api/v1/kelvra/addresses", {
+    data: {
+      user_id: user.id,
+      address_line1: "14 Residency Road",
+      city: "Bengaluru",
+      state: "Karnataka",
+      pincode: "560025",
+      address_type: "Home",
+      latitude: 12.9681,
+      longitude: 77.6025,
+      full_address: "14 Residency Road, Bengaluru 560025",
+      receiver_is_self: true,
+      is_active: true,
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+}
+
+/** Holds every product-detail answer until `release` is called. */
+async function holdStoreReadings(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route("**/api/v1/product-detail?**", async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Error types of the device events the page sent. */
+function deviceEvents(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (req) => {
+    if (req.url().includes("/api/v1/kelvra/device/logs")) {
+      seen.push((req.postDataJSON() as { error_type: string }).error_type);
+    }
+  });
+  return seen;
+}
+
+async function snap(page: Page, name: string) {
+  await expect(page.getByRole("status", { name: "Loading Kelvra" })).toHaveCount(0);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+const panel = (page: Page) => page.getByRole("dialog", { name: "Product detail" });
+const matrixRow = (page: Page, platform: string) => panel(page).locator(`tr[data-platform="${platform}"]`);
+
+test("in a browser the matrix shows catalogue prices, each not checked, with the device reason", async ({
+  page,
+  request,
+}) => {
+  await signInShopper(page, request);
+  const events = deviceEvents(page);
+  await page.goto("/app/?product_id=3");
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).getByRole("status")).toHaveCount(0);
+  const blinkit = matrixRow(page, "blinkit_live");
+  await expect(blinkit.getByText(`Not checked — ${DEVICE_REASON}`)).toBeVisible();
+  const tags = panel(page).getByText("not checked", { exact: true });
+  expect(await tags.count()).toBeGreaterThan(0);
+  await expect(tags.first()).toHaveAttribute("title", `Not checked — ${DEVICE_REASON}`);
+  await expect(panel(page).getByRole("button", { name: "Add to .kel Cart" })).toBeVisible();
+  await snap(page, "detail-panel-browser");
+  expect(events).toEqual([]);
+
+  await page.keyboard.press("Escape");
+  await expect(panel(page)).toHaveCount(0);
+});
+
+test.describe("inside the Android host", () => {
+  test.beforeEach(async ({ page, request }) => {
+    await page.addInitScript(installFakeAndroidHost, { deviceId: "pixel-e2e" });
+    await page.addInitScript(() => window.localStorage.setItem("kelvra_device_id", "pixel-e2e"));
+    await signInShopper(page, request);
+  });
+
+  test("the panel checks on the device, then shows live prices with their freshness", async ({ page }) => {
+    const release = await holdStoreReadings(page);
+    const events = deviceEvents(page);
+    await page.goto("/app/?product_id=3");
+    const strip = panel(page).getByRole("status");
+    await expect(strip).toContainText("Checking live price & availability for 14 Residency Road...");
+    await expect(strip).toContainText("on-device");
+    await expect(panel(page).getByText("Fetching live prices & variations on your device...")).toBeVisible();
+    release();
+    await expect(strip).toHaveText(/^(Live prices for 14 Residency Road|Last checked .*)$/);
+    await expect.poll(() => events.includes("PELVANE_PRODUCT_DETAIL_MERGED")).toBe(true);
+    // Stores that were read show their prices without a tag; any store that could not be read says why.
+    const priced = panel(page).locator("td").filter({ hasText: "₹" });
+    expect(await priced.count()).toBeGreaterThan(0);
+    const untagged = priced.filter({ hasNotText: "not checked" });
+    expect(await untagged.count()).toBeGreaterThan(0);
+    await snap(page, "detail-panel-live");
+    expect(events.slice(0, 2)).toEqual(["PRODUCT_DETAIL_PANEL_OPENED", "FETCH_PELVANE_PRODUCT_DETAIL"]);
+
+    // A second opening paints the readings just made from the price service's store.
+    await page.keyboard.press("Escape");
+    await expect(panel(page)).toHaveCount(0);
+    await page.goto("/app/?product_id=3");
+    await expect(panel(page).getByRole("status")).toHaveText(
+      /^(Live prices for 14 Residency Road|Last checked .*)$/,
+    );
+    await expect.poll(() => events.includes("LIVE_PRICE_CACHE_PAINT")).toBe(true);
+  });
+
+  test("closing the panel mid-run leaves nothing painted", async ({ page }) => {
+    const release = await holdStoreReadings(page);
+    const events = deviceEvents(page);
+    await page.goto("/app/?product_id=3");
+    await expect(panel(page).getByRole("status")).toContainText("Checking live price");
+    await panel(page).getByRole("button", { name: "Close panel" }).click();
+    await expect(panel(page)).toHaveCount(0);
+    const before = [...events];
+    release();
+    await page.waitForTimeout(1500);
+    expect(events).toEqual(before);
+    expect(events).not.toContain("PELVANE_PRODUCT_DETAIL_MERGED");
+    await expect(panel(page)).toHaveCount(0);
+  });
+});
