@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
 
@@ -162,4 +163,13 @@ test("the home screen", async ({ page, request }) => {
   await expect(page.getByRole("button", { name: "Home · Bengaluru" })).toBeVisible();
   await expect(page.getByTestId("eta-badge")).toContainText(/\d minutes|away/);
   await page.screenshot({ path: "test-results/app-home.png" });
+  const audit = await new AxeBuilder({ page })
+    .include("header")
+    .include("[aria-label='Free Delivery']")
+    .include("[aria-label='Kelvra assistant']")
+    .include("button[aria-label^='Cart,']")
+    .analyze();
+  expect(
+    audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 });

@@ -36,12 +36,12 @@ const TONES = {
   amber: {
     ring: "bg-amber-100 text-amber-600",
     badge: "bg-amber-100 text-amber-800",
-    button: "bg-amber-500 hover:bg-amber-600 focus-visible:outline-amber-600",
+    button: "bg-amber-700 hover:bg-amber-800 focus-visible:outline-amber-700",
   },
   rose: {
     ring: "bg-rose-100 text-rose-600",
     badge: "bg-rose-100 text-rose-800",
-    button: "bg-rose-500 hover:bg-rose-600 focus-visible:outline-rose-600",
+    button: "bg-rose-600 hover:bg-rose-700 focus-visible:outline-rose-600",
   },
 };
 

@@ -34,7 +34,7 @@ export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddres
           type="button"
           onClick={onAddress}
           title="Manage Delivery Address"
-          className="ml-auto flex max-w-[55%] min-w-0 items-center gap-1 rounded-full bg-white/15 px-3 py-1.5 text-sm font-medium hover:bg-white/25 focus-visible:outline-2 focus-visible:outline-white"
+          className="ml-auto flex max-w-[55%] min-w-0 items-center gap-1 rounded-full bg-black/20 px-3 py-1.5 text-sm font-medium hover:bg-black/30 focus-visible:outline-2 focus-visible:outline-white"
         >
           <MapPin className="size-4 shrink-0" aria-hidden="true" />
           <span className="truncate">{addressLabel(activeAddress)}</span>
@@ -45,7 +45,7 @@ export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddres
           onClick={onProfile}
           title="User Profile & Settings"
           aria-label="User profile and settings"
-          className="grid size-9 shrink-0 place-items-center rounded-full bg-white/15 hover:bg-white/25 focus-visible:outline-2 focus-visible:outline-white"
+          className="grid size-9 shrink-0 place-items-center rounded-full bg-black/20 hover:bg-black/30 focus-visible:outline-2 focus-visible:outline-white"
         >
           <UserRound className="size-5" aria-hidden="true" />
         </button>
