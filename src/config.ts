@@ -2,7 +2,8 @@
  * Every deployment setting of the front ends, fixed at build time from `KELVRA_PUBLIC_*`
  * environment variables. A built-in code or key lives here and nowhere else.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (the benchmarks run the app's modules under Node) there is no env object.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[`KELVRA_PUBLIC_${name}`];
