@@ -27,7 +27,6 @@
  *
  * Every callback is also available as `useAppStore.getState().callbacks()` (`HostedViewCallbacks`).
  */
-import { ArrowLeft } from "lucide-react";
 import { useEffect } from "react";
 import { BUILT_IN_CATEGORY_TREE } from "./categories_data.ts";
 import { useAppStore } from "./app_store.ts";
@@ -40,6 +39,12 @@ import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
 import { startScreen } from "./screen/start_screen.ts";
+import { appCardCartActions } from "./catalogue/app_cart_actions.ts";
+import { CategoryView } from "./catalogue/CategoryView.tsx";
+import { HomeSections } from "./catalogue/HomeSections.tsx";
+import { startCatalogue } from "./search/app_listing.ts";
+import { SearchBar } from "./search/SearchBar.tsx";
+import { SearchResults } from "./search/SearchResults.tsx";
 import { AddressBook } from "../account/address/AddressBook.tsx";
 import { LoginDialog } from "../account/login/LoginDialog.tsx";
 import { ProfileScreen } from "../account/profile/ProfileScreen.tsx";
@@ -163,10 +168,12 @@ function HomeLayout() {
           data-testid="search-bar-slot"
         >
           {/* ── hosted: search bar (src/assistant/search/) ── */}
+          <SearchBar />
         </div>
       )}
       <PromoBanner onShopNow={shopNow} />
       {/* ── hosted: category sections of the home view (src/assistant/catalogue/) ── */}
+      <HomeSections />
     </div>
   );
 }
@@ -174,21 +181,18 @@ function HomeLayout() {
 function BrowsingArea() {
   const selectedCategory = useAppStore((s) => s.selectedCategory);
   const searchMode = useAppStore((s) => s.searchMode);
+  const assistantExpanded = useAppStore((s) => s.assistantExpanded);
   if (!selectedCategory && !searchMode) return <HomeLayout />;
   const layout = selectedCategory ? "category-view" : "search-results";
+  const searchBar = assistantExpanded ? null : <SearchBar />;
   return (
     <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(true)} data-layout={layout}>
       {/* ── hosted: category view and search results (src/assistant/search/) ── */}
-      <div className="flex items-center gap-2 px-2 pt-[env(safe-area-inset-top)]">
-        <button
-          type="button"
-          onClick={() => useAppStore.getState().goBack()}
-          className="flex items-center gap-1 rounded-full px-3 py-2 text-sm font-semibold text-[#0c831f] hover:bg-emerald-50"
-        >
-          <ArrowLeft className="size-4" aria-hidden="true" />
-          {selectedCategory ? "All Categories" : "Back to Categories"}
-        </button>
-      </div>
+      {selectedCategory ? (
+        <CategoryView searchBar={searchBar} {...appCardCartActions} />
+      ) : (
+        <SearchResults searchBar={searchBar} {...appCardCartActions} />
+      )}
     </div>
   );
 }
@@ -208,6 +212,7 @@ export function AgentChat() {
   const enrolmentUserId = useAppStore((s) => s.user?.id ?? 1);
 
   useEffect(() => startScreen(), []);
+  useEffect(() => startCatalogue(), []);
   useEffect(
     () =>
       startPushEnrolment(

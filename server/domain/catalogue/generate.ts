@@ -9,6 +9,7 @@ import {
   CATEGORY_VOCABULARY,
   PACK_SIZES,
   SIZE_FACTOR,
+  SUBCATEGORY_BRANDS,
   SUBCATEGORY_ITEMS,
   type PackFamily,
 } from "./vocabulary.ts";
@@ -177,13 +178,14 @@ function imageFor(place: Place): string {
 function generatedItem(id: number, place: Place, k: number, taken: Set<string>): CatalogueItem {
   const rnd = random(hash(`${place.categoryId}/${place.subcategoryId}#${k}`));
   const vocab = CATEGORY_VOCABULARY[place.categoryId];
-  const items =
-    SUBCATEGORY_ITEMS[`${place.categoryId}/${place.subcategoryId}`] ?? itemsFromName(place.subcategory);
+  const ownItems = SUBCATEGORY_ITEMS[`${place.categoryId}/${place.subcategoryId}`];
+  const items = ownItems ?? itemsFromName(place.subcategory);
   const family = FAMILY_BY_SUBCATEGORY[place.subcategoryId] ?? vocab.family;
   const ladder = PACK_SIZES[family].slice(FIRST_SIZE_BY_CATEGORY[place.categoryId] ?? 0);
-  const brand = pick(rnd, vocab.brands);
+  const brand = pick(rnd, SUBCATEGORY_BRANDS[place.subcategoryId] ?? vocab.brands);
   const item = pick(rnd, items);
-  const descriptor = rnd() < 0.6 ? pick(rnd, vocab.descriptors) : "";
+  // Named items already say what they are; generic ones need a word to tell them apart.
+  const descriptor = rnd() < (ownItems ? 0.25 : 0.6) ? pick(rnd, vocab.descriptors) : "";
   const roll = rnd();
   const sizeCount =
     roll < SIZE_COUNT_WEIGHTS[0] ? 1 : roll < SIZE_COUNT_WEIGHTS[0] + SIZE_COUNT_WEIGHTS[1] ? 2 : 3;

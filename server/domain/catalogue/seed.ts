@@ -77,8 +77,14 @@ export function seedCatalogue(db: Db, size: number): number {
       keyword.run(sub.name, sub.name, sub.image, category.name, sub.name, perSubcategory.get(place) ?? 0);
     }
   }
+  const offered = new Set(
+    BUILT_IN_CATEGORY_TREE.flatMap((c) => c.subcategories.map((s) => s.name.toLowerCase())),
+  );
   for (const map of [brands, items]) {
-    for (const entry of map.values()) {
+    for (const [key, entry] of map) {
+      // "Mixed Dry Fruit" adds nothing next to the subcategory "Mixed Dry Fruits".
+      if (offered.has(key) || offered.has(`${key}s`)) continue;
+      offered.add(key);
       const [category, subcategory] = usualPlace(entry);
       const image = pictures.get(`${category}\t${subcategory}`) ?? "";
       keyword.run(entry.label, entry.label, image, category, subcategory, entry.count);

@@ -327,3 +327,16 @@ export const SUBCATEGORY_ITEMS: Record<string, string[]> = {
   "cleaning-laundry/detergent-powder-bars": ["Detergent Powder", "Detergent Bar"],
   "cleaning-laundry/dishwash-gel-bars": ["Dishwash Liquid Gel", "Dishwash Bar"],
 };
+
+/** Brands of the subcategories whose makers differ from the rest of their category, keyed by subcategory id. */
+export const SUBCATEGORY_BRANDS: Record<string, string[]> = {
+  milk: ["Amul", "Mother Dairy", "Nandini", "Akshayakalpa", "Milky Mist", "Aavin", "Heritage"],
+  eggs: ["Eggoz", "Farm Fresh", "Keggs", "Licious", "Henfruit"],
+  "bread-buns": ["Britannia", "Harvest Gold", "Modern", "English Oven", "Bonn"],
+  "bread-fresh-bakery": ["Britannia", "Harvest Gold", "English Oven", "Theobroma", "Fresho Signature"],
+  "paneer-tofu": ["Amul", "Mother Dairy", "Milky Mist", "Gowardhan", "Urban Platter"],
+  "soft-drinks": ["Coca-Cola", "Pepsi", "Sprite", "Thums Up", "Fanta", "Mountain Dew", "7UP"],
+  "instant-noodles-pasta": ["Maggi", "Yippee", "Knorr", "Top Ramen", "Ching's Secret", "Wai Wai"],
+  "fresh-vegetables": ["Fresho", "Farm Fresh", "Kisan Greens"],
+  "fresh-fruits": ["Fresho", "Farm Fresh", "Kisan Greens", "Nature's Basket"],
+};

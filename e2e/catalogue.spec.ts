@@ -1,0 +1,130 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+/** A shopper with an active delivery address, signed in before the page loads, so the app opens at home. */
+async function signInShopper(page: Page, request: APIRequestContext) {
+  const phone = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  const sent = await (
+    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
+  ).json();
+  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
+    data: { phone_number: phone, otp: sent.default_otp, name: "Kavya Nair" },
+  });
+  const { user } = await verified.json();
+  const saved = await request.post("/api/v1/kelvra/addresses", {
+    data: {
+      user_id: user.id,
+      address_line1: "22 Linking Road",
+      city: "Mumbai",
+      state: "Maharashtra",
+      pincode: "400050",
+      address_type: "Home",
+      latitude: 19.0596,
+      longitude: 72.8295,
+      full_address: "22 Linking Road, Bandra West, Mumbai 400050",
+      receiver_is_self: true,
+      is_active: true,
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await signInShopper(page, request);
+});
+
+/** Screenshots wait for the start-up curtain to lift. */
+async function snapshot(page: Page, name: string) {
+  await expect(page.getByLabel("Loading Kelvra")).toHaveCount(0);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+test("home shows five themed sections of category tiles", async ({ page }) => {
+  await page.goto("/app/");
+  const sections = page.getByTestId("home-sections").locator("section");
+  await expect(sections).toHaveCount(5);
+  const counts = await sections.evaluateAll((all) =>
+    all.map((s) => s.querySelectorAll("[data-testid=category-tile]").length),
+  );
+  expect(counts).toEqual([9, 7, 8, 3, 3]);
+  await expect(page.getByRole("heading", { name: "Grocery & Kitchen" })).toBeVisible();
+  await expect(page.getByText("More Categories")).toHaveCount(0);
+  await snapshot(page, "catalogue-home");
+});
+
+test("a category shows its rail, a subcategory's listing and a second page on scroll", async ({ page }) => {
+  await page.goto("/app/");
+  await page.getByRole("button", { name: "Dairy, Bread & Eggs" }).click();
+  const view = page.getByTestId("category-view");
+  await expect(view.getByRole("button", { name: "All Categories" })).toBeVisible();
+  const rail = page.getByRole("navigation", { name: "Subcategories" });
+  await expect(rail.getByRole("button")).toHaveCount(15);
+  await expect(rail.getByRole("button", { name: "Bread & Buns" })).toHaveAttribute("aria-current", "true");
+
+  await rail.getByRole("button", { name: "Milk", exact: true }).click();
+  await expect(page.getByText('Showing products for "Milk"')).toBeVisible();
+  const cards = page.getByTestId("product-card");
+  await expect(cards).toHaveCount(24);
+
+  const nextPage = page.waitForRequest(
+    (r) => r.url().includes("/api/v1/search?") && r.url().includes("page=2"),
+  );
+  await page.locator("[data-browse-scroll=paged]").evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  const url = new URL((await nextPage).url());
+  expect(Object.fromEntries(url.searchParams)).toMatchObject({
+    q: "",
+    page: "2",
+    category: "Dairy, Bread & Eggs",
+    subcategory: "Milk",
+  });
+  await expect.poll(() => cards.count()).toBeGreaterThan(24);
+  await snapshot(page, "catalogue-category");
+
+  await view.getByRole("button", { name: "All Categories" }).click();
+  await expect(page.getByTestId("home-sections")).toBeVisible();
+});
+
+test("typing shows suggestions and picking one searches it", async ({ page }) => {
+  await page.goto("/app/");
+  const field = page.getByRole("textbox", { name: "Search for products" });
+  await field.click();
+  await field.pressSequentially("m");
+  await page.waitForTimeout(400);
+  await expect(page.getByRole("listbox", { name: "Suggestions" })).toHaveCount(0);
+  await field.pressSequentially("i");
+  const list = page.getByRole("listbox", { name: "Suggestions" });
+  await expect(list).toBeVisible();
+  const options = list.getByRole("option");
+  expect(await options.count()).toBeLessThanOrEqual(6);
+  await snapshot(page, "catalogue-suggestions");
+  const first = options.first();
+  const label = (await first.locator("span.block").first().textContent()) ?? "";
+  await first.getByRole("button").click();
+  await expect(list).toHaveCount(0);
+  await expect(field).toHaveValue(label);
+  await expect(page.getByRole("heading", { name: `Search results for "${label}"` })).toBeVisible();
+  await expect(page.getByTestId("product-card").first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.getByRole("listbox", { name: "Suggestions" })).toHaveCount(0);
+});
+
+test("a search lists cards and a multi-size card opens its picker", async ({ page }) => {
+  await page.goto("/app/");
+  const field = page.getByRole("textbox", { name: "Search for products" });
+  await field.fill("amul taaza toned milk");
+  await field.press("Enter");
+  const card = page.getByRole("button", { name: "Product: Amul Taaza Fresh Toned Milk 500 ml" });
+  await expect(card).toBeVisible();
+  await expect(card.getByText("2 options")).toBeVisible();
+  await card.getByRole("button", { name: /ADD/ }).click();
+  const picker = page.getByRole("dialog", { name: "Select Variation" });
+  await expect(picker).toContainText("Select Variation (2 available)");
+  await expect(picker.getByRole("button", { name: /1 L/ })).toBeVisible();
+  await snapshot(page, "catalogue-picker");
+  await picker.getByRole("button", { name: "Close" }).click();
+  await expect(picker).toHaveCount(0);
+
+  await field.fill("'\"*(NEAR:) 🥛");
+  await field.press("Enter");
+  await expect(page.getByText(/No products found for|Search results for/).first()).toBeVisible();
+});
