@@ -92,6 +92,29 @@ test("back closes the product, then the assistant, then the view stack", async (
   expect(await page.evaluate(() => window.history.state)).toBeNull();
 });
 
+test("what the shopper asks in the assistant row runs as a search until the chat is in", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await shopperWithAddress(request));
+  await page.goto("/app/");
+  await page.getByLabel("Ask Kelvra").fill("milk");
+  await page.getByLabel("Ask Kelvra").press("Enter");
+  await expect(page.getByRole("button", { name: "Shop Now" })).toBeHidden();
+  await expect(page.getByLabel("Ask Kelvra")).toHaveValue("");
+  expect(await page.evaluate(() => window.history.state)).toEqual({ kelvraDepth: 1 });
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Shop Now" })).toBeVisible();
+
+  // From the expanded sheet the sheet collapses first, then the search runs.
+  await page.getByRole("button", { name: "Open assistant" }).click();
+  await page.getByLabel("Ask Kelvra").fill("atta");
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "false");
+  await expect(page.getByRole("button", { name: "Shop Now" })).toBeHidden();
+  expect(await page.evaluate(() => window.history.state)).toEqual({ kelvraDepth: 1 });
+});
+
 test.describe("deep links", () => {
   test("the tab wins over the page", async ({ page, request }) => {
     await signIn(page, await shopperWithAddress(request));
