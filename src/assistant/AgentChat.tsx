@@ -211,8 +211,10 @@ export function AgentChat() {
 
   const enrolmentUserId = useAppStore((s) => s.user?.id ?? 1);
 
-  useEffect(() => startScreen(), []);
+  // Start-up order: the remote category list, then the screen's own steps (user, cart
+  // listener, conversation ids, history and native listeners, deep link, dark stores).
   useEffect(() => startCatalogue(), []);
+  useEffect(() => startScreen(), []);
   useEffect(
     () =>
       startPushEnrolment(
