@@ -171,6 +171,8 @@ export interface AppState extends NavState {
   loadDarkStores: () => Promise<void>;
   /** The scroll handler of the browsing area, given the scroll offset. */
   noteScroll: (offset: number) => void;
+  /** Stops the screen's timers (teardown). */
+  stopTimers: () => void;
   callbacks: () => HostedViewCallbacks;
 }
 
@@ -501,6 +503,12 @@ export function createAppStore(deps: AppDeps): StoreApi<AppState> {
         }, SCROLL_SETTLE_MS);
         const scrolled = offset > HEADER_SCROLLED_PX;
         if (scrolled !== get().headerScrolled) set({ headerScrolled: scrolled });
+      },
+
+      stopTimers() {
+        if (scrollTimer !== null) clearTimeout(scrollTimer);
+        scrollTimer = null;
+        if (get().scrolling) set({ scrolling: false });
       },
 
       callbacks() {

@@ -225,5 +225,8 @@ describe("scrolling flags", () => {
     expect(s().scrolling).toBe(false);
     s().noteScroll(15);
     expect(s().headerScrolled).toBe(false);
+    s().stopTimers();
+    expect(s().scrolling).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -44,5 +44,6 @@ export function startScreen(events: typeof onAppEvent = onAppEvent): () => void 
     stopCartEvents();
     window.removeEventListener("popstate", onPop);
     stopNative?.();
+    screen().stopTimers();
   };
 }
