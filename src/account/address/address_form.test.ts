@@ -16,6 +16,7 @@ import {
 
 const store = (state: string, city: string): DarkStore => ({ state, city, latitude: 0, longitude: 0 });
 const STORES = [
+  store("Jammu and Kashmir", "Srinagar"),
   store("Karnataka", "Bangalore"),
   store("Karnataka ", " Mysore"),
   store("Telangana", "Hyderabad"),
@@ -28,7 +29,14 @@ const STATES = statesFromStores(STORES);
 
 describe("state and city lists", () => {
   it("lists each state once, trimmed and sorted", () => {
-    expect(STATES).toEqual(["Chandigarh", "Delhi", "Karnataka", "Maharashtra", "Telangana"]);
+    expect(STATES).toEqual([
+      "Chandigarh",
+      "Delhi",
+      "Jammu and Kashmir",
+      "Karnataka",
+      "Maharashtra",
+      "Telangana",
+    ]);
   });
 
   it("lists the cities of the chosen state with the chosen city, none without a state", () => {
@@ -41,8 +49,9 @@ describe("state and city lists", () => {
 describe("fillFromPlace", () => {
   it.each([
     ["TS", "", "Telangana", undefined],
-    // Containment makes "New Delhi" the first Delhi store city it meets.
-    ["NCT of Delhi", "New Delhi", "Delhi", "Delhi"],
+    ["NCT of Delhi", "New Delhi", "Delhi", "New Delhi"],
+    ["NCT of Delhi", "Delhi", "Delhi", "Delhi"],
+    ["Karnataka", "", "Karnataka", undefined],
     ["Karnataka", "Bengaluru Urban", "Karnataka", "Bangalore"],
     ["", "Bengaluru", "Karnataka", "Bangalore"],
     ["", "Mumbai Suburban", "Maharashtra", "Mumbai"],
@@ -57,7 +66,15 @@ describe("fillFromPlace", () => {
   it("keeps a state no dark store knows and adds it to the list", () => {
     const fill = fillFromPlace(STATES, STORES, " Goa ", "Panaji");
     expect(fill).toMatchObject({ state: "Goa", city: "Panaji" });
-    expect(fill.states).toEqual(["Chandigarh", "Delhi", "Goa", "Karnataka", "Maharashtra", "Telangana"]);
+    expect(fill.states).toEqual([
+      "Chandigarh",
+      "Delhi",
+      "Goa",
+      "Jammu and Kashmir",
+      "Karnataka",
+      "Maharashtra",
+      "Telangana",
+    ]);
   });
 
   it("with no dark stores takes the texts as they are", () => {

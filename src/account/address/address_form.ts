@@ -62,13 +62,43 @@ export function statesFromStores(stores: readonly DarkStore[]): string[] {
   return sortedDistinct(stores.map((s) => (typeof s.state === "string" ? s.state : "")));
 }
 
+/**
+ * The dark stores of a state: those named exactly like it when there are any, else those the
+ * loose rule accepts (so that "Karnataka" does not pull in Srinagar through the code "ka").
+ */
+function storesOfState(stores: readonly DarkStore[], state: string): readonly DarkStore[] {
+  const wanted = state.trim().toLowerCase();
+  const exact = stores.filter((s) => typeof s.state === "string" && s.state.trim().toLowerCase() === wanted);
+  return exact.length > 0 ? exact : stores.filter((s) => sameState(s.state, state));
+}
+
 /** Cities of the chosen state's dark stores, plus the chosen city; empty without a state. */
 export function citiesForState(stores: readonly DarkStore[], state: string, chosenCity: string): string[] {
   if (!state) return [];
-  const cities = stores
-    .filter((s) => sameState(s.state, state))
-    .map((s) => (typeof s.city === "string" ? s.city : ""));
+  const cities = storesOfState(stores, state).map((s) => (typeof s.city === "string" ? s.city : ""));
   return sortedDistinct(chosenCity ? [...cities, chosenCity] : cities);
+}
+
+/**
+ * The candidate named exactly like the text, else the first the loose rule accepts. The loose
+ * rule alone would take "Jammu and Kashmir" for "Karnataka" (both hold the code "ka"), and it
+ * comes first in the sorted list.
+ */
+function bestMatch<T>(
+  candidates: readonly T[],
+  text: string,
+  nameOf: (candidate: T) => unknown,
+  same: (a: string, b: string) => boolean,
+): T | undefined {
+  const name = (candidate: T) => {
+    const value = nameOf(candidate);
+    return typeof value === "string" ? value : "";
+  };
+  const wanted = text.trim().toLowerCase();
+  return (
+    candidates.find((c) => name(c).trim().toLowerCase() === wanted) ??
+    candidates.find((c) => same(name(c), text))
+  );
 }
 
 export interface PlaceFill {
@@ -94,21 +124,21 @@ export function fillFromPlace(
   const cityGiven = (cityText ?? "").trim();
   let chosen: string | undefined;
   if (stateGiven) {
-    chosen = states.find((s) => sameState(s, stateGiven));
+    chosen = bestMatch(states, stateGiven, (s) => s, sameState);
     if (!chosen) {
       chosen = stateGiven;
       fill.states = sortedDistinct([...states, stateGiven]);
     }
   }
   if (!chosen && cityGiven && stores.length > 0) {
-    const store = stores.find((s) => sameCity(s.city, cityGiven));
+    const store = bestMatch(stores, cityGiven, (s) => s.city, sameCity);
     const storeState = typeof store?.state === "string" ? store.state.trim() : "";
     if (storeState) chosen = storeState;
   }
   if (chosen) fill.state = chosen;
   if (cityGiven) {
-    const pool = chosen ? stores.filter((s) => sameState(s.state, chosen)) : stores;
-    const match = pool.find((s) => sameCity(s.city, cityGiven));
+    const pool = chosen ? storesOfState(stores, chosen) : stores;
+    const match = bestMatch(pool, cityGiven, (s) => s.city, sameCity);
     fill.city = typeof match?.city === "string" && match.city.trim() ? match.city.trim() : cityGiven;
   }
   return fill;

@@ -19,6 +19,9 @@ export interface MapPickerProps {
   onConfirm?: () => void;
 }
 
+/** Long flights (across the country) would otherwise take several seconds. */
+const FLIGHT = { animate: true, duration: 1.5 } as const;
+
 const ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
 /** The map library and its styles, fetched the first time a map is shown. */
@@ -50,10 +53,16 @@ export function MapPicker({ initialPoint = DEFAULT_MAP_CENTRE, onPick, onConfirm
     const pick = async (latitude: number, longitude: number) => {
       const mine = ++pickNumber;
       setCoords(formatCoordinates(latitude, longitude));
+      // The point counts at once: a shopper who confirms before the name arrives keeps the pin.
+      onPickRef.current({ latitude, longitude });
       const answer = await nominatimReverse(latitude, longitude);
-      if (cancelled || mine !== pickNumber) return;
-      if (!answer.ok) console.warn("[MapPicker] Reverse geocode error:", answer.message);
-      onPickRef.current(pickedPlace({ latitude, longitude }, answer.ok ? answer.value : null));
+      if (mine !== pickNumber) return;
+      if (!answer.ok) {
+        console.warn("[MapPicker] Reverse geocode error:", answer.message);
+        return;
+      }
+      const place = pickedPlace({ latitude, longitude }, answer.value);
+      if (place.placeName || place.city || place.state || place.pincode) onPickRef.current(place);
     };
 
     void loadLeaflet().then((L) => {
@@ -95,8 +104,7 @@ export function MapPicker({ initialPoint = DEFAULT_MAP_CENTRE, onPick, onConfirm
       console.warn("[MapPicker] Map search error:", found.message);
       return;
     }
-    if (found.value)
-      mapRef.current?.flyTo([found.value.latitude, found.value.longitude], FLY_ZOOM, { animate: true });
+    if (found.value) mapRef.current?.flyTo([found.value.latitude, found.value.longitude], FLY_ZOOM, FLIGHT);
   };
 
   const goToDevice = async () => {
@@ -105,7 +113,7 @@ export function MapPicker({ initialPoint = DEFAULT_MAP_CENTRE, onPick, onConfirm
     setLocating(true);
     const point = await position;
     setLocating(false);
-    if (point) mapRef.current?.flyTo([point.latitude, point.longitude], FLY_ZOOM, { animate: true });
+    if (point) mapRef.current?.flyTo([point.latitude, point.longitude], FLY_ZOOM, FLIGHT);
   };
 
   return (
