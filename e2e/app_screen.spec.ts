@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
 import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
 
 /** A shopper of their own with an active delivery address, so the screen starts at home. */
@@ -30,6 +30,21 @@ async function shopperWithAddress(request: APIRequestContext) {
   expect(saved.ok()).toBe(true);
   return user as { id: number };
 }
+
+// One shopper per worker: these tests only read the shopper's data, and one-time codes are
+// rate limited per client address across the whole run.
+const test = base.extend<object, { shopper: { id: number } }>({
+  shopper: [
+    async ({ playwright }, use) => {
+      const request = await playwright.request.newContext({
+        baseURL: `http://localhost:${process.env.KELVRA_E2E_PORT}`,
+      });
+      await use(await shopperWithAddress(request));
+      await request.dispose();
+    },
+    { scope: "worker" },
+  ],
+});
 
 async function signIn(page: Page, user: { id: number }) {
   await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
@@ -63,8 +78,8 @@ test("first launch stores the guest, opens the address book with one entry, and 
   await expect(page.getByRole("button", { name: "Select delivery address" })).toBeVisible();
 });
 
-test("back closes the product, then the assistant, then the view stack", async ({ page, request }) => {
-  await signIn(page, await shopperWithAddress(request));
+test("back closes the product, then the assistant, then the view stack", async ({ page, shopper }) => {
+  await signIn(page, shopper);
   await page.goto("/app/?product_id=1#assistant");
   await expect(screen(page)).toHaveAttribute("data-product-open", "true");
   await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "true");
@@ -94,9 +109,9 @@ test("back closes the product, then the assistant, then the view stack", async (
 
 test("what the shopper asks in the assistant row runs as a search until the chat is in", async ({
   page,
-  request,
+  shopper,
 }) => {
-  await signIn(page, await shopperWithAddress(request));
+  await signIn(page, shopper);
   await page.goto("/app/");
   await page.getByLabel("Ask Kelvra").fill("milk");
   await page.getByLabel("Ask Kelvra").press("Enter");
@@ -116,8 +131,8 @@ test("what the shopper asks in the assistant row runs as a search until the chat
 });
 
 test.describe("deep links", () => {
-  test("the tab wins over the page", async ({ page, request }) => {
-    await signIn(page, await shopperWithAddress(request));
+  test("the tab wins over the page", async ({ page, shopper }) => {
+    await signIn(page, shopper);
     await page.goto("/app/?tab=cart&page=orders");
     await expectView(page, "cart");
     await page.goBack();
@@ -132,9 +147,9 @@ test.describe("deep links", () => {
 
 test("inside the Android host, opened addresses and the back button follow the same order", async ({
   page,
-  request,
+  shopper,
 }) => {
-  await signIn(page, await shopperWithAddress(request));
+  await signIn(page, shopper);
   await page.addInitScript(installFakeAndroidHost, { deviceId: "pixel-e2e" });
   await page.goto("/app/");
   await expectView(page, "category");
@@ -179,8 +194,8 @@ test("inside the Android host, opened addresses and the back button follow the s
   expect(await page.evaluate(() => window.localStorage.getItem("kelvra_device_id"))).toBe("pixel-e2e");
 });
 
-test("the home screen", async ({ page, request }) => {
-  await signIn(page, await shopperWithAddress(request));
+test("the home screen", async ({ page, shopper }) => {
+  await signIn(page, shopper);
   await page.goto("/app/");
   await expect(page.getByRole("status", { name: "Loading Kelvra" })).toBeHidden();
   await expect(page.getByRole("button", { name: "Home · Bengaluru" })).toBeVisible();
