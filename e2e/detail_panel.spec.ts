@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
 
@@ -80,6 +81,10 @@ test("in a browser the matrix shows catalogue prices, each not checked, with the
   await expect(panel(page).getByRole("button", { name: "Add to .kel Cart" })).toBeVisible();
   await snap(page, "detail-panel-browser");
   expect(events).toEqual([]);
+  const axe = await new AxeBuilder({ page }).include('[aria-label="Product detail"]').analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
+    [],
+  );
 
   await page.keyboard.press("Escape");
   await expect(panel(page)).toHaveCount(0);

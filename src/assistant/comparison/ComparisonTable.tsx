@@ -76,9 +76,7 @@ function BuyChips({ links }: { links: CatalogueProduct["buy_links"] }) {
             className="inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold whitespace-nowrap"
             style={{ backgroundColor: look.bg, color: look.fg }}
           >
-            {entry && (
-              <img src={entry.logo} alt={entry.logoAlt} className="size-4 rounded-sm" loading="lazy" />
-            )}
+            {entry && <img src={entry.logo} alt="" className="size-4 rounded-sm" loading="lazy" />}
             {look.label}
           </a>
         );

@@ -23,9 +23,7 @@ function PlatformHeader({ platform, reason }: { platform: string; reason?: strin
   return (
     <div className="flex min-w-0 flex-col gap-1">
       <div className="flex items-center gap-2">
-        {entry && (
-          <img src={entry.logo} alt={entry.logoAlt} className="size-6 shrink-0 rounded" loading="lazy" />
-        )}
+        {entry && <img src={entry.logo} alt="" className="size-6 shrink-0 rounded" loading="lazy" />}
         <span className="text-sm font-semibold text-slate-800">
           {entry ? entry.label : matrixFallbackLabel(platform)}
         </span>
@@ -77,28 +75,28 @@ function Cell({
   platform: string;
   onBuy: PriceMatrixProps["onBuy"];
 }) {
-  if (cell.kind === "none") return <span className="text-sm text-slate-400">N/A</span>;
+  if (cell.kind === "none") return <span className="text-sm text-slate-500">N/A</span>;
   if (cell.kind === "out_of_stock") {
     return (
       <div className="flex flex-col items-start gap-1">
         <span className="rounded bg-red-100 px-2 py-0.5 text-xs font-semibold text-red-700">
           Out of Stock
         </span>
-        <BuyLink cell={cell} platform={platform} tone="text-slate-500" onBuy={onBuy} />
+        <BuyLink cell={cell} platform={platform} tone="text-slate-600" onBuy={onBuy} />
       </div>
     );
   }
   return (
     <div className="flex flex-col items-start gap-0.5">
       <div className="flex items-baseline gap-1.5">
-        <span className={cell.muted ? "font-semibold text-slate-400" : "font-bold text-slate-900"}>
+        <span className={cell.muted ? "font-semibold text-slate-500" : "font-bold text-slate-900"}>
           {cell.priceText}
         </span>
-        {cell.mrpText && <s className="text-xs text-slate-400">{cell.mrpText}</s>}
+        {cell.mrpText && <s className="text-xs text-slate-500">{cell.mrpText}</s>}
       </div>
       {cell.tag && (
         <span
-          className="rounded bg-slate-100 px-1.5 py-0.5 text-[10px] font-medium text-slate-500"
+          className="rounded bg-slate-100 px-1.5 py-0.5 text-[10px] font-medium text-slate-700"
           title={cell.tagTitle}
         >
           {cell.tag}

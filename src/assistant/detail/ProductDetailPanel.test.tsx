@@ -170,7 +170,7 @@ describe("ProductDetailPanel in the Android host", () => {
     });
     expect(screen.getByRole("status")).toHaveTextContent("Live prices for 12 MG Road");
     const cell = within(row("Blinkit")).getByText("₹52");
-    expect(cell.className).not.toContain("text-slate-400");
+    expect(cell.className).not.toContain("text-slate-500");
     expect(within(row("Blinkit")).queryByText("not checked")).toBeNull();
   });
 });

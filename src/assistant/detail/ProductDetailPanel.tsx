@@ -99,7 +99,7 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
         aria-label="Product detail"
         className="absolute inset-y-0 right-0 flex w-full max-w-2xl flex-col overflow-y-auto bg-white shadow-2xl"
       >
-        <header className="sticky top-0 z-20 flex items-center justify-between gap-2 border-b border-slate-200 bg-white px-4 py-3">
+        <div className="sticky top-0 z-20 flex items-center justify-between gap-2 border-b border-slate-200 bg-white px-4 py-3">
           <h2 className="text-base font-bold text-slate-900">Product Variations & Store Price Comparison</h2>
           <button
             type="button"
@@ -109,7 +109,7 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
           >
             <X className="size-5" aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <StatusLine strip={strip} />
         <PanelSummary
           product={shown}
@@ -151,7 +151,7 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
             <div>
               <div className="mb-2 flex items-baseline justify-between gap-2">
                 <h3 className="text-sm font-semibold text-slate-800">Store Price Matrix Across Variations</h3>
-                <span className="text-[11px] text-slate-400">← Scroll table horizontally →</span>
+                <span className="text-[11px] text-slate-500">← Scroll table horizontally →</span>
               </div>
               <PriceMatrix
                 product={shown}
