@@ -192,6 +192,21 @@ test("inside the Android host, opened addresses and the back button follow the s
   await host.emit("backButton", {});
   await expectView(page, "category");
   expect(await page.evaluate(() => window.localStorage.getItem("kelvra_device_id"))).toBe("pixel-e2e");
+
+  // A script failure is reported to the device log, which accepts the app's device key.
+  const report = page.waitForResponse((r) => r.url().endsWith("/api/v1/device/logs"));
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("checkout button handler failed");
+    });
+  });
+  const answer = await report;
+  expect(answer.status()).toBe(201);
+  expect(answer.request().postDataJSON()).toMatchObject({
+    device_id: "pixel-e2e",
+    error_type: "javascript_error",
+    message: "checkout button handler failed",
+  });
 });
 
 test("the home screen", async ({ page, shopper }) => {
