@@ -29,14 +29,14 @@ export function CartMatrix({
 }: CartMatrixProps) {
   const units = totalQuantity(items);
   return (
-    <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+    <div className="relative max-w-full overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
       <table className="min-w-full border-collapse text-sm" data-testid="cart-matrix">
         <thead>
           <tr className="bg-slate-50 text-left text-xs font-semibold uppercase tracking-wide text-slate-500">
-            <th scope="col" className="sticky left-0 z-10 min-w-40 bg-slate-50 px-3 py-2">
+            <th scope="col" className="sticky left-0 z-10 w-32 min-w-32 bg-slate-50 px-2 py-2">
               Product &amp; Variation
             </th>
-            <th scope="col" className="px-2 py-2 text-center">
+            <th scope="col" className="px-1 py-2 text-center">
               Qty
             </th>
             {columns.map((c) => (
@@ -45,7 +45,7 @@ export function CartMatrix({
                 scope="col"
                 data-platform={c.key}
                 onClick={() => onSelect(c.key)}
-                className={`cursor-pointer whitespace-nowrap px-3 py-2 text-center normal-case ${cellTone(c.key, selected)}`}
+                className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center normal-case ${cellTone(c.key, selected)}`}
               >
                 <span className="text-sm font-bold text-slate-800">{c.label}</span>
                 {c.key === best && (
@@ -67,18 +67,18 @@ export function CartMatrix({
               <tr key={item.id} className="border-t border-slate-100" data-testid="cart-row">
                 <th
                   scope="row"
-                  className="sticky left-0 z-10 bg-white px-3 py-2 text-left font-medium text-slate-800"
+                  className="sticky left-0 z-10 w-32 min-w-32 max-w-36 bg-white px-2 py-2 text-left text-[13px] font-medium leading-tight text-slate-800 shadow-[1px_0_0_#e2e8f0]"
                 >
                   <span className="line-clamp-2">{item.title}</span>
                   {label && <span className="block text-xs font-normal text-slate-500">{label}</span>}
                 </th>
-                <td className="px-2 py-2">
-                  <div className="flex items-center justify-center gap-1 rounded-full border border-emerald-700 px-1">
+                <td className="px-1 py-2">
+                  <div className="flex items-center justify-center rounded-full border border-emerald-700">
                     <button
                       type="button"
                       aria-label={`Decrease quantity of ${item.title}`}
                       onClick={() => onQuantity(item, item.quantity - 1)}
-                      className="grid size-7 place-items-center text-emerald-800"
+                      className="grid size-6 place-items-center text-emerald-800"
                     >
                       <Minus className="size-3.5" aria-hidden="true" />
                     </button>
@@ -89,7 +89,7 @@ export function CartMatrix({
                       type="button"
                       aria-label={`Increase quantity of ${item.title}`}
                       onClick={() => onQuantity(item, item.quantity + 1)}
-                      className="grid size-7 place-items-center text-emerald-800"
+                      className="grid size-6 place-items-center text-emerald-800"
                     >
                       <Plus className="size-3.5" aria-hidden="true" />
                     </button>
@@ -102,7 +102,7 @@ export function CartMatrix({
                       key={c.key}
                       data-platform={c.key}
                       onClick={() => onSelect(c.key)}
-                      className={`cursor-pointer whitespace-nowrap px-3 py-2 text-center ${cellTone(c.key, selected)}`}
+                      className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center ${cellTone(c.key, selected)}`}
                     >
                       {line === null ? (
                         <span className="text-slate-400">N/A</span>
@@ -136,7 +136,7 @@ export function CartMatrix({
           <tr className="border-t-2 border-slate-200 bg-slate-50">
             <th
               scope="row"
-              className="sticky left-0 z-10 bg-slate-50 px-3 py-2 text-left font-bold text-slate-800"
+              className="sticky left-0 z-10 w-32 min-w-32 bg-slate-50 px-2 py-2 text-left font-bold text-slate-800 shadow-[1px_0_0_#e2e8f0]"
             >
               Total Payable
             </th>
@@ -147,7 +147,7 @@ export function CartMatrix({
                 data-platform={c.key}
                 data-testid="cart-total-cell"
                 onClick={() => onSelect(c.key)}
-                className={`cursor-pointer whitespace-nowrap px-3 py-2 text-center align-top ${cellTone(c.key, selected)}`}
+                className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center align-top ${cellTone(c.key, selected)}`}
               >
                 {c.availableCount > 0 ? (
                   <div className="flex flex-col items-center gap-0.5">

@@ -132,7 +132,7 @@ export function CartView(props: CartViewProps) {
   if (!open) return null;
 
   const body = (
-    <div className={`flex flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "h-full"}`}>
+    <div className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "h-full"}`}>
       <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
         {isFullPage && (
           <button
@@ -169,7 +169,7 @@ export function CartView(props: CartViewProps) {
         )}
       </header>
 
-      <main className="flex-1 space-y-4 overflow-y-auto p-3 pb-6">
+      <main className="min-w-0 flex-1 space-y-4 overflow-y-auto p-3 pb-6">
         {loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-slate-600">
             <Loader2 className="size-8 animate-spin text-emerald-700" aria-hidden="true" />

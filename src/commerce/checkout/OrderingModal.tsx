@@ -1,4 +1,5 @@
 import { CheckCircle2, Loader2 } from "lucide-react";
+import { createPortal } from "react-dom";
 import {
   confirmationOrderId,
   orderingSteps,
@@ -123,9 +124,12 @@ function Confirmation(props: OrderingModalProps & { result: OrderResult }) {
   );
 }
 
-/** Covers the whole screen while the order is placed; no close control until it is confirmed. */
+/**
+ * Covers the whole screen while the order is placed; no close control until it is confirmed.
+ * Drawn at the end of the page so no transformed ancestor can pull it off the screen.
+ */
 export function OrderingModal(props: OrderingModalProps) {
-  return (
+  return createPortal(
     <div
       className="fixed inset-0 z-[60] grid place-items-center bg-slate-900/70 p-4"
       role="dialog"
@@ -138,6 +142,7 @@ export function OrderingModal(props: OrderingModalProps) {
           <Progress run={props.run} tick={props.tick} />
         )}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

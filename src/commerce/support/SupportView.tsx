@@ -334,7 +334,9 @@ export function SupportView(props: SupportViewProps) {
   }
 
   const view = (
-    <div className={`flex flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "max-h-[90dvh] rounded-3xl"}`}>
+    <div
+      className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "max-h-[90dvh] rounded-3xl"}`}
+    >
       {header}
       <main className="flex-1 overflow-y-auto p-3">{main}</main>
       {user && !submitted && (

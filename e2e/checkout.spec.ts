@@ -1,0 +1,204 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import type { Cart, CatalogueProduct, SelectedVariation } from "../src/shell/records.ts";
+import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
+import {
+  BUILT_IN_CHARGES,
+  bestPlatform,
+  formatWholeRupees,
+  platformTotals,
+} from "../src/commerce/charges.ts";
+
+const API = "/api/v1/kelvra";
+
+/** A shopper of their own with an active delivery address, so the app starts at home. */
+async function shopperWithAddress(request: APIRequestContext) {
+  const phone = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  const sent = await (await request.post(`${API}/auth/send-otp`, { data: { phone_number: phone } })).json();
+  const verified = await request.post(`${API}/auth/verify-otp`, {
+    data: { phone_number: phone, otp: sent.default_otp, name: "Meera Iyer" },
+  });
+  expect(verified.ok()).toBe(true);
+  const { user } = await verified.json();
+  const saved = await request.post(`${API}/addresses`, {
+    data: {
+      user_id: user.id,
+      address_line1: "221 Koramangala 5th Block",
+      city: "Bengaluru",
+      state: "Karnataka",
+      pincode: "560095",
+      address_type: "Home",
+      latitude: 12.9352,
+      longitude: 77.6245,
+      receiver_is_self: true,
+      full_address: "221 Koramangala 5th Block, Bengaluru, Karnataka 560095",
+      is_active: true,
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return user as { id: number };
+}
+
+/** The first search result whose title contains `title`. */
+async function findProduct(
+  request: APIRequestContext,
+  query: string,
+  title: string,
+): Promise<CatalogueProduct> {
+  const { results } = await (
+    await request.get(`/api/v1/search?q=${encodeURIComponent(query)}&limit=24`)
+  ).json();
+  const product = (results as CatalogueProduct[]).find((p) => p.title?.includes(title));
+  expect(product, `${title} in the results for ${query}`).toBeTruthy();
+  return product as CatalogueProduct;
+}
+
+async function addToCart(
+  request: APIRequestContext,
+  userId: number,
+  product: CatalogueProduct,
+  chosen?: SelectedVariation,
+) {
+  const res = await request.post(`${API}/cart/items`, {
+    data: {
+      user_id: userId,
+      items: [
+        {
+          product_id: String(product.id),
+          title: product.title,
+          selected_variation: chosen ?? { weight: "Standard", price: product.price },
+          quantity: 1,
+          platform_data: buildPlatformEntries(product, chosen),
+        },
+      ],
+    },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+/** Screenshots for looking at the journey; KELVRA_SHOTS_DIR keeps them out of a shared results folder. */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${process.env.KELVRA_SHOTS_DIR ?? "test-results"}/checkout-${name}.png` });
+
+test("from search to a paid order in the history and a support ticket", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const user = await shopperWithAddress(request);
+
+  const atta = await findProduct(request, "atta", "Shudh Chakki Atta");
+  const onion = await findProduct(request, "onion", "Fresho Onion");
+  const milk = await findProduct(request, "milk", "Nandini");
+  const sizes = new Set((onion.variations ?? []).map((v) => v.quantity_variation));
+  expect(sizes.size).toBeGreaterThan(1);
+  const twoKg = (onion.variations ?? []).find((v) => v.quantity_variation === "2 kg");
+  await addToCart(request, user.id, atta);
+  await addToCart(request, user.id, onion, {
+    quantity_variation: "2 kg",
+    weight: "2 kg",
+    price: twoKg?.price,
+  });
+  await addToCart(request, user.id, milk);
+  await addToCart(request, user.id, milk);
+
+  const wallet = await (await request.get(`${API}/wallet?user_id=${user.id}`)).json();
+  if (wallet.wallet_balance < 1000) {
+    const topUp = await request.post(`${API}/wallet/add-funds`, {
+      data: { user_id: user.id, amount: 1500, razorpay_payment_id: `pay_topup_e2e_${user.id}` },
+    });
+    expect(topUp.ok()).toBe(true);
+  }
+
+  const cart: Cart = await (await request.get(`${API}/cart?user_id=${user.id}`)).json();
+  const raining = cart.weather_info?.is_raining === true;
+  const expected = platformTotals(cart.items, cart.platform_charges_config ?? BUILT_IN_CHARGES, raining);
+  const best = bestPlatform(expected);
+  expect(best).not.toBeNull();
+
+  await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
+  await page.clock.install();
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await page.goto("/app/");
+  await page.getByRole("button", { name: /^Cart, 4 items/ }).click();
+
+  const matrix = page.getByTestId("cart-matrix");
+  await expect(matrix).toBeVisible();
+  await expect(page.getByTestId("cart-row")).toHaveCount(3);
+  await expect(page.getByText("2 kg", { exact: true })).toBeVisible();
+  for (const column of expected) {
+    const cell = page.locator(`[data-testid="cart-total-cell"][data-platform="${column.key}"]`);
+    if (column.availableCount === 0) {
+      await expect(cell).toHaveText("N/A");
+      continue;
+    }
+    await expect(cell).toContainText(`₹${formatWholeRupees(column.totalPayable)}`);
+    const fees = column.chargesBreakdown.total_additional_charges;
+    if (fees > 0) await expect(cell).toContainText(`(+₹${formatWholeRupees(fees)} fees)`);
+  }
+  const bestColumn = expected.find((c) => c.key === best)!;
+  await expect(page.locator(`[data-testid="cart-total-cell"][data-platform="${best}"]`)).toContainText(
+    "Best Value",
+  );
+  await expect(page.locator(`th[data-platform="${best}"]`)).toContainText("Best");
+  await expect(page.getByText(`Total Section — ${bestColumn.label}`)).toBeVisible();
+  await expect(page.getByTestId("total-payable")).toHaveText(
+    `₹${bestColumn.totalPayable.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+  );
+  // The matrix scrolls inside its own box; the page itself never gets wider than the phone.
+  const pageWidth = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  expect(Math.max(...pageWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await shot(page, "cart");
+
+  await page.getByRole("button", { name: "Pay ₹0 (Covered by Wallet) & Order" }).click();
+  const progress = page.getByTestId("ordering-progress");
+  await expect(progress).toBeVisible();
+  await expect(progress).toContainText("0% Complete");
+  await expect(progress).toContainText(`Connecting AI Agent to ${bestColumn.label}...`);
+  await page.clock.runFor(400 * 23);
+  await expect(progress).toContainText("46% Complete");
+  const box = await progress.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+  await shot(page, "ordering");
+  await page.clock.runFor(400 * 27);
+
+  const confirmation = page.getByTestId("order-confirmation");
+  await expect(confirmation).toBeVisible();
+  await expect(confirmation).toContainText(`Your order on ${bestColumn.label} has been created.`);
+  const orderNumber = (await page.getByTestId("confirmation-order-id").textContent()) ?? "";
+  expect(orderNumber).toMatch(/^KEL-\d{6}-[A-Z2-9]{6}$/);
+  await expect(confirmation).toContainText(`Paid Total: ₹${bestColumn.totalPayable}`);
+  await shot(page, "confirmation");
+  await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
+  await expect(page.getByRole("button", { name: /^Cart, 0 items/ })).toBeVisible();
+
+  const after = await (await request.get(`${API}/wallet?user_id=${user.id}`)).json();
+  expect(
+    after.transactions.filter((t: { transaction_type: string }) => t.transaction_type === "debit"),
+  ).toHaveLength(1);
+
+  await page.getByRole("button", { name: "User profile and settings" }).click();
+  await page.getByRole("button", { name: /Your Orders/ }).click();
+  const card = page.getByTestId("order-card").first();
+  await expect(card).toContainText(`#${orderNumber}`);
+  await expect(card).toContainText("Order placed");
+  await expect(card).toContainText("4 items");
+  await expect(card).toContainText("Home: 221 Koramangala 5th Block");
+  await shot(page, "orders");
+
+  await card.getByRole("button", { name: "Need help with this order?" }).click();
+  await expect(page.getByRole("heading", { name: "Help & Support" })).toBeVisible();
+  await expect(page.getByRole("button", { name: new RegExp(`#${orderNumber}`) })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.getByRole("button", { name: /Item missing from order/ }).click();
+  await page
+    .getByRole("textbox", { name: "Tell us more" })
+    .fill("The Nandini milk packets were not in the bag.");
+  await page.getByLabel("Email for our reply").fill("meera@example.com");
+  await page.getByRole("button", { name: "Submit request" }).click();
+  const result = page.getByTestId("support-result");
+  await expect(result).toContainText("Request submitted");
+  const ticket = (await page.getByTestId("ticket-number").textContent()) ?? "";
+  expect(ticket.trim()).not.toBe("");
+  await shot(page, "support-ticket");
+});
