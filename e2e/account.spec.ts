@@ -95,6 +95,26 @@ test("a searched and picked place fills the form, and saving it makes it the act
   );
 });
 
+test.describe("with the device position in Indiranagar", () => {
+  test.use({ geolocation: { latitude: 12.9784, longitude: 77.6408 }, permissions: ["geolocation"] });
+
+  test("Current Location fills the form from the position", async ({ page, request }) => {
+    await newShopper(request, page);
+    await page.goto("/app/");
+    const named = page.waitForResponse((r) => r.url().includes("/reverse?"));
+    await page.getByRole("button", { name: "Current Location" }).click();
+    await named;
+    await expect(page.getByRole("heading", { name: "New Address Details" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Current Location", pressed: true })).toBeVisible();
+    await expect(page.getByPlaceholder("House / Flat No., Building, Street")).not.toHaveValue("");
+    await expect(page.getByPlaceholder("6-digit pincode")).toHaveValue(/^560\d{3}$/);
+    await expect(page.getByLabel("State *")).toHaveValue("Karnataka");
+    await expect(page.getByLabel("City *")).toHaveValue("Bangalore");
+    await expect(page.getByText("E-commerce delivery available!")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Save & Set Active" })).toBeEnabled();
+  });
+});
+
 test("a pin out of the service radius keeps Save & Set Active disabled", async ({ page, request }) => {
   await newShopper(request, page);
   await page.goto("/app/");
