@@ -154,7 +154,9 @@ describe("ordering progress and confirmation", () => {
 });
 
 describe("pay", () => {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
   afterEach(() => {
+    warn.mockClear();
     delete window._onRazorpayNativeSuccess;
     delete window._onRazorpayNativeError;
   });
@@ -228,6 +230,10 @@ describe("pay", () => {
     );
     await broken.done;
     expect(broken.calls.at(-1)).toBe("ordering:6:pay_simulated_77");
+    expect(warn).toHaveBeenCalledWith(
+      "[Checkout] Razorpay popup error, proceeding with AI Agent ordering animation:",
+      expect.any(Error),
+    );
   });
 
   it("opens the web checkout with the order's key, amount and description", async () => {
@@ -289,5 +295,8 @@ describe("pay", () => {
     const { calls, done } = run(answer);
     await done;
     expect(calls).toEqual(["busy:true", alert, "busy:false"]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(
+      answer instanceof Error ? ["[Checkout] Razorpay payment error:"] : [],
+    );
   });
 });
