@@ -119,11 +119,15 @@ test.describe("inside the Android host", () => {
     // A second opening paints the readings just made from the price service's store.
     await page.keyboard.press("Escape");
     await expect(panel(page)).toHaveCount(0);
+    const cached = page.waitForResponse((r) => r.url().includes("/api/v1/live-prices?"));
     await page.goto("/app/?product_id=3");
+    const { results } = (await (await cached).json()) as {
+      results: Array<{ found: boolean; age_s?: number }>;
+    };
+    expect(results.some((r) => r.found && typeof r.age_s === "number")).toBe(true);
     await expect(panel(page).getByRole("status")).toHaveText(
       /^(Live prices for 14 Residency Road|Last checked .*)$/,
     );
-    await expect.poll(() => events.includes("LIVE_PRICE_CACHE_PAINT")).toBe(true);
   });
 
   test("closing the panel mid-run leaves nothing painted", async ({ page }) => {
