@@ -24,6 +24,8 @@ const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "server
     KELVRA_DB_PATH: join(dir, "e2e.db"),
     KELVRA_STATIC_DIR: distDir,
     KELVRA_LOG_LEVEL: "warn",
+    // every browser test logs in from the same loopback address
+    KELVRA_OTP_SENDS_PER_IP: "1000",
   },
 });
 

@@ -14,6 +14,8 @@ export interface Settings {
   demoOtp: string;
   otpTtlSeconds: number;
   otpMaxAttempts: number;
+  /** Codes one client address may ask for per 15 minutes (twice as many checks). */
+  otpSendsPerIp: number;
   adminEmail: string;
   adminPassword: string;
   /** HMAC key of operator tokens; empty means a random key kept beside the database. */
@@ -76,6 +78,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     demoOtp: env.KELVRA_DEMO_OTP ?? "123456",
     otpTtlSeconds: int(env.KELVRA_OTP_TTL_SECONDS, 300),
     otpMaxAttempts: int(env.KELVRA_OTP_MAX_ATTEMPTS, 5),
+    otpSendsPerIp: int(env.KELVRA_OTP_SENDS_PER_IP, 30),
     adminEmail: env.KELVRA_ADMIN_EMAIL ?? "admin@kelvra.in",
     adminPassword: env.KELVRA_ADMIN_PASSWORD ?? "kelvra-admin",
     tokenSecret: env.KELVRA_TOKEN_SECRET ?? "",

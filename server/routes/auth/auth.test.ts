@@ -70,7 +70,7 @@ describe("phone login", async () => {
 
   it("limits sends per client address, whatever the number", async () => {
     const last = [];
-    for (let i = 0; i <= OTP_LIMITS.send.perIp; i++) {
+    for (let i = 0; i <= t.app.settings.otpSendsPerIp; i++) {
       const res = await post("send-otp", { phone_number: `97000${String(i).padStart(5, "0")}` }, "10.9.9.9");
       last.push(res.statusCode);
     }

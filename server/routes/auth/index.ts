@@ -7,10 +7,10 @@ import { badRequest, HttpError } from "../../plugins/errors.ts";
 
 const BASE = "/api/v1/kelvra/auth";
 const WINDOW = "15 minutes";
-/** Per phone number and per client address, within the window. */
+/** Per phone number within the window; the per-address limits are settings. */
 export const OTP_LIMITS = {
-  send: { perPhone: 5, perIp: 30 },
-  verify: { perPhone: 10, perIp: 60 },
+  send: { perPhone: 5 },
+  verify: { perPhone: 10 },
 };
 
 const SendBody = Type.Object({ phone_number: Type.String({ maxLength: 20 }) });
@@ -55,7 +55,7 @@ export default function authRoutes(app: App): void {
     `${BASE}/send-otp`,
     {
       schema: { body: SendBody },
-      config: { rateLimit: perIp(OTP_LIMITS.send.perIp) },
+      config: { rateLimit: perIp(app.settings.otpSendsPerIp) },
       preHandler: perPhone(OTP_LIMITS.send.perPhone),
     },
     (request) => {
@@ -72,7 +72,7 @@ export default function authRoutes(app: App): void {
     `${BASE}/verify-otp`,
     {
       schema: { body: VerifyBody },
-      config: { rateLimit: perIp(OTP_LIMITS.verify.perIp) },
+      config: { rateLimit: perIp(app.settings.otpSendsPerIp * 2) },
       preHandler: perPhone(OTP_LIMITS.verify.perPhone),
     },
     (request) => {
