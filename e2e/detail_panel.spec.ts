@@ -21,11 +21,12 @@ async function signInShopper(page: Page, request: APIRequestContext) {
       address_line1: "14 Residency Road",
       city: "Bengaluru",
       state: "Karnataka",
-      pincode: "560025",
+      // A postal code of its own, so that no other test's store readings are cached for it.
+      pincode: `56${String(Math.floor(Math.random() * 10000)).padStart(4, "0")}`,
       address_type: "Home",
       latitude: 12.9681,
       longitude: 77.6025,
-      full_address: "14 Residency Road, Bengaluru 560025",
+      full_address: "14 Residency Road, Bengaluru",
       receiver_is_self: true,
       is_active: true,
     },
@@ -34,14 +35,16 @@ async function signInShopper(page: Page, request: APIRequestContext) {
   await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
 }
 
-/** Holds every product-detail answer until `release` is called. */
+/** Holds every cached and fresh price answer until `release` is called. */
 async function holdStoreReadings(page: Page) {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  await page.route("**/api/v1/product-detail?**", async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
+  for (const path of ["**/api/v1/product-detail?**", "**/api/v1/live-prices?**"]) {
+    await page.route(path, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+  }
   return release;
 }
 
