@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 /** A shopper of their own, logged in on the device, with no address yet. */
@@ -182,4 +183,31 @@ test("a wallet top-up shows in the history", async ({ page, request }) => {
   await page.getByRole("button", { name: "History" }).click();
   await expect(page.getByTestId("wallet-history").getByText("+₹500.00")).toBeVisible();
   await shot(page, "profile-wallet");
+});
+
+test("the address book, its form, the profile and the login dialog pass the accessibility checks", async ({
+  page,
+  request,
+}) => {
+  const problems = async (selector: string) => {
+    const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  };
+  const shopper = await newShopper(request, page);
+  await page.goto("/app/");
+  await expect(page.getByText("No saved addresses found. Add one above.")).toBeVisible();
+  expect(await problems("[data-testid=address-book]")).toEqual([]);
+  await page.getByRole("button", { name: "Enter Manually" }).click();
+  await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
+  expect(await problems("[data-testid=address-book]")).toEqual([]);
+
+  await giveAddress(request, shopper.id);
+  await page.goto("/app/");
+  await page.getByRole("button", { name: "User profile and settings" }).click();
+  await page.getByRole("button", { name: "History" }).click();
+  expect(await problems("[data-testid=profile-screen]")).toEqual([]);
+  await page.getByRole("button", { name: "Log Out Account" }).click();
+  await page.getByRole("button", { name: "User profile and settings" }).click();
+  await expect(page.getByRole("dialog", { name: "Welcome to Kelvra" })).toBeVisible();
+  expect(await problems("[role=dialog]")).toEqual([]);
 });

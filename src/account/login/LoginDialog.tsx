@@ -163,7 +163,7 @@ export function LoginDialog({
           </form>
         )}
 
-        <p className="mt-5 text-center text-xs text-slate-400">
+        <p className="mt-5 text-center text-xs text-slate-500">
           Kelvra Security • Save user details in PostgreSQL schema{" "}
           <code className="rounded bg-slate-100 px-1 text-slate-600">kelvra</code>
         </p>
