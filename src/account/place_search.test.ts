@@ -120,6 +120,16 @@ describe("place search sequencing", () => {
     expect(deps.suggest).toHaveBeenCalledTimes(1);
   });
 
+  it("drops an answer that arrives after the text fell under three characters", async () => {
+    const { search, pending } = setup();
+    search.setText("kora");
+    await vi.advanceTimersByTimeAsync(350);
+    search.setText("ko");
+    pending[0].resolve({ ok: true, value: [place("Koramangala")] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.state).toMatchObject({ text: "ko", suggestions: [], open: false, searching: false });
+  });
+
   it("choosing fills the field with the name, searches no more and hands the place on", async () => {
     const { search, pending, deps } = setup();
     search.setText("kora");

@@ -146,7 +146,9 @@ export function createPlaceSearch(initialText: string, deps: PlaceSearchDeps): P
     setText(text) {
       cancelTimer();
       if (text.trim().length < MIN_QUERY_LENGTH) {
-        update({ text, suggestions: [], open: false, highlighted: -1 });
+        // An answer still on its way belongs to a longer text and must not reopen the list.
+        sequence += 1;
+        update({ text, suggestions: [], open: false, highlighted: -1, searching: false });
         return;
       }
       update({ text });
