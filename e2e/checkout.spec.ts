@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import type { Cart, CatalogueProduct, SelectedVariation } from "../src/shell/records.ts";
-import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
+import type { Cart } from "../src/shell/records.ts";
 import {
   BUILT_IN_CHARGES,
   bestPlatform,
@@ -38,73 +37,50 @@ async function shopperWithAddress(request: APIRequestContext) {
   return user as { id: number };
 }
 
-/** The first search result whose title contains `title`. */
-async function findProduct(
-  request: APIRequestContext,
-  query: string,
-  title: string,
-): Promise<CatalogueProduct> {
-  const { results } = await (
-    await request.get(`/api/v1/search?q=${encodeURIComponent(query)}&limit=24`)
-  ).json();
-  const product = (results as CatalogueProduct[]).find((p) => p.title?.includes(title));
-  expect(product, `${title} in the results for ${query}`).toBeTruthy();
-  return product as CatalogueProduct;
-}
-
-async function addToCart(
-  request: APIRequestContext,
-  userId: number,
-  product: CatalogueProduct,
-  chosen?: SelectedVariation,
-) {
-  const res = await request.post(`${API}/cart/items`, {
-    data: {
-      user_id: userId,
-      items: [
-        {
-          product_id: String(product.id),
-          title: product.title,
-          selected_variation: chosen ?? { weight: "Standard", price: product.price },
-          quantity: 1,
-          platform_data: buildPlatformEntries(product, chosen),
-        },
-      ],
-    },
-  });
-  expect(res.ok()).toBe(true);
+/** Searches through the search bar and adds the first card whose title matches, picking a size when asked. */
+async function searchAndAdd(page: Page, query: string, title: RegExp, size?: string) {
+  const box = page
+    .getByRole("searchbox", { name: "Search for products" })
+    .or(page.getByLabel("Search for products"));
+  await box.first().fill(query);
+  await box.first().press("Enter");
+  const card = page
+    .getByTestId("product-card")
+    .filter({ has: page.getByText(title) })
+    .first();
+  await expect(card).toBeVisible();
+  await card.getByRole("button", { name: /^ADD/ }).click();
+  if (size) {
+    const picker = page.getByRole("dialog", { name: "Select Variation" });
+    await picker.getByRole("button", { name: new RegExp(`^${size}`) }).click();
+    await expect(picker).toBeHidden();
+  }
+  await expect(card.getByRole("button", { name: "Increase quantity" })).toBeVisible();
+  return card;
 }
 
 /** Screenshots for looking at the journey; KELVRA_SHOTS_DIR keeps them out of a shared results folder. */
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${process.env.KELVRA_SHOTS_DIR ?? "test-results"}/checkout-${name}.png` });
 
-test("from search to a paid order in the history and a support ticket", async ({ page, request }) => {
+test("from a search to a paid order in the history and a support ticket", async ({ page, request }) => {
   test.setTimeout(90_000);
   const user = await shopperWithAddress(request);
 
-  const atta = await findProduct(request, "atta", "Shudh Chakki Atta");
-  const onion = await findProduct(request, "onion", "Fresho Onion");
-  const milk = await findProduct(request, "milk", "Nandini");
-  const sizes = new Set((onion.variations ?? []).map((v) => v.quantity_variation));
-  expect(sizes.size).toBeGreaterThan(1);
-  const twoKg = (onion.variations ?? []).find((v) => v.quantity_variation === "2 kg");
-  await addToCart(request, user.id, atta);
-  await addToCart(request, user.id, onion, {
-    quantity_variation: "2 kg",
-    weight: "2 kg",
-    price: twoKg?.price,
-  });
-  await addToCart(request, user.id, milk);
-  await addToCart(request, user.id, milk);
+  await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
+  await page.clock.install();
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await page.goto("/app/");
 
-  const wallet = await (await request.get(`${API}/wallet?user_id=${user.id}`)).json();
-  if (wallet.wallet_balance < 1000) {
-    const topUp = await request.post(`${API}/wallet/add-funds`, {
-      data: { user_id: user.id, amount: 1500, razorpay_payment_id: `pay_topup_e2e_${user.id}` },
-    });
-    expect(topUp.ok()).toBe(true);
-  }
+  await searchAndAdd(page, "Shudh Chakki Atta", /Shudh Chakki Atta/, "5 kg");
+  await searchAndAdd(page, "Fresho Onion", /Fresho Onion/, "2 kg");
+  const milk = await searchAndAdd(page, "Nandini", /Nandini/);
+  await milk.getByRole("button", { name: "Increase quantity" }).click();
+  await expect(milk).toContainText("2");
+  await expect(page.getByRole("button", { name: /^Cart, 4 items/ })).toBeVisible();
+  await expect
+    .poll(async () => (await (await request.get(`${API}/cart?user_id=${user.id}`)).json()).items.length)
+    .toBe(3);
 
   const cart: Cart = await (await request.get(`${API}/cart?user_id=${user.id}`)).json();
   const raining = cart.weather_info?.is_raining === true;
@@ -112,10 +88,21 @@ test("from search to a paid order in the history and a support ticket", async ({
   const best = bestPlatform(expected);
   expect(best).not.toBeNull();
 
-  await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
-  await page.clock.install();
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
-  await page.goto("/app/");
+  const bestColumn = expected.find((c) => c.key === best)!;
+
+  // Top the wallet up so that it covers the best platform's total.
+  const wallet = await (await request.get(`${API}/wallet?user_id=${user.id}`)).json();
+  if (wallet.wallet_balance < bestColumn.totalPayable) {
+    const topUp = await request.post(`${API}/wallet/add-funds`, {
+      data: {
+        user_id: user.id,
+        amount: Math.ceil(bestColumn.totalPayable - wallet.wallet_balance) + 100,
+        razorpay_payment_id: `pay_topup_e2e_${user.id}`,
+      },
+    });
+    expect(topUp.ok()).toBe(true);
+  }
+
   await page.getByRole("button", { name: /^Cart, 4 items/ }).click();
 
   const matrix = page.getByTestId("cart-matrix");
@@ -132,7 +119,6 @@ test("from search to a paid order in the history and a support ticket", async ({
     const fees = column.chargesBreakdown.total_additional_charges;
     if (fees > 0) await expect(cell).toContainText(`(+₹${formatWholeRupees(fees)} fees)`);
   }
-  const bestColumn = expected.find((c) => c.key === best)!;
   await expect(page.locator(`[data-testid="cart-total-cell"][data-platform="${best}"]`)).toContainText(
     "Best Value",
   );
@@ -175,6 +161,7 @@ test("from search to a paid order in the history and a support ticket", async ({
     after.transactions.filter((t: { transaction_type: string }) => t.transaction_type === "debit"),
   ).toHaveLength(1);
 
+  await page.getByRole("button", { name: "Clear Search" }).click();
   await page.getByRole("button", { name: "User profile and settings" }).click();
   await page.getByRole("button", { name: /Your Orders/ }).click();
   const card = page.getByTestId("order-card").first();
