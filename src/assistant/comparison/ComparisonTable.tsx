@@ -73,10 +73,10 @@ function BuyChips({ links }: { links: CatalogueProduct["buy_links"] }) {
             target="_blank"
             rel="noopener noreferrer"
             aria-label={`Buy on ${look.label}`}
-            className="inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold whitespace-nowrap"
+            className="inline-flex shrink-0 items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold whitespace-nowrap"
             style={{ backgroundColor: look.bg, color: look.fg }}
           >
-            {entry && <img src={entry.logo} alt="" className="size-4 rounded-sm" loading="lazy" />}
+            {entry && <img src={entry.logo} alt="" className="size-4 shrink-0 rounded-sm" loading="lazy" />}
             {look.label}
           </a>
         );
