@@ -57,12 +57,22 @@ export function geocoderBase(): string {
   return (config.geocoderBase || apiHostBase()).replace(/\/+$/, "");
 }
 
+const isAbsolute = (address: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(address);
+
 /** The tile address template; a relative one is taken from the API host. */
 export function tileUrlTemplate(): string {
   const template = config.tileUrlTemplate;
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(template)
-    ? template
-    : `${apiHostBase()}/${template.replace(/^\/+/, "")}`;
+  return isAbsolute(template) ? template : `${apiHostBase()}/${template.replace(/^\/+/, "")}`;
+}
+
+/**
+ * Credit line of the map. Tiles from another host are taken to be OpenStreetMap's; our own
+ * tiles are drawn from the gazetteer, whose licence asks for its own credit.
+ */
+export function tileAttribution(): string {
+  return isAbsolute(config.tileUrlTemplate)
+    ? '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>'
+    : '© <a href="https://www.geonames.org/">GeoNames</a> (CC BY 4.0)';
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");

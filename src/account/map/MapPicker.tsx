@@ -1,7 +1,13 @@
 import type * as Leaflet from "leaflet";
 import { Check, Loader2, LocateFixed, MapPin } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { devicePosition, nominatimReverse, nominatimSearch, tileUrlTemplate } from "../geo_client.ts";
+import {
+  devicePosition,
+  nominatimReverse,
+  nominatimSearch,
+  tileAttribution,
+  tileUrlTemplate,
+} from "../geo_client.ts";
 import {
   DEFAULT_MAP_CENTRE,
   FLY_ZOOM,
@@ -21,8 +27,6 @@ export interface MapPickerProps {
 
 /** Long flights (across the country) would otherwise take several seconds. */
 const FLIGHT = { animate: true, duration: 1.5 } as const;
-
-const ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
 /** The map library and its styles, fetched the first time a map is shown. */
 async function loadLeaflet(): Promise<typeof Leaflet> {
@@ -71,8 +75,8 @@ export function MapPicker({ initialPoint = DEFAULT_MAP_CENTRE, onPick, onConfirm
         [startPoint.latitude, startPoint.longitude],
         MAP_ZOOM,
       );
-      L.tileLayer(tileUrlTemplate(), { maxZoom: MAX_TILE_ZOOM, attribution: ATTRIBUTION }).addTo(map);
-      L.control.attribution({ prefix: false }).addAttribution(ATTRIBUTION).addTo(map);
+      L.tileLayer(tileUrlTemplate(), { maxZoom: MAX_TILE_ZOOM }).addTo(map);
+      L.control.attribution({ prefix: false }).addAttribution(tileAttribution()).addTo(map);
       L.control.zoom({ position: "bottomright" }).addTo(map);
       map.on("move", () => {
         const centre = map.getCenter();
