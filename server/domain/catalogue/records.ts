@@ -31,7 +31,6 @@ export interface VariationRow {
   product_link: string;
   product_id: string;
   variation_id: string;
-  image_links: string[];
 }
 
 /** The catalogue product record as the app reads it. */
@@ -74,7 +73,6 @@ export function productRecord(row: ProductRow): ProductRecord {
       product_link: platform.searchUrl(row.title),
       product_id: `${platformSlug(platform.name)}-${row.id}`,
       variation_id: `${row.id}-${p}-${s}`,
-      image_links: [row.image_url],
     };
   });
   const buyLinks: ProductRecord["buy_links"] = {};

@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/database.ts";
 import { allWordsQuery, anyWordQuery, searchTokens } from "./fts_query.ts";
 import { productRecord, type ProductRecord, type ProductRow } from "./records.ts";
@@ -10,8 +11,9 @@ export interface SearchInput {
   subcategory?: string;
 }
 
-export interface SearchAnswer {
-  results: ProductRecord[];
+/** A listing page with its records already rendered as JSON texts. */
+export interface SearchPage {
+  records: string[];
   has_more: boolean;
   page: number;
   limit: number;
@@ -26,8 +28,23 @@ export interface Suggestion {
   product_count: number;
 }
 
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** Statements are compiled once per database and SQL text; there are only a handful of shapes. */
+function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map<string, Statement>()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 const PRODUCT_COLUMNS = `p.id, p.title, p.brand, p.category, p.subcategory, p.category_id, p.subcategory_id,
-  p.image_url, p.min_paise, p.max_paise, p.rating, p.rating_count, p.sizes, p.offers`;
+  p.image_url, p.min_paise, p.max_paise, p.rating, p.rating_count, p.sizes, p.offers, p.record`;
+
+type StoredRow = ProductRow & { record: string | null };
+
+const renderedRecord = (row: StoredRow): string => row.record ?? JSON.stringify(productRecord(row));
 
 function placeFilter(input: SearchInput): { sql: string; params: string[] } {
   const parts: string[] = [];
@@ -48,17 +65,16 @@ function placeFilter(input: SearchInput): { sql: string; params: string[] } {
  * any of them when no product holds them all), else by popularity. One row past the page
  * is read to know whether another page exists.
  */
-export function searchCatalogue(db: Db, input: SearchInput): SearchAnswer {
+export function searchCatalogue(db: Db, input: SearchInput): SearchPage {
   const offset = (input.page - 1) * input.limit;
   const filter = placeFilter(input);
-  let rows: ProductRow[];
+  let rows: StoredRow[];
   if (input.q.trim() === "") {
-    rows = db
-      .prepare(
-        `SELECT ${PRODUCT_COLUMNS} FROM catalogue_products p WHERE 1 = 1${filter.sql}
+    rows = prepared(
+      db,
+      `SELECT ${PRODUCT_COLUMNS} FROM catalogue_products p WHERE 1 = 1${filter.sql}
          ORDER BY p.rating_count DESC, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(...filter.params, input.limit + 1, offset) as ProductRow[];
+    ).all(...filter.params, input.limit + 1, offset) as StoredRow[];
   } else {
     const tokens = searchTokens(input.q);
     const matchSql = `SELECT ${PRODUCT_COLUMNS} FROM catalogue_fts f JOIN catalogue_products p ON p.id = f.rowid
@@ -66,15 +82,15 @@ export function searchCatalogue(db: Db, input: SearchInput): SearchAnswer {
     const existsSql = `SELECT 1 FROM catalogue_fts f JOIN catalogue_products p ON p.id = f.rowid
        WHERE catalogue_fts MATCH ?${filter.sql} LIMIT 1`;
     const all = allWordsQuery(tokens);
-    if (all === null) return { results: [], has_more: false, page: input.page, limit: input.limit };
+    if (all === null) return { records: [], has_more: false, page: input.page, limit: input.limit };
     let match = all;
-    if (tokens.length > 1 && !db.prepare(existsSql).get(all, ...filter.params))
+    if (tokens.length > 1 && !prepared(db, existsSql).get(all, ...filter.params))
       match = anyWordQuery(tokens) ?? all;
-    rows = db.prepare(matchSql).all(match, ...filter.params, input.limit + 1, offset) as ProductRow[];
+    rows = prepared(db, matchSql).all(match, ...filter.params, input.limit + 1, offset) as StoredRow[];
   }
   const hasMore = rows.length > input.limit;
   return {
-    results: rows.slice(0, input.limit).map(productRecord),
+    records: rows.slice(0, input.limit).map(renderedRecord),
     has_more: hasMore,
     page: input.page,
     limit: input.limit,
@@ -82,7 +98,7 @@ export function searchCatalogue(db: Db, input: SearchInput): SearchAnswer {
 }
 
 export function productById(db: Db, id: number): ProductRecord | null {
-  const row = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM catalogue_products p WHERE p.id = ?`).get(id) as
+  const row = prepared(db, `SELECT ${PRODUCT_COLUMNS} FROM catalogue_products p WHERE p.id = ?`).get(id) as
     ProductRow | undefined;
   return row ? productRecord(row) : null;
 }
@@ -102,4 +118,9 @@ export function suggestKeywords(db: Db, q: string, limit: number): Suggestion[] 
        ORDER BY (k.label LIKE ? ESCAPE '\\') DESC, k.product_count DESC, k.id LIMIT ?`,
     )
     .all(match, starts, limit) as Suggestion[];
+}
+
+/** The listing answer as sent: `results` and `has_more`, records spliced in as rendered. */
+export function searchAnswerJson(page: SearchPage): string {
+  return `{"results":[${page.records.join(",")}],"has_more":${page.has_more},"page":${page.page},"limit":${page.limit}}`;
 }

@@ -1,6 +1,7 @@
 import type { Db } from "../../db/database.ts";
 import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
+import { productRecord, type ProductRow } from "./records.ts";
 
 interface KeywordTally {
   label: string;
@@ -34,8 +35,9 @@ function usualPlace(entry: KeywordTally): [string, string] {
 export function seedCatalogue(db: Db, size: number): number {
   const insert = db.prepare(
     `INSERT INTO catalogue_products (id, title, brand, category, subcategory, category_id, subcategory_id,
-       image_url, min_paise, max_paise, rating, rating_count, sizes, offers)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       image_url, min_paise, max_paise, rating, rating_count, sizes, offers, record)
+     VALUES (@id, @title, @brand, @category, @subcategory, @category_id, @subcategory_id,
+       @image_url, @min_paise, @max_paise, @rating, @rating_count, @sizes, @offers, @record)`,
   );
   const brands = new Map<string, KeywordTally>();
   const items = new Map<string, KeywordTally>();
@@ -43,22 +45,23 @@ export function seedCatalogue(db: Db, size: number): number {
   const pictures = new Map<string, string>();
   const count = generateCatalogue(size, (item) => {
     const prices = item.offers.map((o) => o[2]);
-    insert.run(
-      item.id,
-      item.title,
-      item.brand,
-      item.category,
-      item.subcategory,
-      item.categoryId,
-      item.subcategoryId,
-      item.imageUrl,
-      Math.min(...prices),
-      Math.max(...prices),
-      item.rating,
-      item.ratingCount,
-      JSON.stringify(item.sizes),
-      JSON.stringify(item.offers),
-    );
+    const row: ProductRow = {
+      id: item.id,
+      title: item.title,
+      brand: item.brand,
+      category: item.category,
+      subcategory: item.subcategory,
+      category_id: item.categoryId,
+      subcategory_id: item.subcategoryId,
+      image_url: item.imageUrl,
+      min_paise: Math.min(...prices),
+      max_paise: Math.max(...prices),
+      rating: item.rating,
+      rating_count: item.ratingCount,
+      sizes: JSON.stringify(item.sizes),
+      offers: JSON.stringify(item.offers),
+    };
+    insert.run({ ...row, record: JSON.stringify(productRecord(row)) });
     tally(brands, item.brand, item);
     tally(items, item.item, item);
     const place = `${item.category}\t${item.subcategory}`;

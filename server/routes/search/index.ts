@@ -1,6 +1,11 @@
 import { Type } from "typebox";
 import type { App } from "../../app.ts";
-import { productById, searchCatalogue, suggestKeywords } from "../../domain/catalogue/search.ts";
+import {
+  productById,
+  searchAnswerJson,
+  searchCatalogue,
+  suggestKeywords,
+} from "../../domain/catalogue/search.ts";
 import { notFound } from "../../plugins/errors.ts";
 
 const SearchQuery = Type.Object({
@@ -20,15 +25,16 @@ const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** Catalogue listing and search, keyword suggestions and the product by id. */
 export default function searchRoutes(app: App): void {
-  app.get("/api/v1/search", { schema: { querystring: SearchQuery } }, (request) => {
+  app.get("/api/v1/search", { schema: { querystring: SearchQuery } }, (request, reply) => {
     const { q, page, limit, category, subcategory } = request.query;
-    return searchCatalogue(app.db, {
+    const answer = searchCatalogue(app.db, {
       q,
       page,
       limit,
       category: category || undefined,
       subcategory: subcategory || undefined,
     });
+    return reply.type("application/json; charset=utf-8").send(searchAnswerJson(answer));
   });
 
   app.get("/api/suggest", { schema: { querystring: SuggestQuery } }, (request) =>
