@@ -88,6 +88,26 @@ describe("ProductDetailPanel in a browser", () => {
     expect(onAdd).toHaveBeenLastCalledWith(expect.anything(), { weight: "500 g", price: 56 });
   });
 
+  it("keeps the chosen pack when the run restarts for another address", () => {
+    const { rerender } = render(
+      <ProductDetailPanel product={product} liveEnv={BROWSER} onClose={() => undefined} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "500 g" }));
+    rerender(
+      <ProductDetailPanel
+        product={product}
+        liveEnv={BROWSER}
+        onClose={() => undefined}
+        activeAddress={{ pincode: "560034" }}
+      />,
+    );
+    expect(screen.getByRole("button", { name: "500 g" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getAllByRole("columnheader").map((h) => h.textContent)).toEqual([
+      "Quick Commerce Store",
+      "500 g",
+    ]);
+  });
+
   it("shows the stepper for a product in the cart", () => {
     const { onChangeQuantity } = open({
       cartItems: [{ product_id: "5", title: "Amul Butter", quantity: 2 } as never],
@@ -172,5 +192,65 @@ describe("ProductDetailPanel in the Android host", () => {
     const cell = within(row("Blinkit")).getByText("₹52");
     expect(cell.className).not.toContain("text-slate-500");
     expect(within(row("Blinkit")).queryByText("not checked")).toBeNull();
+  });
+
+  it("restarts the run when the address changes, and nothing of the old run reaches the screen", async () => {
+    const pending: Array<(r: Response) => void> = [];
+    const fetch = vi.fn((url: string) => {
+      if (url.includes("/live-prices")) return Promise.resolve(new Response('{"results":[]}'));
+      if (url.includes("/product-detail")) return new Promise<Response>((r) => pending.push(r));
+      return Promise.resolve(new Response("{}"));
+    });
+    const answer = (price: number) =>
+      new Response(
+        JSON.stringify({
+          used_device: true,
+          freshness: "live",
+          data: {
+            domain: "blinkit.com",
+            variations: [{ quantity_variation: "100 g", selling_price: price }],
+          },
+        }),
+      );
+    const env = {
+      isNativeAndroid: () => true,
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      devicePosition: null,
+    };
+    const one = { ...product, variations: product.variations!.slice(0, 1) };
+    const { rerender } = render(
+      <ProductDetailPanel
+        product={one}
+        onClose={() => undefined}
+        activeAddress={{ pincode: "560001" }}
+        liveEnv={env}
+      />,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    rerender(
+      <ProductDetailPanel
+        product={one}
+        onClose={() => undefined}
+        activeAddress={{ pincode: "560034" }}
+        liveEnv={env}
+      />,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(pending).toHaveLength(2);
+    await act(async () => {
+      pending[0](answer(11));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText("₹11")).toBeNull();
+    await act(async () => {
+      pending[1](answer(52));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(within(row("Blinkit")).getByText("₹52")).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Live prices for 560034");
   });
 });
