@@ -132,7 +132,10 @@ export function CartView(props: CartViewProps) {
   if (!open) return null;
 
   const body = (
-    <div className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "h-full"}`}>
+    <div
+      data-testid="cart-view"
+      className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "h-full"}`}
+    >
       <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
         {isFullPage && (
           <button

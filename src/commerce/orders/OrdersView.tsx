@@ -188,6 +188,7 @@ export function OrdersView(props: OrdersViewProps) {
 
   const view = (
     <div
+      data-testid="orders-view"
       className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "max-h-[90dvh] rounded-3xl"}`}
     >
       <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">

@@ -335,6 +335,7 @@ export function SupportView(props: SupportViewProps) {
 
   const view = (
     <div
+      data-testid="support-view"
       className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "max-h-[90dvh] rounded-3xl"}`}
     >
       {header}
