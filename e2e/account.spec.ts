@@ -45,6 +45,7 @@ test("a first launch lands on the address book", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Delivery Addresses", exact: true })).toBeVisible();
   await expect(page.getByText("Select or add delivery addresses")).toBeVisible();
   await expect(page.getByRole("button", { name: "Current Location" })).toBeVisible();
+  await expect(page.getByRole("status", { name: "Loading Kelvra" })).toHaveCount(0);
   await shot(page, "address-book");
 });
 
