@@ -202,6 +202,41 @@ describe("live-price run", () => {
       locationSource: "active_address",
       locationLabel: "560001",
     });
+    expect(svc.posts("/api/v1/flow/ui-stage")).toEqual([
+      {
+        trace_id: "tr-1",
+        platform: "blinkit_live",
+        merged: true,
+        source: "device_js_parser",
+        freshness: "live",
+        store_id: null,
+        variation_set: null,
+        added: [],
+        removed: [],
+        changed: ["100 g: 50 -> 49"],
+        rendered_rows: [
+          {
+            label: "100 g",
+            price: 49,
+            mrp: null,
+            availability: "AVAILABLE",
+            freshness: "live",
+            observation: "observed",
+            variation_id: null,
+          },
+        ],
+        headline: 49,
+      },
+    ]);
+    const merged = svc
+      .posts("/api/v1/kelvra/device/logs")
+      .find((b) => b.error_type === "PELVANE_PRODUCT_DETAIL_MERGED");
+    expect(merged).toMatchObject({
+      device_id: "kelvra-android-app",
+      message: "Merged real-time prices for: Amul Butter",
+      additional_info: { platforms: 1, rows: 1, observedRows: 1, pricedRows: 1, trace_id: "tr-1" },
+      timestamp: "2026-03-01T10:00:00.000Z",
+    });
     const q = svc.gets("/api/v1/product-detail")[0].url.search;
     expect(q).toBe(
       "?latitude=12.9716&longitude=77.5946&pincode=560001&location_source=active_address" +
