@@ -176,6 +176,32 @@ describe("live-price run", () => {
     expect(svc.gets("/api/v1/product-detail")[0].url.searchParams.get("is_android")).toBe("true");
   });
 
+  it("gives a follow-up reading without a pack size the label of the row it checks", async () => {
+    const svc = fakeService({
+      live: () => ({ results: [] }),
+      detail: (url) =>
+        url.searchParams.get("url")!.endsWith("/1")
+          ? observation(url, {
+              data: {
+                domain: "blinkit.com",
+                variations: [{ variation_attributes: { unit: "Standard" }, price: 95 }],
+              },
+            })
+          : observation(url),
+    });
+    const { handle } = run(product(["Blinkit"], 2), svc.env);
+    await handle.finished;
+    expect(svc.gets("/api/v1/product-detail")).toHaveLength(2);
+    expect(
+      handle.state.product.variations?.map((r) => [r.quantity_variation, r.price, r.observation]),
+    ).toEqual([
+      ["200 g", 95, "observed"],
+      ["100 g", 49, "observed"],
+    ]);
+    // Only the platform's main reading sets its buy link.
+    expect(handle.state.product.buy_links?.blinkit_live?.price).toBe("₹49");
+  });
+
   it("merges observations, adopts the store's title and records the freshness", async () => {
     const svc = fakeService({
       live: () => ({ results: [] }),
