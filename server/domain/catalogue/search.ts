@@ -61,37 +61,56 @@ function placeFilter(input: SearchInput): { sql: string; params: string[] } {
 }
 
 /**
- * One page of the listing: by relevance when there are words to match (all of them, or
- * any of them when no product holds them all), else by popularity. One row past the page
- * is read to know whether another page exists.
+ * One page of the listing, most popular first. With words to match, products holding every
+ * word in their name or brand come first, then those matching through their subcategory or
+ * category, and only when no product holds them all, those holding any of them. One row past
+ * the page is read to know whether another page exists.
  */
 export function searchCatalogue(db: Db, input: SearchInput): SearchPage {
   const offset = (input.page - 1) * input.limit;
+  const wanted = input.limit + 1;
   const filter = placeFilter(input);
   let rows: StoredRow[];
   if (input.q.trim() === "") {
     rows = prepared(
       db,
       `SELECT ${PRODUCT_COLUMNS} FROM catalogue_products p WHERE 1 = 1${filter.sql}
-         ORDER BY p.rating_count DESC, p.id LIMIT ? OFFSET ?`,
-    ).all(...filter.params, input.limit + 1, offset) as StoredRow[];
+       ORDER BY p.rating_count DESC, p.id LIMIT ? OFFSET ?`,
+    ).all(...filter.params, wanted, offset) as StoredRow[];
   } else {
     const tokens = searchTokens(input.q);
-    const matchSql = `SELECT ${PRODUCT_COLUMNS} FROM catalogue_fts f JOIN catalogue_products p ON p.id = f.rowid
-       WHERE catalogue_fts MATCH ?${filter.sql} ORDER BY f.rank, p.id LIMIT ? OFFSET ?`;
-    const existsSql = `SELECT 1 FROM catalogue_fts f JOIN catalogue_products p ON p.id = f.rowid
-       WHERE catalogue_fts MATCH ?${filter.sql} LIMIT 1`;
     const all = allWordsQuery(tokens);
     if (all === null) return { records: [], has_more: false, page: input.page, limit: input.limit };
-    let match = all;
-    if (tokens.length > 1 && !prepared(db, existsSql).get(all, ...filter.params))
-      match = anyWordQuery(tokens) ?? all;
-    rows = prepared(db, matchSql).all(match, ...filter.params, input.limit + 1, offset) as StoredRow[];
+    const page = (match: string, limit: number, from: number) =>
+      prepared(
+        db,
+        `SELECT ${PRODUCT_COLUMNS} FROM catalogue_fts f JOIN catalogue_products p ON p.search_rank = f.rowid
+         WHERE catalogue_fts MATCH ?${filter.sql} ORDER BY f.rowid LIMIT ? OFFSET ?`,
+      ).all(match, ...filter.params, limit, from) as StoredRow[];
+    const count = (match: string) =>
+      (
+        prepared(
+          db,
+          `SELECT count(*) AS n FROM catalogue_fts f JOIN catalogue_products p ON p.search_rank = f.rowid
+           WHERE catalogue_fts MATCH ?${filter.sql}`,
+        ).get(match, ...filter.params) as { n: number }
+      ).n;
+    const byName = `{title brand} : (${all})`;
+    const byPlace = `(${all}) NOT (${byName})`;
+    rows = page(byName, wanted, offset);
+    if (rows.length < wanted) {
+      const named = rows.length > 0 ? offset + rows.length : count(byName);
+      rows = rows.concat(page(byPlace, wanted - rows.length, Math.max(0, offset - named)));
+    }
+    if (rows.length === 0 && offset === 0 && tokens.length > 1) {
+      rows = page(anyWordQuery(tokens) ?? all, wanted, 0);
+    } else if (rows.length === 0 && tokens.length > 1 && count(all) === 0) {
+      rows = page(anyWordQuery(tokens) ?? all, wanted, offset);
+    }
   }
-  const hasMore = rows.length > input.limit;
   return {
     records: rows.slice(0, input.limit).map(renderedRecord),
-    has_more: hasMore,
+    has_more: rows.length > input.limit,
     page: input.page,
     limit: input.limit,
   };

@@ -68,6 +68,9 @@ export function seedCatalogue(db: Db, size: number): number {
     perSubcategory.set(place, (perSubcategory.get(place) ?? 0) + 1);
     pictures.set(place, item.imageUrl);
   });
+  db.exec(`UPDATE catalogue_products SET search_rank = ranked.n
+    FROM (SELECT id, row_number() OVER (ORDER BY rating_count DESC, id) AS n FROM catalogue_products) AS ranked
+    WHERE ranked.id = catalogue_products.id`);
   db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('rebuild')");
 
   const keyword = db.prepare(
