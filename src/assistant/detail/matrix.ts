@@ -153,7 +153,7 @@ export function matrixCell(
     (v) => matrixPlatformKey(v.platform ?? "") === platform && packKey(rowLabel(v)) === columnKey,
   );
   const linkSource =
-    column === "Standard" || columnCount === 1
+    columnKey === "standard" || columnCount === 1
       ? Object.entries(product.buy_links ?? {}).find(([key]) => matrixPlatformKey(key) === platform)?.[1]
       : undefined;
   if (!row && !linkSource) return { kind: "none", link: null, price: undefined };
