@@ -3,6 +3,7 @@ import { loadDarkStores } from "../../account/dark_stores.ts";
 import { fetchCart, fetchUserAddresses, registerAppConnection } from "../../shell/service_client.ts";
 import { App, getPlatform } from "../../shell/device_bridge.ts";
 import { persistentStore } from "../../shell/storage.ts";
+import { logConversationEvent } from "../chat_client.ts";
 import type { AppDeps } from "../app_store.ts";
 import { fetchProductById, reverseGeocode } from "./requests.ts";
 
@@ -20,6 +21,8 @@ export function browserDeps(): AppDeps {
     fetchProductById,
     reverseGeocode,
     loadDarkStores,
+    logConversationEvent: (conversationId, eventType, payload) =>
+      logConversationEvent({ conversationId, eventType, payload }),
     platformName: () => getPlatform(),
     userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
     origin: () => window.location.origin,
