@@ -1,5 +1,7 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import type { Cart } from "../src/shell/records.ts";
+import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
+import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
 import {
   BUILT_IN_CHARGES,
   bestPlatform,
@@ -188,4 +190,62 @@ test("from a search to a paid order in the history and a support ticket", async 
   const ticket = (await page.getByTestId("ticket-number").textContent()) ?? "";
   expect(ticket.trim()).not.toBe("");
   await shot(page, "support-ticket");
+});
+
+test("without wallet money the order goes through the simulated gateway; the views pass the accessibility checks", async ({
+  page,
+  request,
+}) => {
+  const problems = async (selector: string) => {
+    const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  };
+  const user = await shopperWithAddress(request);
+  const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
+  const product = (results as CatalogueProduct[])[0];
+  const added = await request.post(`${API}/cart/items`, {
+    data: {
+      user_id: user.id,
+      items: [
+        {
+          product_id: String(product.id),
+          title: product.title,
+          selected_variation: { weight: "Standard", price: product.price },
+          quantity: 1,
+          platform_data: buildPlatformEntries(product, null),
+        },
+      ],
+    },
+  });
+  expect(added.ok()).toBe(true);
+
+  await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
+  await page.clock.install();
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await page.goto("/app/");
+  await page.getByRole("button", { name: /^Cart, 1 item/ }).click();
+  await expect(page.getByTestId("cart-matrix")).toBeVisible();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("Available Balance: ₹0.00");
+  expect(await problems("[data-testid=cart-view]")).toEqual([]);
+
+  const total = (await page.getByTestId("total-payable").textContent())!.replace("₹", "");
+  await page.getByRole("checkbox", { name: "Use Kelvra Wallet" }).uncheck();
+  await page.getByRole("button", { name: `Pay ₹${total} & Order with AI Agent` }).click();
+  await expect(page.getByTestId("ordering-progress")).toBeVisible();
+  await page.clock.runFor(20_000);
+  await expect(page.getByTestId("order-confirmation")).toBeVisible();
+  expect(await problems("[role=dialog]")).toEqual([]);
+  await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
+
+  const { orders } = await (await request.get(`${API}/orders?user_id=${user.id}`)).json();
+  expect(orders).toHaveLength(1);
+  expect(orders[0].order_status).toBe("placed");
+
+  await page.getByRole("button", { name: "User profile and settings" }).click();
+  await page.getByRole("button", { name: /Your Orders/ }).click();
+  await expect(page.getByTestId("order-card")).toHaveCount(1);
+  expect(await problems("[data-testid=orders-view]")).toEqual([]);
+  await page.getByRole("button", { name: "Need help with this order?" }).click();
+  await expect(page.getByRole("button", { name: /Item missing from order/ })).toBeVisible();
+  expect(await problems("[data-testid=support-view]")).toEqual([]);
 });

@@ -105,7 +105,7 @@ export function CartMatrix({
                       className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center ${cellTone(c.key, selected)}`}
                     >
                       {line === null ? (
-                        <span className="text-slate-400">N/A</span>
+                        <span className="text-slate-500">N/A</span>
                       ) : (
                         <span className="font-semibold text-slate-800">
                           ₹{formatWholeRupees(line / 100)}
@@ -170,7 +170,7 @@ export function CartMatrix({
                     )}
                   </div>
                 ) : (
-                  <span className="text-slate-400">N/A</span>
+                  <span className="text-slate-500">N/A</span>
                 )}
               </td>
             ))}

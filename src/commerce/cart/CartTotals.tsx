@@ -49,7 +49,7 @@ export function CartTotals({
       className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm"
     >
       <div className="mb-2 flex flex-wrap items-center gap-2">
-        <h3 className="text-base font-bold text-slate-900">Total Section — {totals.label}</h3>
+        <h2 className="text-base font-bold text-slate-900">Total Section — {totals.label}</h2>
         {isRaining && (
           <span className="flex items-center gap-1 rounded-full bg-sky-100 px-2 py-0.5 text-xs font-semibold text-sky-800">
             <CloudRain className="size-3.5" aria-hidden="true" />

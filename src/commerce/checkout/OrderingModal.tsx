@@ -54,7 +54,7 @@ function Progress({ run, tick }: { run: OrderingRun; tick: number }) {
       <p className="mt-1 text-xs font-semibold text-slate-700">{progress}% Complete</p>
       <ol className="mt-4 w-full space-y-2 text-left text-sm">
         {steps.map((text, i) => (
-          <li key={i} className={`flex items-center gap-2 ${i > step ? "text-slate-400" : "text-slate-800"}`}>
+          <li key={i} className={`flex items-center gap-2 ${i > step ? "text-slate-500" : "text-slate-800"}`}>
             <span className="grid size-6 shrink-0 place-items-center rounded-full border border-current text-xs font-bold">
               {i < step ? (
                 "✓"
@@ -134,6 +134,7 @@ export function OrderingModal(props: OrderingModalProps) {
       className="fixed inset-0 z-[60] grid place-items-center bg-slate-900/70 p-4"
       role="dialog"
       aria-modal="true"
+      aria-label={props.result ? "Order confirmation" : "Placing your order"}
     >
       <div className="max-h-[90dvh] w-full max-w-sm overflow-y-auto rounded-3xl bg-white p-6 shadow-2xl">
         {props.result ? (
