@@ -194,6 +194,25 @@ describe("orders create and verify", async () => {
     expect(counts(app)).toEqual({ orders: 1, ledger: 1, wallet: 181850, cartLines: 0 });
   });
 
+  it("leaves nothing behind when the ledger write fails, and a retry then succeeds once", async () => {
+    setWallet(t.app, 2000);
+    const payload = body();
+    t.app.db.exec(
+      "CREATE TEMP TRIGGER ledger_fails BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;",
+    );
+    try {
+      const failed = await t.app.inject({ method: "POST", url: CREATE, payload });
+      expect(failed.statusCode).toBe(500);
+      expect(failed.json().detail).not.toMatch(/disk/);
+      expect(counts(t.app)).toEqual({ orders: 0, ledger: 0, wallet: 200000, cartLines: 2 });
+    } finally {
+      t.app.db.exec("DROP TRIGGER ledger_fails");
+    }
+    const retried = await t.app.inject({ method: "POST", url: CREATE, payload });
+    expect(retried.json().paid_via_wallet).toBe(true);
+    expect(counts(t.app)).toEqual({ orders: 1, ledger: 1, wallet: 181850, cartLines: 0 });
+  });
+
   it("without a checkout id, presses on the same cart still share one order", async () => {
     const { checkout_id: _omit, ...payload } = body({ use_wallet: false });
     const answers = await Promise.all(
