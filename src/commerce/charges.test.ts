@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import staticCharges from "../../public/platform_charges.json";
 import type { PlatformEntry } from "../shell/records.ts";
 import {
   BUILT_IN_CHARGES,
@@ -12,6 +13,10 @@ import {
   platformTotals,
   selectedPlatform,
 } from "./charges.ts";
+
+it("matches the fee table the site serves, so the cart's first paint and the API agree", () => {
+  expect(BUILT_IN_CHARGES).toEqual(staticCharges);
+});
 
 describe("chargesBreakdown with the built-in table", () => {
   // platform, subtotal, raining → delivery, handling, small cart, rain, gst, additional, total
