@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 /** A shopper with an active delivery address, signed in before the page loads, so the app opens at home. */
@@ -50,6 +51,11 @@ test("home shows five themed sections of category tiles", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Grocery & Kitchen" })).toBeVisible();
   await expect(page.getByText("More Categories")).toHaveCount(0);
   await snapshot(page, "catalogue-home");
+  const audit = await new AxeBuilder({ page })
+    .include("[data-testid=home-sections]")
+    .include("[data-testid=search-bar]")
+    .analyze();
+  expect(audit.violations.map((v) => v.id)).toEqual([]);
 });
 
 test("a category shows its rail, a subcategory's listing and a second page on scroll", async ({ page }) => {
@@ -79,6 +85,10 @@ test("a category shows its rail, a subcategory's listing and a second page on sc
   });
   await expect.poll(() => cards.count()).toBeGreaterThan(24);
   await snapshot(page, "catalogue-category");
+  const audit = await new AxeBuilder({ page }).include("[data-testid=category-view]").analyze();
+  expect(
+    audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 
   await view.getByRole("button", { name: "All Categories" }).click();
   await expect(page.getByTestId("home-sections")).toBeVisible();
@@ -113,7 +123,9 @@ test("a search lists cards and a multi-size card opens its picker", async ({ pag
   const field = page.getByRole("textbox", { name: "Search for products" });
   await field.fill("amul taaza toned milk");
   await field.press("Enter");
-  const card = page.getByRole("button", { name: "Product: Amul Taaza Fresh Toned Milk 500 ml" });
+  const card = page
+    .getByTestId("product-card")
+    .filter({ has: page.getByRole("button", { name: "Product: Amul Taaza Fresh Toned Milk 500 ml" }) });
   await expect(card).toBeVisible();
   await expect(card.getByText("2 options")).toBeVisible();
   await card.getByRole("button", { name: /ADD/ }).click();
@@ -121,6 +133,8 @@ test("a search lists cards and a multi-size card opens its picker", async ({ pag
   await expect(picker).toContainText("Select Variation (2 available)");
   await expect(picker.getByRole("button", { name: /1 L/ })).toBeVisible();
   await snapshot(page, "catalogue-picker");
+  const audit = await new AxeBuilder({ page }).include("[role=dialog]").analyze();
+  expect(audit.violations.map((v) => v.id)).toEqual([]);
   await picker.getByRole("button", { name: "Close" }).click();
   await expect(picker).toHaveCount(0);
 

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CatalogueProduct } from "../../shell/records.ts";
 import { ProductCard } from "./ProductCard.tsx";
@@ -49,14 +50,15 @@ describe("ProductCard", () => {
     expect(onAdd).toHaveBeenCalledWith(oneSize, expect.objectContaining({ quantity_variation: "500 g" }));
   });
 
-  it("opens the product on tap and Enter, and steps the quantity in the cart", () => {
+  it("opens the product on tap and Enter, and steps the quantity in the cart", async () => {
     const onOpen = vi.fn();
     const onChangeQuantity = vi.fn();
     render(
       <ProductCard product={oneSize} onOpen={onOpen} cartQuantity={2} onChangeQuantity={onChangeQuantity} />,
     );
     const card = screen.getByRole("button", { name: "Product: Amul Butter 500 g" });
-    fireEvent.keyDown(card, { key: "Enter" });
+    card.focus();
+    await userEvent.keyboard("{Enter}");
     fireEvent.click(card);
     expect(onOpen).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));

@@ -1,5 +1,5 @@
 import { Minus, Plus, Star } from "lucide-react";
-import { useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { CatalogueProduct } from "../../shell/records.ts";
 import {
   discountPercent,
@@ -22,8 +22,6 @@ export interface ProductCardProps {
   onAdd?: (product: CatalogueProduct, variation: ChosenVariation) => void;
   onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1) => void;
 }
-
-const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
 /** One catalogue product as a tile: picture, pack chip, price, discount, platforms and "ADD". */
 export function ProductCard({
@@ -63,18 +61,18 @@ export function ProductCard({
 
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={`Product: ${title}`}
       data-testid="product-card"
-      onClick={() => onOpen?.(product)}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" && event.target === event.currentTarget) onOpen?.(product);
-      }}
-      className={`relative flex cursor-pointer flex-col overflow-hidden rounded-2xl border bg-white text-left shadow-sm transition hover:shadow-md focus-visible:outline-2 focus-visible:outline-emerald-700 ${
+      className={`relative flex flex-col overflow-hidden rounded-2xl border bg-white text-left shadow-sm transition focus-within:outline-2 focus-within:outline-emerald-700 hover:shadow-md ${
         product.is_winner ? "border-amber-400 ring-2 ring-amber-300" : "border-slate-200"
       }`}
     >
+      {/* One control over the whole card opens the product; the cart control sits above it. */}
+      <button
+        type="button"
+        aria-label={`Product: ${title}`}
+        onClick={() => onOpen?.(product)}
+        className="absolute inset-0 z-10 cursor-pointer rounded-2xl focus:outline-none"
+      />
       {product.is_winner && (
         <div className="flex items-center justify-center gap-1 bg-amber-400 py-0.5 text-[11px] font-bold text-amber-950">
           <Star className="size-3 fill-current" aria-hidden="true" /> Best Pick
@@ -92,7 +90,7 @@ export function ProductCard({
         ) : (
           <ImageWithFallback src={null} alt={title} className="size-full" />
         )}
-        <div className="absolute right-1.5 bottom-1.5" onClick={stop} onKeyDown={stop}>
+        <div className="absolute right-1.5 bottom-1.5 z-20">
           {cartQuantity > 0 ? (
             <div className="flex items-center overflow-hidden rounded-lg bg-emerald-700 text-white shadow">
               <button
@@ -142,7 +140,7 @@ export function ProductCard({
         <p className="mt-auto text-sm font-bold text-slate-900">
           {view.price.text}
           {view.price.struck && (
-            <span className="ml-1 text-xs font-normal text-slate-400 line-through">{view.price.struck}</span>
+            <span className="ml-1 text-xs font-normal text-slate-500 line-through">{view.price.struck}</span>
           )}
         </p>
         <PlatformLogos names={view.platforms} />

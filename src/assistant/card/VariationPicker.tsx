@@ -62,7 +62,7 @@ export function VariationPicker({ product, groups, showPicture, onChoose, onClos
                   {group.quantity_variation || `Option ${i + 1}`}
                 </span>
                 {group.mrp !== null && group.price !== null && group.mrp > group.price && (
-                  <span className="text-xs text-slate-400 line-through">{rupees(group.mrp)}</span>
+                  <span className="text-xs text-slate-500 line-through">{rupees(group.mrp)}</span>
                 )}
                 <span className="font-semibold text-slate-900">
                   {group.price !== null ? rupees(group.price) : ""}

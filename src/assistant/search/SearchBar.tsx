@@ -1,7 +1,6 @@
 import { Search } from "lucide-react";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAppStore } from "../app_store.ts";
-import { ImageWithFallback } from "../ImageWithFallback.tsx";
 import { appListing, useListing } from "./app_listing.ts";
 
 export interface SearchBarProps {
@@ -11,9 +10,20 @@ export interface SearchBarProps {
   photoButton?: ReactNode;
 }
 
+/** A suggestion's picture, hidden when it fails; a magnifier when it has none. */
 function SuggestionPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
   if (!src) return <Search className="size-4 text-slate-400" aria-hidden="true" />;
-  return <ImageWithFallback src={src} alt="" className="size-8 rounded object-cover" />;
+  if (failed) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      onError={() => setFailed(true)}
+      className="size-8 rounded object-cover"
+    />
+  );
 }
 
 /** The search field with its suggestion list. */
@@ -83,7 +93,7 @@ export function SearchBar({ streaming = false, photoButton }: SearchBarProps) {
                 className="flex w-full items-center gap-3 px-3 py-2 text-left hover:bg-slate-50"
               >
                 <span className="grid size-8 shrink-0 place-items-center">
-                  <SuggestionPicture src={item.image} />
+                  <SuggestionPicture key={item.image} src={item.image} />
                 </span>
                 <span className="min-w-0">
                   <span className="block truncate text-sm font-medium text-slate-800">{item.label}</span>
