@@ -11,6 +11,7 @@ import {
   randomReference,
   walletSplit,
 } from "./checkout_logic.ts";
+import { finishOrdering, type FinishDeps } from "./ordering.ts";
 import { pay, type CreateOrderAnswer, type PayDeps, type PayHandlers } from "./payment.ts";
 
 /** Blinkit at ₹150 in the rain: total ₹220.40. */
@@ -298,5 +299,43 @@ describe("pay", () => {
     expect(warn.mock.calls.map((c) => c[0])).toEqual(
       answer instanceof Error ? ["[Checkout] Razorpay payment error:"] : [],
     );
+  });
+});
+
+describe("finishing an order", () => {
+  const run = { orderId: 9, label: "Zepto", total: 134.4, reference: "", quantity: 2 };
+
+  it.each([
+    [
+      "a verified order",
+      () => Promise.resolve({ order: { id: 9, order_number: "KEL-1" } }),
+      1,
+      { id: 9, order_number: "KEL-1" },
+      1,
+    ],
+    [
+      "an answer without an order",
+      () => Promise.resolve({}),
+      1,
+      { id: 9, platform_name: "Zepto", total_amount: 134.4 },
+      1,
+    ],
+    [
+      "a failed verification",
+      () => Promise.reject(new Error("offline")),
+      1,
+      { id: 9, platform_name: "Zepto", total_amount: 134.4 },
+      0,
+    ],
+    ["a shopper without an id", () => Promise.resolve({ order: { id: 9 } }), null, { id: 9 }, 0],
+  ])("%s", async (_name, verify, userId, result, clears) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const verifyOrder = vi.fn<FinishDeps["verifyOrder"]>(verify);
+    const clearCart = vi.fn(() => Promise.resolve({}));
+    const emptyLocally = vi.fn();
+    expect(await finishOrdering(run, { userId, verifyOrder, clearCart, emptyLocally })).toEqual(result);
+    expect(verifyOrder.mock.calls[0][1]).toMatch(/^pay_[0-9a-z]{10}$/);
+    expect(clearCart).toHaveBeenCalledTimes(clears);
+    expect(emptyLocally).toHaveBeenCalledTimes(userId === null ? 0 : 1);
   });
 });
