@@ -9,6 +9,7 @@ import {
   CATEGORY_VOCABULARY,
   PACK_SIZES,
   SIZE_FACTOR,
+  SUBCATEGORY_BASE_PRICE,
   SUBCATEGORY_BRANDS,
   SUBCATEGORY_ITEMS,
   type PackFamily,
@@ -191,7 +192,7 @@ function generatedItem(id: number, place: Place, k: number, taken: Set<string>):
     roll < SIZE_COUNT_WEIGHTS[0] ? 1 : roll < SIZE_COUNT_WEIGHTS[0] + SIZE_COUNT_WEIGHTS[1] ? 2 : 3;
   const first = Math.floor(rnd() * Math.max(1, ladder.length - sizeCount + 1));
   const sizes = ladder.slice(first, first + sizeCount);
-  const unitPrice = vocab.basePrice * (0.6 + rnd() * 1.2);
+  const unitPrice = (SUBCATEGORY_BASE_PRICE[place.subcategoryId] ?? vocab.basePrice) * (0.6 + rnd() * 1.2);
   const sizePrices = sizes.map((s) => unitPrice * (SIZE_FACTOR[s] ?? 1));
   const name =
     descriptor && !item.toLowerCase().includes(descriptor.toLowerCase()) ? `${descriptor} ${item}` : item;

@@ -76,9 +76,9 @@ export const CATEGORY_VOCABULARY: Record<string, CategoryVocabulary> = {
     "Fresh, Organic, Farm, Premium, Hybrid, Desi",
   ),
   "dairy-bread-eggs": v(
-    "Amul, Mother Dairy, Nandini, Britannia, Harvest Gold, Epigamia, Milky Mist, Eggoz, Akshayakalpa",
+    "Amul, Mother Dairy, Nandini, Britannia, Epigamia, Milky Mist, Akshayakalpa, Govardhan",
     "litres",
-    28,
+    12,
     "Fresh, Classic, Toned, Full Cream, Low Fat, Farm",
   ),
   "atta-rice-grains": v(
@@ -339,4 +339,19 @@ export const SUBCATEGORY_BRANDS: Record<string, string[]> = {
   "instant-noodles-pasta": ["Maggi", "Yippee", "Knorr", "Top Ramen", "Ching's Secret", "Wai Wai"],
   "fresh-vegetables": ["Fresho", "Farm Fresh", "Kisan Greens"],
   "fresh-fruits": ["Fresho", "Farm Fresh", "Kisan Greens", "Nature's Basket"],
+};
+
+/** Price of the smallest pack where a subcategory costs unlike the rest of its category (rupees). */
+export const SUBCATEGORY_BASE_PRICE: Record<string, number> = {
+  "cheese-butter": 30,
+  "paneer-tofu": 24,
+  "dairy-alternatives": 30,
+  "gourmet-bakery": 30,
+  "desi-ghee": 150,
+  "olive-oil": 220,
+  cashews: 110,
+  almonds: 100,
+  "walnuts-pistachios": 140,
+  "energy-drinks": 45,
+  "instant-coffee": 90,
 };
