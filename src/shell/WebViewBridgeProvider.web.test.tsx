@@ -11,7 +11,11 @@ it("in a browser draws its content and does nothing else", () => {
     </WebViewBridgeProvider>,
   );
   expect(screen.getByText("shop")).toBeInTheDocument();
-  window.dispatchEvent(new ErrorEvent("error", { error: new Error("x"), message: "x" }));
+  // a page error the provider must ignore in a browser; the page itself handles it
+  const handled = (event: ErrorEvent) => event.preventDefault();
+  window.addEventListener("error", handled);
+  window.dispatchEvent(new ErrorEvent("error", { error: new Error("x"), message: "x", cancelable: true }));
+  window.removeEventListener("error", handled);
   window.dispatchEvent(new Event("focus"));
   expect(fetchSpy).not.toHaveBeenCalled();
   expect(info).not.toHaveBeenCalled();
