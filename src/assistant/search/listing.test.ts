@@ -215,6 +215,14 @@ describe("suggestions", () => {
     expect(state().suggestions).toEqual([]);
   });
 
+  it("asks nothing for text put in the field by the app", async () => {
+    r.listing.inputChanged("mi");
+    r.h.store.getState().setSearchInput("milk and bread");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(r.suggest).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ typing: false, suggestionsVisible: false });
+  });
+
   it("shows the list again on focus only while typing", async () => {
     r.listing.inputChanged("mi");
     await vi.advanceTimersByTimeAsync(150);

@@ -108,6 +108,8 @@ export function createListing(deps: ListingDeps, app: StoreApi<AppState>): Listi
   let suggestionTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set while our own selection changes run, which load their listing themselves. */
   let ownSelection = false;
+  /** Set while the field's text is the shopper's own typing. */
+  let typedByHand = false;
 
   const loadProducts: Listing["loadProducts"] = async (
     query,
@@ -174,7 +176,11 @@ export function createListing(deps: ListingDeps, app: StoreApi<AppState>): Listi
   };
 
   const stopFollowing = app.subscribe((now, before) => {
-    if (now.searchInput !== before.searchInput) scheduleSuggestions(now.searchInput);
+    if (now.searchInput !== before.searchInput) {
+      // Text put in the field by anything but the shopper's typing never asks for suggestions.
+      if (!typedByHand) set({ typing: false });
+      scheduleSuggestions(now.searchInput);
+    }
     if (before.searchMode && !now.searchMode && !ownSelection) {
       void loadProducts("", 1, false, now.selectedCategory?.name, now.selectedSubcategory?.name);
     }
@@ -210,7 +216,12 @@ export function createListing(deps: ListingDeps, app: StoreApi<AppState>): Listi
     },
     inputChanged(text) {
       set({ typing: true, submitted: false });
-      app.getState().setSearchInput(text);
+      typedByHand = true;
+      try {
+        app.getState().setSearchInput(text);
+      } finally {
+        typedByHand = false;
+      }
     },
     submitInput() {
       set({ typing: false, submitted: true });
