@@ -95,6 +95,32 @@ describe("loadProducts", () => {
   });
 });
 
+describe("late answers", () => {
+  it("drops the answer of a load that a newer fresh load replaced", async () => {
+    const answers: Array<(a: ListingAnswer) => void> = [];
+    const h = makeHarness();
+    const listing = createListing(
+      {
+        fetchListing: () => new Promise((resolve) => answers.push(resolve)),
+        fetchSuggestions: () => Promise.resolve({ kind: "ok", items: [] }),
+        fetchCategories: () => Promise.resolve(null),
+      },
+      h.store,
+    );
+    const milk = listing.loadProducts("milk");
+    const more = listing.loadProducts("milk", 2, true);
+    const dairy = listing.loadProducts("", 1, false, "Dairy, Bread & Eggs", "Milk");
+    answers[2]({ ok: true, results: products(2, 100), hasMore: false });
+    await dairy;
+    answers[0]({ ok: true, results: products(24), hasMore: true });
+    answers[1]({ ok: true, results: products(24, 25), hasMore: true });
+    await Promise.all([milk, more]);
+    expect(listing.store.getState()).toMatchObject({ resultsTitle: "Milk", hasMore: false, loading: false });
+    expect(listing.store.getState().results?.map((p) => p.id)).toEqual([100, 101]);
+    listing.dispose();
+  });
+});
+
 describe("next-page rule", () => {
   it.each([
     ["All Products", null, null, ""],
@@ -221,6 +247,18 @@ describe("suggestions", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(r.suggest).not.toHaveBeenCalled();
     expect(state()).toMatchObject({ typing: false, suggestionsVisible: false });
+  });
+
+  it("fills the list only from the answer for the latest text", async () => {
+    let answerFirst!: (a: SuggestionAnswer) => void;
+    r.suggest.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    r.listing.inputChanged("mi");
+    await vi.advanceTimersByTimeAsync(150);
+    r.listing.inputChanged("mil");
+    await vi.advanceTimersByTimeAsync(150);
+    answerFirst({ kind: "ok", items: ["stale"] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().suggestions.map((s) => s.keyword)).toEqual(["milk", "millets"]);
   });
 
   it("shows the list again on focus only while typing", async () => {

@@ -111,6 +111,10 @@ export function createListing(deps: ListingDeps, app: StoreApi<AppState>): Listi
   /** Set while the field's text is the shopper's own typing. */
   let typedByHand = false;
 
+  /** Counts fresh loads; an answer to a load that a newer fresh load replaced is dropped. */
+  let listingGeneration = 0;
+  let suggestionRequest = 0;
+
   const loadProducts: Listing["loadProducts"] = async (
     query,
     page = 1,
@@ -120,9 +124,15 @@ export function createListing(deps: ListingDeps, app: StoreApi<AppState>): Listi
   ) => {
     const trimmed = query.trim();
     if (append) set({ loadingMore: true });
-    else set({ loading: true, results: null, page: 1, hasMore: true });
+    else {
+      listingGeneration += 1;
+      set({ loading: true, results: null, page: 1, hasMore: true });
+    }
+    const generation = listingGeneration;
     set({ error: null, resultsTitle: trimmed || subcategory || category || ALL_PRODUCTS_TITLE });
     const answer = await deps.fetchListing({ query: trimmed, page, category, subcategory });
+    // A late answer must not replace what the shopper asked for since; the newer load clears the flags.
+    if (generation !== listingGeneration) return;
     if (answer.ok) {
       const existing = get().results;
       set({
@@ -163,8 +173,10 @@ export function createListing(deps: ListingDeps, app: StoreApi<AppState>): Listi
     }
     suggestionTimer = setTimeout(() => {
       suggestionTimer = null;
+      const request = ++suggestionRequest;
       void deps.fetchSuggestions(trimmed).then((answer) => {
-        if (answer.kind === "unsuccessful") return;
+        // Only the answer for the latest text may fill the list.
+        if (request !== suggestionRequest || answer.kind === "unsuccessful") return;
         if (answer.kind === "failed") {
           set({ suggestions: [] });
           return;
