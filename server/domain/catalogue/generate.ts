@@ -64,6 +64,7 @@ const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rn
 const GENERIC_WORDS = new Set(["top deal", "healthy pick", "premium brand", "gift pack", "other", "more"]);
 
 function singular(word: string): string {
+  if (/'s$/i.test(word)) return word;
   if (/(ss|us|is)$/i.test(word) || word.length <= 3) return word;
   if (/ies$/i.test(word)) return word.slice(0, -3) + "y";
   if (/(ches|shes|xes|oes)$/i.test(word)) return word.slice(0, -2);
@@ -101,6 +102,13 @@ const FAMILY_BY_SUBCATEGORY: Record<string, PackFamily> = {
   "ice-cream-sticks": "units",
   "ice-cream-cones": "units",
   kulfi: "units",
+  "detergent-powder-bars": "grams",
+  "liquid-detergent": "litres",
+  "floor-cleaners": "litres",
+  "toilet-cleaners": "litres",
+  "bathroom-cleaners": "litres",
+  "glass-surface-cleaners": "litres",
+  "laundry-additives-softeners": "litres",
 };
 
 /** Smallest sensible pack on the ladder for staples bought in bulk. */
@@ -108,6 +116,20 @@ const FIRST_SIZE_BY_CATEGORY: Record<string, number> = {
   "atta-rice-grains": 4,
   "edible-oils-ghee": 3,
   "pet-care": 3,
+};
+
+/** Largest sensible pack: nobody buys 5 kg of biscuits (end of the ladder, exclusive). */
+const SIZES_END_BY_CATEGORY: Record<string, number> = {
+  "masalas-spices-salts": 6,
+  "packaged-instant-food": 6,
+  "sauces-spreads-pickles": 6,
+  "tea-coffee-hot-drinks": 6,
+  "snacks-namkeen": 6,
+  "biscuits-bakery": 6,
+  "chocolates-sweets": 6,
+  "dry-fruits-cereals": 7,
+  "hair-care": 6,
+  "skin-care-face": 5,
 };
 
 const SIZE_COUNT_WEIGHTS = [0.55, 0.3, 0.15];
@@ -182,7 +204,12 @@ function generatedItem(id: number, place: Place, k: number, taken: Set<string>):
   const ownItems = SUBCATEGORY_ITEMS[`${place.categoryId}/${place.subcategoryId}`];
   const items = ownItems ?? itemsFromName(place.subcategory);
   const family = FAMILY_BY_SUBCATEGORY[place.subcategoryId] ?? vocab.family;
-  const ladder = PACK_SIZES[family].slice(FIRST_SIZE_BY_CATEGORY[place.categoryId] ?? 0);
+  const ladder = PACK_SIZES[family].slice(
+    FIRST_SIZE_BY_CATEGORY[place.categoryId] ?? 0,
+    family === CATEGORY_VOCABULARY[place.categoryId].family
+      ? SIZES_END_BY_CATEGORY[place.categoryId]
+      : undefined,
+  );
   const brand = pick(rnd, SUBCATEGORY_BRANDS[place.subcategoryId] ?? vocab.brands);
   const item = pick(rnd, items);
   // Named items already say what they are; generic ones need a word to tell them apart.
@@ -193,7 +220,9 @@ function generatedItem(id: number, place: Place, k: number, taken: Set<string>):
   const first = Math.floor(rnd() * Math.max(1, ladder.length - sizeCount + 1));
   const sizes = ladder.slice(first, first + sizeCount);
   const unitPrice = (SUBCATEGORY_BASE_PRICE[place.subcategoryId] ?? vocab.basePrice) * (0.6 + rnd() * 1.2);
-  const sizePrices = sizes.map((s) => unitPrice * (SIZE_FACTOR[s] ?? 1));
+  // The base price is that of the family's smallest pack, whatever part of the ladder is used.
+  const baseFactor = SIZE_FACTOR[PACK_SIZES[family][0]] ?? 1;
+  const sizePrices = sizes.map((s) => (unitPrice * (SIZE_FACTOR[s] ?? 1)) / baseFactor);
   const name =
     descriptor && !item.toLowerCase().includes(descriptor.toLowerCase()) ? `${descriptor} ${item}` : item;
   let title = `${brand} ${name} ${sizes[0]}`;

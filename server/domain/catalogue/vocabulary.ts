@@ -72,7 +72,7 @@ export const CATEGORY_VOCABULARY: Record<string, CategoryVocabulary> = {
   "fresh-fruits-vegetables": v(
     "Fresho, Farm Fresh, Kisan Greens, Organic Tattva, Nature's Basket",
     "produce",
-    30,
+    12,
     "Fresh, Organic, Farm, Premium, Hybrid, Desi",
   ),
   "dairy-bread-eggs": v(
@@ -84,7 +84,7 @@ export const CATEGORY_VOCABULARY: Record<string, CategoryVocabulary> = {
   "atta-rice-grains": v(
     "Aashirvaad, India Gate, Daawat, Tata Sampann, Fortune, Pillsbury, 24 Mantra Organic, Rajdhani",
     "grams",
-    45,
+    5,
     "Premium, Classic, Organic, Select, Everyday, Super",
   ),
   "meat-fish-seafood": v(
@@ -102,7 +102,7 @@ export const CATEGORY_VOCABULARY: Record<string, CategoryVocabulary> = {
   "edible-oils-ghee": v(
     "Fortune, Saffola, Dhara, Gemini, Patanjali, Gowardhan, Figaro, Parachute",
     "litres",
-    95,
+    32,
     "Refined, Pure, Kachi Ghani, Gold, Active, Lite",
   ),
   "dry-fruits-cereals": v(
