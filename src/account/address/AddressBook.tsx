@@ -1,4 +1,4 @@
-import { AlertTriangle, ArrowLeft, Loader2, LocateFixed, MapPinned } from "lucide-react";
+import { AlertTriangle, Loader2, LocateFixed, MapPinned } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Address } from "../../shell/records.ts";
 import {
@@ -7,6 +7,7 @@ import {
   saveAddress,
   setActiveAddress,
 } from "../../shell/service_client.ts";
+import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import { loadDarkStores, nearestStoreDistanceKm, type DarkStore } from "../dark_stores.ts";
 import { devicePosition, nominatimReverse, type PlaceSuggestion } from "../geo_client.ts";
 import type { PickedPlace } from "../map/map_pick.ts";
@@ -259,20 +260,12 @@ export function AddressBook({
 
   return (
     <div className="flex min-h-dvh flex-col bg-slate-50" data-testid="address-book">
-      <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={onClose}
-          className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
-        >
-          <ArrowLeft className="size-5" aria-hidden />
-        </button>
-        <div>
-          <h1 className="text-lg font-bold text-slate-900">Delivery Addresses</h1>
-          <p className="text-xs text-slate-500">Select or add delivery addresses</p>
-        </div>
-      </header>
+      <ViewHeader
+        title="Delivery Addresses"
+        subtitle="Select or add delivery addresses"
+        isFullPage
+        onClose={onClose}
+      />
       <main className="mx-auto w-full max-w-xl flex-1 space-y-4 p-4">
         {error && (
           <div

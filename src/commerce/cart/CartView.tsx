@@ -1,4 +1,4 @@
-import { ArrowLeft, Loader2, ShoppingCart, X } from "lucide-react";
+import { Loader2, ShoppingCart } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { CartItem, ChargesConfig, WeatherInfo } from "../../shell/records.ts";
 import {
@@ -9,6 +9,7 @@ import {
   removeCartItem,
   updateCartItem,
 } from "../../shell/service_client.ts";
+import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import { BUILT_IN_CHARGES, bestPlatform, columnOrder, platformTotals, selectedPlatform } from "../charges.ts";
 import { OrderingModal } from "../checkout/OrderingModal.tsx";
 import type { PayDeps } from "../checkout/payment.ts";
@@ -136,41 +137,21 @@ export function CartView(props: CartViewProps) {
       data-testid="cart-view"
       className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "h-full"}`}
     >
-      <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-        {isFullPage && (
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={onClose}
-            className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
+      <ViewHeader
+        title="Kelvra Universal Cart"
+        subtitle="Live price comparison across quick-commerce apps"
+        isFullPage={isFullPage}
+        onClose={onClose}
+        leading={<img src="/kelvra.svg" alt="Kelvra Logo" className="size-9" />}
+        badge={
+          <span
+            className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800"
+            data-testid="cart-units"
           >
-            <ArrowLeft className="size-5" aria-hidden="true" />
-          </button>
-        )}
-        <img src="/kelvra.svg" alt="Kelvra Logo" className="size-9" />
-        <div className="min-w-0 flex-1">
-          <div className="flex items-center gap-2">
-            <h1 className="truncate text-lg font-bold text-slate-900">Kelvra Universal Cart</h1>
-            <span
-              className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800"
-              data-testid="cart-units"
-            >
-              {units} {units === 1 ? "Item" : "Items"}
-            </span>
-          </div>
-          <p className="truncate text-xs text-slate-500">Live price comparison across quick-commerce apps</p>
-        </div>
-        {!isFullPage && (
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
-          >
-            <X className="size-5" aria-hidden="true" />
-          </button>
-        )}
-      </header>
+            {units} {units === 1 ? "Item" : "Items"}
+          </span>
+        }
+      />
 
       <main className="min-w-0 flex-1 space-y-4 overflow-y-auto p-3 pb-6">
         {loading ? (

@@ -1,7 +1,8 @@
-import { ArrowLeft, LifeBuoy, Loader2, MapPin, Package, RefreshCw, X } from "lucide-react";
+import { LifeBuoy, Loader2, MapPin, Package, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import type { Order, OrdersResult } from "../../shell/records.ts";
 import { fetchUserOrders } from "../../shell/service_client.ts";
+import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import {
   addressLine,
   itemSize,
@@ -191,42 +192,24 @@ export function OrdersView(props: OrdersViewProps) {
       data-testid="orders-view"
       className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "max-h-[90dvh] rounded-3xl"}`}
     >
-      <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-        {isFullPage && (
+      <ViewHeader
+        title="Your Orders"
+        subtitle={ordersSubtitle(loading, orders.length)}
+        isFullPage={isFullPage}
+        onClose={onClose}
+        actions={
           <button
             type="button"
-            aria-label="Back"
-            onClick={onClose}
-            className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
+            aria-label="Refresh orders"
+            title="Refresh orders"
+            disabled={loading}
+            onClick={reload}
+            className="grid size-10 place-items-center rounded-full hover:bg-slate-100 disabled:opacity-50"
           >
-            <ArrowLeft className="size-5" aria-hidden="true" />
+            <RefreshCw className={`size-5 ${loading ? "animate-spin" : ""}`} aria-hidden="true" />
           </button>
-        )}
-        <div className="min-w-0 flex-1">
-          <h1 className="text-lg font-bold text-slate-900">Your Orders</h1>
-          <p className="truncate text-xs text-slate-500">{ordersSubtitle(loading, orders.length)}</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Refresh orders"
-          title="Refresh orders"
-          disabled={loading}
-          onClick={reload}
-          className="grid size-10 place-items-center rounded-full hover:bg-slate-100 disabled:opacity-50"
-        >
-          <RefreshCw className={`size-5 ${loading ? "animate-spin" : ""}`} aria-hidden="true" />
-        </button>
-        {!isFullPage && (
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
-          >
-            <X className="size-5" aria-hidden="true" />
-          </button>
-        )}
-      </header>
+        }
+      />
       <main className="flex-1 overflow-y-auto p-3">{body}</main>
     </div>
   );

@@ -1,4 +1,4 @@
-import { ArrowLeft, Check, ChevronDown, CircleCheck, Loader2, X } from "lucide-react";
+import { Check, ChevronDown, CircleCheck, Loader2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import type {
   NewSupportRequest,
@@ -8,6 +8,7 @@ import type {
   SupportSubmitResult,
 } from "../../shell/records.ts";
 import * as client from "../../shell/service_client.ts";
+import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import {
   buildSupportRequest,
   canSubmit,
@@ -128,34 +129,12 @@ export function SupportView(props: SupportViewProps) {
   if (!open) return null;
 
   const header = (
-    <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-3 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-      {isFullPage && (
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={onClose}
-          className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
-        >
-          <ArrowLeft className="size-5" aria-hidden="true" />
-        </button>
-      )}
-      <div className="min-w-0 flex-1">
-        <h1 className="text-lg font-bold text-slate-900">Help &amp; Support</h1>
-        <p className="truncate text-xs text-slate-500">
-          Tell us what went wrong — we&apos;ll get back over email
-        </p>
-      </div>
-      {!isFullPage && (
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="grid size-10 place-items-center rounded-full hover:bg-slate-100"
-        >
-          <X className="size-5" aria-hidden="true" />
-        </button>
-      )}
-    </header>
+    <ViewHeader
+      title="Help & Support"
+      subtitle="Tell us what went wrong — we'll get back over email"
+      isFullPage={isFullPage}
+      onClose={onClose}
+    />
   );
 
   let main: React.ReactNode;
