@@ -1,39 +1,26 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { axeProblems, registerShopper, saveAddress, signIn } from "./support.ts";
 
 /** A shopper of their own, logged in on the device, with no address yet. */
 async function newShopper(request: APIRequestContext, page: Page) {
-  const phone = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
-  const sent = await (
-    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
-  ).json();
-  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
-    data: { phone_number: phone, otp: sent.default_otp, name: "Meera Iyer" },
-  });
-  expect(verified.ok()).toBe(true);
-  const { user } = await verified.json();
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
-  return user as { id: number; phone_number: string };
+  const user = await registerShopper(request, "Meera Iyer", "8");
+  await signIn(page, user);
+  return user;
 }
 
-async function giveAddress(request: APIRequestContext, userId: number) {
-  const saved = await request.post("/api/v1/kelvra/addresses", {
-    data: {
-      user_id: userId,
-      address_line1: "14 Residency Road",
-      city: "Bangalore",
-      state: "Karnataka",
-      pincode: "560025",
-      address_type: "Home",
-      latitude: 12.9681,
-      longitude: 77.6025,
-      receiver_is_self: true,
-      full_address: "14 Residency Road, Bangalore, Karnataka - 560025",
-      is_active: true,
-    },
+const giveAddress = (request: APIRequestContext, userId: number) =>
+  saveAddress(request, userId, {
+    address_line1: "14 Residency Road",
+    city: "Bangalore",
+    state: "Karnataka",
+    pincode: "560025",
+    address_type: "Home",
+    latitude: 12.9681,
+    longitude: 77.6025,
+    receiver_is_self: true,
+    full_address: "14 Residency Road, Bangalore, Karnataka - 560025",
+    is_active: true,
   });
-  expect(saved.ok()).toBe(true);
-}
 
 const view = (page: Page) => page.locator("[data-current-view]");
 const SHOTS = process.env.KELVRA_SHOTS_DIR ?? "test-results";
@@ -190,10 +177,7 @@ test("the address book, its form, the profile and the login dialog pass the acce
   page,
   request,
 }) => {
-  const problems = async (selector: string) => {
-    const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  };
+  const problems = (selector: string) => axeProblems(page, selector);
   const shopper = await newShopper(request, page);
   await page.goto("/app/");
   await expect(page.getByText("No saved addresses found. Add one above.")).toBeVisible();

@@ -1,39 +1,28 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
 import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
+import { axeFindings, registerShopper, saveAddress, signIn, type Shopper } from "./support.ts";
 
 /** A shopper of their own with an active delivery address, so the screen starts at home. */
 async function shopperWithAddress(request: APIRequestContext) {
-  const phone = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
-  const sent = await (
-    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
-  ).json();
-  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
-    data: { phone_number: phone, otp: sent.default_otp, name: "Asha Rao" },
+  const user = await registerShopper(request, "Asha Rao", "9");
+  await saveAddress(request, user.id, {
+    address_line1: "14 Residency Road",
+    city: "Bengaluru",
+    state: "Karnataka",
+    pincode: "560025",
+    address_type: "Home",
+    latitude: 12.9681,
+    longitude: 77.6025,
+    receiver_is_self: true,
+    is_active: true,
   });
-  expect(verified.ok()).toBe(true);
-  const { user } = await verified.json();
-  const saved = await request.post("/api/v1/kelvra/addresses", {
-    data: {
-      user_id: user.id,
-      address_line1: "14 Residency Road",
-      city: "Bengaluru",
-      state: "Karnataka",
-      pincode: "560025",
-      address_type: "Home",
-      latitude: 12.9681,
-      longitude: 77.6025,
-      receiver_is_self: true,
-      is_active: true,
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return user as { id: number };
+  return user;
 }
 
 // One shopper per worker: these tests only read the shopper's data, and one-time codes are
 // rate limited per client address across the whole run.
-const test = base.extend<object, { shopper: { id: number } }>({
+const test = base.extend<object, { shopper: Shopper }>({
   shopper: [
     async ({ playwright }, use) => {
       const request = await playwright.request.newContext({
@@ -45,10 +34,6 @@ const test = base.extend<object, { shopper: { id: number } }>({
     { scope: "worker" },
   ],
 });
-
-async function signIn(page: Page, user: { id: number }) {
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
-}
 
 const screen = (page: Page) => page.locator("[data-current-view]");
 const expectView = (page: Page, view: string) =>
@@ -222,7 +207,5 @@ test("the home screen", async ({ page, shopper }) => {
     .include("[aria-label='Kelvra assistant']")
     .include("button[aria-label^='Cart,']")
     .analyze();
-  expect(
-    audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  expect(axeFindings(audit)).toEqual([]);
 });

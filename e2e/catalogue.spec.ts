@@ -1,33 +1,23 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { axeFindings, registerShopper, saveAddress, signIn } from "./support.ts";
 
 /** A shopper with an active delivery address, signed in before the page loads, so the app opens at home. */
 async function signInShopper(page: Page, request: APIRequestContext) {
-  const phone = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
-  const sent = await (
-    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
-  ).json();
-  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
-    data: { phone_number: phone, otp: sent.default_otp, name: "Kavya Nair" },
+  const user = await registerShopper(request, "Kavya Nair", "7");
+  await saveAddress(request, user.id, {
+    address_line1: "22 Linking Road",
+    city: "Mumbai",
+    state: "Maharashtra",
+    pincode: "400050",
+    address_type: "Home",
+    latitude: 19.0596,
+    longitude: 72.8295,
+    full_address: "22 Linking Road, Bandra West, Mumbai 400050",
+    receiver_is_self: true,
+    is_active: true,
   });
-  const { user } = await verified.json();
-  const saved = await request.post("/api/v1/kelvra/addresses", {
-    data: {
-      user_id: user.id,
-      address_line1: "22 Linking Road",
-      city: "Mumbai",
-      state: "Maharashtra",
-      pincode: "400050",
-      address_type: "Home",
-      latitude: 19.0596,
-      longitude: 72.8295,
-      full_address: "22 Linking Road, Bandra West, Mumbai 400050",
-      receiver_is_self: true,
-      is_active: true,
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await signIn(page, user);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -86,9 +76,7 @@ test("a category shows its rail, a subcategory's listing and a second page on sc
   await expect.poll(() => cards.count()).toBeGreaterThan(24);
   await snapshot(page, "catalogue-category");
   const audit = await new AxeBuilder({ page }).include("[data-testid=category-view]").analyze();
-  expect(
-    audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  expect(axeFindings(audit)).toEqual([]);
 
   await view.getByRole("button", { name: "All Categories" }).click();
   await expect(page.getByTestId("home-sections")).toBeVisible();

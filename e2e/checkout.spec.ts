@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
@@ -8,35 +7,26 @@ import {
   formatWholeRupees,
   platformTotals,
 } from "../src/commerce/charges.ts";
+import { axeProblems, registerShopper, saveAddress, signIn } from "./support.ts";
 
 const API = "/api/v1/kelvra";
 
 /** A shopper of their own with an active delivery address, so the app starts at home. */
 async function shopperWithAddress(request: APIRequestContext) {
-  const phone = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
-  const sent = await (await request.post(`${API}/auth/send-otp`, { data: { phone_number: phone } })).json();
-  const verified = await request.post(`${API}/auth/verify-otp`, {
-    data: { phone_number: phone, otp: sent.default_otp, name: "Meera Iyer" },
+  const user = await registerShopper(request, "Meera Iyer", "8");
+  await saveAddress(request, user.id, {
+    address_line1: "221 Koramangala 5th Block",
+    city: "Bengaluru",
+    state: "Karnataka",
+    pincode: "560095",
+    address_type: "Home",
+    latitude: 12.9352,
+    longitude: 77.6245,
+    receiver_is_self: true,
+    full_address: "221 Koramangala 5th Block, Bengaluru, Karnataka 560095",
+    is_active: true,
   });
-  expect(verified.ok()).toBe(true);
-  const { user } = await verified.json();
-  const saved = await request.post(`${API}/addresses`, {
-    data: {
-      user_id: user.id,
-      address_line1: "221 Koramangala 5th Block",
-      city: "Bengaluru",
-      state: "Karnataka",
-      pincode: "560095",
-      address_type: "Home",
-      latitude: 12.9352,
-      longitude: 77.6245,
-      receiver_is_self: true,
-      full_address: "221 Koramangala 5th Block, Bengaluru, Karnataka 560095",
-      is_active: true,
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return user as { id: number };
+  return user;
 }
 
 /** Searches through the search bar and adds the first card whose title matches, picking a size when asked. */
@@ -71,7 +61,7 @@ test("from a search to a paid order in the history and a support ticket", async 
 
   await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
   await page.clock.install();
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await signIn(page, user);
   await page.goto("/app/");
 
   await searchAndAdd(page, "Shudh Chakki Atta", /Shudh Chakki Atta/, "5 kg");
@@ -196,10 +186,7 @@ test("without wallet money the order goes through the simulated gateway; the vie
   page,
   request,
 }) => {
-  const problems = async (selector: string) => {
-    const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  };
+  const problems = (selector: string) => axeProblems(page, selector);
   const user = await shopperWithAddress(request);
   const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
   const product = (results as CatalogueProduct[])[0];
@@ -221,7 +208,7 @@ test("without wallet money the order goes through the simulated gateway; the vie
 
   await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
   await page.clock.install();
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await signIn(page, user);
   await page.goto("/app/");
   await page.getByRole("button", { name: /^Cart, 1 item/ }).click();
   await expect(page.getByTestId("cart-matrix")).toBeVisible();

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { axeFindings } from "./support.ts";
 
 const HEALTH = "**/api/v1/kelvra/health";
 const offlinePanel = (page: Page) => page.getByRole("alertdialog", { name: "No Internet Connection" });
@@ -32,9 +33,7 @@ test("going offline shows the offline panel, which leaves once the connection is
   await expect(offlinePanel(page)).toContainText("Offline Mode");
   await page.screenshot({ path: "test-results/app-offline-panel.png" });
   const audit = await new AxeBuilder({ page }).include("[role='alertdialog']").analyze();
-  expect(
-    audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  expect(axeFindings(audit)).toEqual([]);
   await page.getByRole("button", { name: "Retry Connection" }).click();
   await expect(offlinePanel(page)).toBeVisible();
   // The panel blocks the app beneath it.

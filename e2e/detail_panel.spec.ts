@@ -1,38 +1,28 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
+import { axeFindings, registerShopper, saveAddress, signIn } from "./support.ts";
 
 const DEVICE_REASON =
   "live prices are read on the device — open this in the Kelvra app to check the current price";
 
 /** A shopper with an active delivery address, signed in before the page loads. */
 async function signInShopper(page: Page, request: APIRequestContext) {
-  const phone = `8${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
-  const sent = await (
-    await request.post("/api/v1/kelvra/auth/send-otp", { data: { phone_number: phone } })
-  ).json();
-  const verified = await request.post("/api/v1/kelvra/auth/verify-otp", {
-    data: { phone_number: phone, otp: sent.default_otp, name: "Meera Iyer" },
+  const user = await registerShopper(request, "Meera Iyer", "8");
+  await saveAddress(request, user.id, {
+    address_line1: "14 Residency Road",
+    city: "Bengaluru",
+    state: "Karnataka",
+    // A postal code of its own, so that no other test's store readings are cached for it.
+    pincode: `56${String(Math.floor(Math.random() * 10000)).padStart(4, "0")}`,
+    address_type: "Home",
+    latitude: 12.9681,
+    longitude: 77.6025,
+    full_address: "14 Residency Road, Bengaluru",
+    receiver_is_self: true,
+    is_active: true,
   });
-  const { user } = await verified.json();
-  const saved = await request.post("/api/v1/kelvra/addresses", {
-    data: {
-      user_id: user.id,
-      address_line1: "14 Residency Road",
-      city: "Bengaluru",
-      state: "Karnataka",
-      // A postal code of its own, so that no other test's store readings are cached for it.
-      pincode: `56${String(Math.floor(Math.random() * 10000)).padStart(4, "0")}`,
-      address_type: "Home",
-      latitude: 12.9681,
-      longitude: 77.6025,
-      full_address: "14 Residency Road, Bengaluru",
-      receiver_is_self: true,
-      is_active: true,
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await signIn(page, user);
 }
 
 /** Holds every cached and fresh price answer until `release` is called. */
@@ -85,9 +75,7 @@ test("in a browser the matrix shows catalogue prices, each not checked, with the
   await snap(page, "detail-panel-browser");
   expect(events).toEqual([]);
   const axe = await new AxeBuilder({ page }).include('[aria-label="Product detail"]').analyze();
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
-    [],
-  );
+  expect(axeFindings(axe)).toEqual([]);
 
   await page.keyboard.press("Escape");
   await expect(panel(page)).toHaveCount(0);

@@ -1,0 +1,53 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+const API = "/api/v1/kelvra";
+
+export interface Shopper {
+  id: number;
+  phone_number: string;
+}
+
+/**
+ * A shopper of their own, logged in through the one-time code the local API returns. Specs use
+ * different leading digits so that parallel runs never draw the same number.
+ */
+export async function registerShopper(
+  request: APIRequestContext,
+  name: string,
+  leadingDigit: string,
+): Promise<Shopper> {
+  const phone = `${leadingDigit}${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  const sent = await (await request.post(`${API}/auth/send-otp`, { data: { phone_number: phone } })).json();
+  const verified = await request.post(`${API}/auth/verify-otp`, {
+    data: { phone_number: phone, otp: sent.default_otp, name },
+  });
+  expect(verified.ok()).toBe(true);
+  const { user } = await verified.json();
+  return user as Shopper;
+}
+
+/** Saves an address for the shopper; the fields are the address API's own. */
+export async function saveAddress(
+  request: APIRequestContext,
+  userId: number,
+  address: Record<string, unknown>,
+) {
+  const saved = await request.post(`${API}/addresses`, { data: { user_id: userId, ...address } });
+  expect(saved.ok()).toBe(true);
+}
+
+/** Puts the shopper on the device before the page's own scripts run, as a finished login would. */
+export async function signIn(page: Page, user: Shopper) {
+  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+}
+
+/** Accessibility findings as readable lines, so a failing check names the rule and the element. */
+export function axeFindings(results: Awaited<ReturnType<AxeBuilder["analyze"]>>): string[] {
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** The accessibility findings inside one part of the page. */
+export async function axeProblems(page: Page, selector: string): Promise<string[]> {
+  return axeFindings(await new AxeBuilder({ page }).include(selector).analyze());
+}
