@@ -2,6 +2,7 @@ import { LifeBuoy, Loader2, MapPin, Package, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import type { Order, OrdersResult } from "../../shell/records.ts";
 import { fetchUserOrders } from "../../shell/service_client.ts";
+import { PageOrDialog } from "../../shell/ui/PageOrDialog.tsx";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import {
   addressLine,
@@ -214,12 +215,9 @@ export function OrdersView(props: OrdersViewProps) {
     </div>
   );
 
-  if (isFullPage) return view;
   return (
-    <div className="fixed inset-0 z-50 grid place-items-center bg-slate-900/50 p-4" onClick={onClose}>
-      <div className="w-full max-w-lg" onClick={(e) => e.stopPropagation()}>
-        {view}
-      </div>
-    </div>
+    <PageOrDialog isFullPage={isFullPage} onClose={onClose}>
+      {view}
+    </PageOrDialog>
   );
 }

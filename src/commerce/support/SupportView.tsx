@@ -8,6 +8,7 @@ import type {
   SupportSubmitResult,
 } from "../../shell/records.ts";
 import * as client from "../../shell/service_client.ts";
+import { PageOrDialog } from "../../shell/ui/PageOrDialog.tsx";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import {
   buildSupportRequest,
@@ -344,12 +345,9 @@ export function SupportView(props: SupportViewProps) {
     </div>
   );
 
-  if (isFullPage) return view;
   return (
-    <div className="fixed inset-0 z-50 grid place-items-center bg-slate-900/50 p-4" onClick={onClose}>
-      <div className="w-full max-w-lg" onClick={(e) => e.stopPropagation()}>
-        {view}
-      </div>
-    </div>
+    <PageOrDialog isFullPage={isFullPage} onClose={onClose}>
+      {view}
+    </PageOrDialog>
   );
 }
