@@ -34,6 +34,14 @@ const tx = (id: number, transaction_type: string, amount: number, description: s
   amount,
 });
 
+/** The wallet answer for the shopper in USER. */
+const wallet = (wallet_balance: number, transactions: Wallet["transactions"] = []): Wallet => ({
+  success: true,
+  user_id: USER.id,
+  wallet_balance,
+  transactions,
+});
+
 function show(overrides: Partial<ProfileScreenProps> = {}) {
   const props: ProfileScreenProps = {
     user: USER,
@@ -65,18 +73,15 @@ describe("ProfileScreen", () => {
     show();
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent("₹2,000.00");
     expect(screen.getByRole("heading", { name: "Kelvra User" })).toBeInTheDocument();
-    answer({ success: true, user_id: 7, wallet_balance: 512.5, transactions: [] });
+    answer(wallet(512.5));
     expect(await screen.findByText("₹512.50")).toBeInTheDocument();
     expect(client.fetchWallet).toHaveBeenCalledWith(7);
   });
 
   it("shows a debit of 45 as -₹45.00 and a credit with +", async () => {
-    client.fetchWallet.mockResolvedValue({
-      success: true,
-      user_id: 7,
-      wallet_balance: 100,
-      transactions: [tx(1, "debit", 45, "Order KLV-1"), tx(2, "credit", 500, "Wallet top-up")],
-    });
+    client.fetchWallet.mockResolvedValue(
+      wallet(100, [tx(1, "debit", 45, "Order KLV-1"), tx(2, "credit", 500, "Wallet top-up")]),
+    );
     const t = show();
     await screen.findByText("₹100.00");
     await t.user.click(screen.getByRole("button", { name: /History/ }));
@@ -88,13 +93,8 @@ describe("ProfileScreen", () => {
 
   it("adds a fractional custom amount, shows the message, closes the panel and reloads the history", async () => {
     client.fetchWallet
-      .mockResolvedValueOnce({ success: true, user_id: 7, wallet_balance: 2000, transactions: [] })
-      .mockResolvedValueOnce({
-        success: true,
-        user_id: 7,
-        wallet_balance: 2250.5,
-        transactions: [tx(3, "credit", 250.5, "Wallet top-up")],
-      });
+      .mockResolvedValueOnce(wallet(2000))
+      .mockResolvedValueOnce(wallet(2250.5, [tx(3, "credit", 250.5, "Wallet top-up")]));
     client.addWalletFunds.mockResolvedValue({ success: true, message: "ok", wallet_balance: 2250.5 });
     const t = show();
     await t.user.click(screen.getByRole("button", { name: /Add Money/ }));
@@ -111,12 +111,7 @@ describe("ProfileScreen", () => {
   });
 
   it.each(["0", "-3"])("does nothing for a custom amount of %s", async (text) => {
-    client.fetchWallet.mockResolvedValue({
-      success: true,
-      user_id: 7,
-      wallet_balance: 2000,
-      transactions: [],
-    });
+    client.fetchWallet.mockResolvedValue(wallet(2000));
     const t = show();
     await t.user.click(screen.getByRole("button", { name: /Add Money/ }));
     const field = screen.getByPlaceholderText("Custom amount");
@@ -129,12 +124,7 @@ describe("ProfileScreen", () => {
   });
 
   it("reads the shortcut rows from the active address and the cart count", async () => {
-    client.fetchWallet.mockResolvedValue({
-      success: true,
-      user_id: 7,
-      wallet_balance: 2000,
-      transactions: [],
-    });
+    client.fetchWallet.mockResolvedValue(wallet(2000));
     const t = show();
     expect(screen.getByText("Manage or add addresses")).toBeInTheDocument();
     expect(screen.getByText("Universal multi-store cart")).toBeInTheDocument();
@@ -149,12 +139,7 @@ describe("ProfileScreen", () => {
   });
 
   it("with the switch on, turns it off at once with no request", async () => {
-    client.fetchWallet.mockResolvedValue({
-      success: true,
-      user_id: 7,
-      wallet_balance: 2000,
-      transactions: [],
-    });
+    client.fetchWallet.mockResolvedValue(wallet(2000));
     localStorage.setItem("kelvra_fcm_token", "kept");
     const t = show();
     const toggle = screen.getByRole("switch", { name: "Push Notifications" });
@@ -167,12 +152,7 @@ describe("ProfileScreen", () => {
   });
 
   it("logs out, then closes", async () => {
-    client.fetchWallet.mockResolvedValue({
-      success: true,
-      user_id: 7,
-      wallet_balance: 2000,
-      transactions: [],
-    });
+    client.fetchWallet.mockResolvedValue(wallet(2000));
     const t = show();
     await t.user.click(screen.getByRole("button", { name: /Log Out Account/ }));
     expect(t.props.onLogout).toHaveBeenCalled();
