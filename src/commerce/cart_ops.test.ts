@@ -58,6 +58,21 @@ describe("buildPlatformEntries", () => {
     expect(Object.keys(entries)).toHaveLength(7);
   });
 
+  it("never lets a buy link price a platform whose packs are listed", () => {
+    const product: CatalogueProduct = {
+      ...atta,
+      buy_links: {
+        BigBasket: { price: 18, url: "https://bb.example" },
+        "Swiggy Instamart": { price: 52, url: "https://s.example" },
+      },
+    };
+    const entries = buildPlatformEntries(product, { quantity_variation: "1 kg", price: 57 });
+    // BigBasket's 1 kg is out of stock and Instamart lists only 5 kg: their buy links hold
+    // another pack's price
+    expect(entries.bigbasket).toMatchObject({ price: null, available: false });
+    expect(entries.instamart).toMatchObject({ price: null, available: false });
+  });
+
   it("uses every size when none or Standard was chosen", () => {
     for (const chosen of [null, { weight: "Standard", price: 60 }]) {
       expect(buildPlatformEntries(atta, chosen).instamart).toMatchObject({ price: "₹260", available: true });

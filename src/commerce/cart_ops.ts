@@ -63,7 +63,11 @@ export function buildPlatformEntries(
 
   const wanted = (chosen?.quantity_variation || chosen?.weight || "").trim();
   const wantAll = wanted === "" || wanted === "Standard";
+  // Platforms whose pack sizes are listed: their buy link carries some pack's price, not
+  // necessarily the chosen one's, so it must not stand in for an out-of-stock or missing pack.
+  const listed = new Set<string>();
   for (const v of product.variations ?? []) {
+    if (v.platform) listed.add(cartPlatformKey(v.platform));
     const label = String(v.quantity_variation || v.weight || "").trim();
     const fits =
       wantAll ||
@@ -87,7 +91,7 @@ export function buildPlatformEntries(
 
   for (const [name, link] of Object.entries(product.buy_links ?? {})) {
     const key = cartPlatformKey(name);
-    if (entries[key]?.available) continue;
+    if (entries[key]?.available || listed.has(key)) continue;
     if (link?.price === undefined || link.price === null) continue;
     if (typeof link.price === "string" && UNPRICED_TEXTS.has(link.price.trim())) continue;
     const price = readPrice(link.price);
