@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { closeTopLayer, INITIAL_NAV, type NavState } from "./navigation.ts";
+import { closeTopLayer, homeState, INITIAL_NAV, type NavState } from "./navigation.ts";
 
 const dairy = {
   id: "dairy-bread-eggs",
@@ -64,5 +64,26 @@ describe("closeTopLayer", () => {
 
   it("ignores the photo-source sheet and the history depth", () => {
     expect(closeTopLayer(state({ historyDepth: 3 }))).toBeNull();
+  });
+});
+
+describe("homeState", () => {
+  it("closes every layer and clears browsing, leaving a pending pop to be swallowed", () => {
+    const open = state({
+      currentView: "orders",
+      viewStack: ["category", "cart", "orders"],
+      historyDepth: 3,
+      ignoreNextPop: true,
+      detailProduct: { id: 1 },
+      loginOpen: true,
+      assistantExpanded: true,
+      searchMode: true,
+      searchQuery: "milk",
+      searchInput: "milk",
+      selectedCategory: dairy,
+      selectedSubcategory: milk,
+      headerScrolled: true,
+    });
+    expect({ ...open, ...homeState() }).toEqual({ ...INITIAL_NAV, ignoreNextPop: true });
   });
 });

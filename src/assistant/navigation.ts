@@ -86,22 +86,13 @@ export function closeTopLayer(s: NavState): Partial<NavState> | null {
   return null;
 }
 
-/** The home screen with every layer closed; the history depth is rewound by the caller. */
+/**
+ * The home screen with every layer closed: the starting state, except that a pending
+ * `ignoreNextPop` stays as it is. The history depth is rewound by the caller.
+ */
 export function homeState(): Partial<NavState> {
-  return {
-    historyDepth: 0,
-    detailProduct: null,
-    loginOpen: false,
-    assistantExpanded: false,
-    viewStack: ["category"],
-    currentView: "category",
-    searchMode: false,
-    searchQuery: "",
-    searchInput: "",
-    selectedCategory: null,
-    selectedSubcategory: null,
-    headerScrolled: false,
-  };
+  const { ignoreNextPop: _pending, ...home } = INITIAL_NAV;
+  return { ...home, viewStack: ["category"] };
 }
 
 /** The change `navigateTo` makes, or null when the view is already current. */
