@@ -6,7 +6,7 @@
 import { createWriteStream } from "node:fs";
 import { parseArgs } from "node:util";
 import { generateCatalogue } from "../server/domain/catalogue/generate.ts";
-import { productRecord } from "../server/domain/catalogue/records.ts";
+import { productRecord, productRowOf } from "../server/domain/catalogue/records.ts";
 
 const { values } = parseArgs({ options: { size: { type: "string" }, out: { type: "string" } } });
 const size = Number.parseInt(values.size ?? "10000", 10);
@@ -21,23 +21,7 @@ process.stdout.on("error", (error: NodeJS.ErrnoException) => {
   throw error;
 });
 const count = generateCatalogue(size, (item) => {
-  const prices = item.offers.map((o) => o[2]);
-  const record = productRecord({
-    id: item.id,
-    title: item.title,
-    brand: item.brand,
-    category: item.category,
-    subcategory: item.subcategory,
-    category_id: item.categoryId,
-    subcategory_id: item.subcategoryId,
-    image_url: item.imageUrl,
-    min_paise: Math.min(...prices),
-    max_paise: Math.max(...prices),
-    rating: item.rating,
-    rating_count: item.ratingCount,
-    sizes: JSON.stringify(item.sizes),
-    offers: JSON.stringify(item.offers),
-  });
+  const record = productRecord(productRowOf(item));
   out.write(`${JSON.stringify(record)}\n`);
 });
 if (values.out) {

@@ -1,5 +1,5 @@
 import { toRupees } from "../money.ts";
-import type { Offer } from "./generate.ts";
+import type { CatalogueItem, Offer } from "./generate.ts";
 import { PLATFORMS } from "./platforms.ts";
 
 /** A catalogue row as stored. */
@@ -18,6 +18,27 @@ export interface ProductRow {
   rating_count: number;
   sizes: string;
   offers: string;
+}
+
+/** The stored row of a generated product. */
+export function productRowOf(item: CatalogueItem): ProductRow {
+  const prices = item.offers.map((o) => o[2]);
+  return {
+    id: item.id,
+    title: item.title,
+    brand: item.brand,
+    category: item.category,
+    subcategory: item.subcategory,
+    category_id: item.categoryId,
+    subcategory_id: item.subcategoryId,
+    image_url: item.imageUrl,
+    min_paise: Math.min(...prices),
+    max_paise: Math.max(...prices),
+    rating: item.rating,
+    rating_count: item.ratingCount,
+    sizes: JSON.stringify(item.sizes),
+    offers: JSON.stringify(item.offers),
+  };
 }
 
 export interface VariationRow {

@@ -1,7 +1,7 @@
 import type { Db } from "../../db/database.ts";
 import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
-import { productRecord, type ProductRow } from "./records.ts";
+import { productRecord, productRowOf } from "./records.ts";
 
 interface KeywordTally {
   label: string;
@@ -44,23 +44,7 @@ export function seedCatalogue(db: Db, size: number): number {
   const perSubcategory = new Map<string, number>();
   const pictures = new Map<string, string>();
   const count = generateCatalogue(size, (item) => {
-    const prices = item.offers.map((o) => o[2]);
-    const row: ProductRow = {
-      id: item.id,
-      title: item.title,
-      brand: item.brand,
-      category: item.category,
-      subcategory: item.subcategory,
-      category_id: item.categoryId,
-      subcategory_id: item.subcategoryId,
-      image_url: item.imageUrl,
-      min_paise: Math.min(...prices),
-      max_paise: Math.max(...prices),
-      rating: item.rating,
-      rating_count: item.ratingCount,
-      sizes: JSON.stringify(item.sizes),
-      offers: JSON.stringify(item.offers),
-    };
+    const row = productRowOf(item);
     insert.run({ ...row, record: JSON.stringify(productRecord(row)) });
     tally(brands, item.brand, item);
     tally(items, item.item, item);
