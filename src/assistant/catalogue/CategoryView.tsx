@@ -1,10 +1,9 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { useAppStore } from "../app_store.ts";
-import { ProductGrid } from "../card/ProductGrid.tsx";
 import { ImageWithFallback } from "../ImageWithFallback.tsx";
 import { appListing, useListing } from "../search/app_listing.ts";
-import { MoreLoading, Spinner, type CartActions } from "../search/SearchResults.tsx";
+import { ListingGrid, Spinner, type CartActions } from "../search/SearchResults.tsx";
 
 interface RailEntry {
   id: string;
@@ -51,7 +50,6 @@ function SubcategoryRail() {
 
 function ProductPane({ onAdd, onChangeQuantity }: CartActions) {
   const sub = useAppStore((s) => s.selectedSubcategory);
-  const cartItems = useAppStore((s) => s.cartItems);
   const results = useListing((s) => s.results);
   const title = useListing((s) => s.resultsTitle);
   const loading = useListing((s) => s.loading);
@@ -60,15 +58,7 @@ function ProductPane({ onAdd, onChangeQuantity }: CartActions) {
     return (
       <div className="space-y-2">
         <p className="text-sm text-slate-600">Showing products for &quot;{sub?.name ?? title}&quot;</p>
-        <ProductGrid
-          products={results}
-          reasoning=""
-          onOpen={(p) => useAppStore.getState().openProduct(p)}
-          cartItems={cartItems}
-          onAdd={onAdd}
-          onChangeQuantity={onChangeQuantity}
-        />
-        <MoreLoading />
+        <ListingGrid products={results} onAdd={onAdd} onChangeQuantity={onChangeQuantity} />
       </div>
     );
   }

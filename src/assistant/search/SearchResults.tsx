@@ -21,13 +21,35 @@ export function Spinner({ text }: { text: string }) {
 }
 
 /** A spinner under the grid while a further page is on its way. */
-export function MoreLoading() {
+function MoreLoading() {
   const loadingMore = useListing((s) => s.loadingMore);
   if (!loadingMore) return null;
   return (
     <div className="flex justify-center py-4" role="status" aria-label="Loading more products">
       <Loader2 className="size-5 animate-spin text-emerald-700" aria-hidden="true" />
     </div>
+  );
+}
+
+/** The listing's products as cards, with the next page's spinner under them. */
+export function ListingGrid({
+  products,
+  onAdd,
+  onChangeQuantity,
+}: CartActions & { products: CatalogueProduct[] }) {
+  const cartItems = useAppStore((s) => s.cartItems);
+  return (
+    <>
+      <ProductGrid
+        products={products}
+        reasoning=""
+        onOpen={(p) => useAppStore.getState().openProduct(p)}
+        cartItems={cartItems}
+        onAdd={onAdd}
+        onChangeQuantity={onChangeQuantity}
+      />
+      <MoreLoading />
+    </>
   );
 }
 
@@ -48,7 +70,6 @@ export function SearchResults({
 }: SearchResultsProps) {
   const query = useAppStore((s) => s.searchQuery);
   const input = useAppStore((s) => s.searchInput);
-  const cartItems = useAppStore((s) => s.cartItems);
   const results = useListing((s) => s.results);
   const loading = useListing((s) => s.loading);
   const shown = query || input;
@@ -57,19 +78,7 @@ export function SearchResults({
   let body: ReactNode;
   if (loading) body = <Spinner text={photoPreview ? "Matching your photo..." : "Searching catalog..."} />;
   else if (results && results.length > 0) {
-    body = (
-      <>
-        <ProductGrid
-          products={results}
-          reasoning=""
-          onOpen={(p) => useAppStore.getState().openProduct(p)}
-          cartItems={cartItems}
-          onAdd={onAdd}
-          onChangeQuantity={onChangeQuantity}
-        />
-        <MoreLoading />
-      </>
-    );
+    body = <ListingGrid products={results} onAdd={onAdd} onChangeQuantity={onChangeQuantity} />;
   } else {
     body = (
       <div className="flex flex-col items-center gap-2 py-12 text-center">
