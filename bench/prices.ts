@@ -82,7 +82,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function benchLabels() {
-  const { normalizeQuantityLabel } = await load<QuantityModule>("src/assistant/quantity.ts");
+  const { normalizeQuantityLabel } = await load<QuantityModule>("core/catalogue/quantity.ts");
   const set = labels(10_000);
   for (const l of set.slice(0, 2000)) normalizeQuantityLabel(l);
   const rates: number[] = [];
@@ -136,7 +136,7 @@ async function benchRun() {
       `\nlive-price run: "${product.title}" on ${platforms.size} platforms, ${product.variations.length} pack rows, API at ${origin}`,
     );
 
-    const { startLivePriceRun } = await load<LiveModule>("src/assistant/live_prices.ts");
+    const { startLivePriceRun } = await load<LiveModule>("src/product/live_prices.ts");
     const env = {
       fetch: (input: string, init?: RequestInit) => fetch(input, init),
       apiOrigin: () => origin,

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
-import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
+import { installFakeAndroidHost } from "../src/test/fake_host.ts";
 import { axeFindings, registerShopper, saveAddress, signIn, type Shopper } from "./support.ts";
 
 /** A shopper of their own with an active delivery address, so the screen starts at home. */

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { installFakeAndroidHost } from "../src/shell/fake_host.ts";
+import { installFakeAndroidHost } from "../src/test/fake_host.ts";
 import { axeFindings, registerShopper, saveAddress, signIn } from "./support.ts";
 
 const DEVICE_REASON =

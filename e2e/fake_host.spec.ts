@@ -9,7 +9,7 @@ import {
   type FakeAndroidHost,
   type FakeHostOptions,
   installFakeAndroidHost,
-} from "../src/shell/fake_host.ts";
+} from "../src/test/fake_host.ts";
 
 const require = createRequire(import.meta.url);
 const capacitorBundle = readFileSync(require.resolve("@capacitor/core/dist/capacitor.js"), "utf8");

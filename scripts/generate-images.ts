@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { BUILT_IN_CATEGORY_TREE } from "../src/assistant/categories_data.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../core/catalogue/categories_data.ts";
 
 const PUBLIC = join(import.meta.dirname, "..", "public");
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../shell/records.ts";
-import { installFakeAndroidHost, type FakeAndroidHost, type FakeHostOptions } from "../shell/fake_host.ts";
+import { installFakeAndroidHost, type FakeAndroidHost, type FakeHostOptions } from "../test/fake_host.ts";
 
 type Enrolment = typeof import("./push_enrolment.ts");
 

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../styles.css";
-import { AgentChat } from "../assistant/AgentChat.tsx";
+import { AgentChat } from "../app/AgentChat.tsx";
 import { AppFrame } from "../shell/AppFrame.tsx";
 
 const root = document.getElementById("root");

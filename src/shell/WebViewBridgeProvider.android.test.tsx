@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterAll, expect, it, vi } from "vitest";
-import { installFakeAndroidHost } from "./fake_host.ts";
+import { installFakeAndroidHost } from "../test/fake_host.ts";
 
 // The host goes in before the bridge modules load, as the Android web view would have it.
 const host = installFakeAndroidHost({ deviceId: "pixel-0042", callbackDelayMs: 5 });

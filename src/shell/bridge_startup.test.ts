@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { memoryStore } from "../assistant/app_store_test_kit.ts";
+import { memoryStore } from "../test/app_store_test_kit.ts";
 import {
   bridgeSocketUrl,
   createBridgeController,

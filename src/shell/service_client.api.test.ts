@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { buildTestApp, type TestApp } from "../../server/test_app.ts";
 import type { NewCartItem, User } from "./records.ts";
-import { clientOnPort } from "./service_client_test_kit.ts";
+import { clientOnPort } from "../test/service_client_test_kit.ts";
 
 let server: TestApp;
 let site: string;

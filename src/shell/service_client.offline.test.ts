@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { Address, NewAddress, NewCartItem } from "./records.ts";
-import { clientOnPort, deadPort } from "./service_client_test_kit.ts";
+import { clientOnPort, deadPort } from "../test/service_client_test_kit.ts";
 
 type Client = Awaited<ReturnType<typeof clientOnPort>>;
 let client: Client;

@@ -16,7 +16,7 @@ import {
   type ScriptedApi,
   setPageUrl,
   startScriptedApi,
-} from "./service_client_test_kit.ts";
+} from "../test/service_client_test_kit.ts";
 
 describe("getApiBase and getApiRoot", () => {
   afterEach(() => vi.unstubAllEnvs());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { allWordsQuery, anyWordQuery, searchTokens } from "./fts_query.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
 

@@ -3,7 +3,7 @@
  * position in it, so a smaller catalogue is a prefix of a larger one in every subcategory
  * and the same size always gives the same products.
  */
-import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { FEATURED_PRODUCTS, type FeaturedProduct } from "./featured.ts";
 import {
   CATEGORY_VOCABULARY,

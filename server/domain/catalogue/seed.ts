@@ -1,5 +1,5 @@
 import type { Db } from "../../db/database.ts";
-import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
 import { productRecord, productRowOf } from "./records.ts";
 

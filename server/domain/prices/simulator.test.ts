@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { quantityKey } from "../../../src/assistant/quantity.ts";
+import { quantityKey } from "../../../core/catalogue/quantity.ts";
 import { catalogueListing } from "./links.ts";
 import { PLATFORMS } from "../catalogue/platforms.ts";
 import { MAX_DRIFT, readListing, type ListingInput } from "./simulator.ts";

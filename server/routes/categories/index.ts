@@ -1,5 +1,5 @@
 import type { App } from "../../app.ts";
-import { BUILT_IN_CATEGORY_TREE } from "../../../src/assistant/categories_data.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 
 /** The category tree the app's home is built from. */
 export default function categoriesRoutes(app: App): void {

@@ -1,6 +1,6 @@
 /** Texts of the order history: status badges, times, address lines, item lists. */
-import { firstRealImage } from "../../assistant/live_rows.ts";
-import { normalizeQuantityLabel } from "../../assistant/quantity.ts";
+import { firstRealImage } from "../../product/live_rows.ts";
+import { normalizeQuantityLabel } from "../../../core/catalogue/quantity.ts";
 import type { Order, OrderItem } from "../../shell/records.ts";
 
 export type BadgeTone = "dark" | "grey" | "green" | "red";

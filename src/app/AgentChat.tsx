@@ -1,0 +1,271 @@
+/**
+ * `AgentChat`, the one screen of the app page. It owns navigation (the view stack, the
+ * overlays, one back order shared by the in-app controls, the browser history and the Android
+ * back button) and start-up; the views it hosts are drawn by their own modules and never
+ * navigate by themselves. State and operations live in `app_store.ts`; read them with
+ * `useAppStore(selector)` and call operations through `useAppStore.getState()`.
+ *
+ * What each hosted view receives (wire a view in its marked block below):
+ *
+ * - Product detail panel, while a product is open: `product`, `conversationId`, `cartItems`,
+ *   `activeAddress`, `userId`; `onClose` = goBack, `onSelectProduct` = openProduct (replaces
+ *   the open product, no new history entry), `onCartChange(items)` after add or step.
+ * - Profile: `user`, `activeAddress`, `cartCount`, `isFullPage`; `onClose` = goBack,
+ *   `onOpenAddresses`, `onOpenCart`, `onOpenOrders`, `onOpenSupport` (no particular order),
+ *   `onLogout`.
+ * - Address book: `userId`, `isFullPage`; `onClose` = goBack, `onActiveAddressChange(address)`,
+ *   `onAddressSelected()` = goBack.
+ * - Cart: `userId`, `isFullPage`; `onClose` = goBack, `onCartChange(items)`.
+ * - Orders: `userId`, `isFullPage`; `onClose` = goBack, `onNeedHelp(order)` (opens support
+ *   for that order).
+ * - Support: `user`, `initialOrderId`, `isFullPage`; `onClose` = goBack.
+ * - Login dialog: `open`; `onClose` = goBack, `onLoginSuccess(user)`.
+ * - Browsing area: the home catalogue sections, the category view and the search results use
+ *   `useAppStore` for the selection and search state, `browseScrollProps(paged)` on their scroll
+ *   areas, `onNearBottom` for the next page, and `screenHooks` to take over "Shop Now", the
+ *   search submission and the suggestion list.
+ *
+ * Every callback is also available as `useAppStore.getState().callbacks()` (`HostedViewCallbacks`).
+ */
+import { useEffect } from "react";
+import { BUILT_IN_CATEGORY_TREE } from "../../core/catalogue/categories_data.ts";
+import { useAppStore } from "./app_store.ts";
+import { isFullPageView, type ViewName } from "./navigation.ts";
+import { DetailOverlay } from "../product/detail/DetailOverlay.tsx";
+import { AssistantSheet } from "./screen/AssistantSheet.tsx";
+import { browseScrollProps, screenHooks, scrollBrowseAreasToTop } from "./screen/browse_scroll.ts";
+import { FloatingCartButton } from "./screen/FloatingCartButton.tsx";
+import { Header } from "./screen/Header.tsx";
+import { Preloader } from "./screen/Preloader.tsx";
+import { PromoBanner } from "./screen/PromoBanner.tsx";
+import { startScreen } from "./screen/start_screen.ts";
+import { appCardCartActions } from "../catalogue/app_cart_actions.ts";
+import { CategoryView } from "../catalogue/CategoryView.tsx";
+import { HomeSections } from "../catalogue/HomeSections.tsx";
+import { startCatalogue } from "../catalogue/search/app_listing.ts";
+import { SearchBar } from "../catalogue/search/SearchBar.tsx";
+import { SearchResults } from "../catalogue/search/SearchResults.tsx";
+import { AddressBook } from "../account/address/AddressBook.tsx";
+import { LoginDialog } from "../account/login/LoginDialog.tsx";
+import { ProfileScreen } from "../account/profile/ProfileScreen.tsx";
+import { offerOrderTrackingNotifications, startPushEnrolment } from "../account/push_enrolment.ts";
+import { CartView } from "../commerce/cart/CartView.tsx";
+import { OrdersView } from "../commerce/orders/OrdersView.tsx";
+import { SupportView } from "../commerce/support/SupportView.tsx";
+
+function FullPageView({ view }: { view: ViewName }) {
+  const user = useAppStore((s) => s.user);
+  const supportOrderId = useAppStore((s) => s.supportOrderId);
+  const activeAddress = useAppStore((s) => s.activeAddress);
+  const cartCount = useAppStore((s) => s.cartCount);
+  const back = () => void useAppStore.getState().goBack();
+  switch (view) {
+    // ── hosted: CartView (src/commerce/) ──
+    case "cart":
+      return (
+        <CartView
+          userId={user?.id ?? null}
+          isFullPage
+          onClose={back}
+          onCartChange={(items) => useAppStore.getState().setCartItems(items)}
+          onEnableNotifications={(userId) => offerOrderTrackingNotifications(userId)}
+        />
+      );
+    // ── hosted: ProfileView (src/account/) ──
+    case "profile":
+      return (
+        <ProfileScreen
+          user={user}
+          activeAddress={activeAddress}
+          cartCount={cartCount}
+          isFullPage
+          onClose={back}
+          onOpenAddresses={() => useAppStore.getState().navigateTo("address")}
+          onOpenCart={() => useAppStore.getState().navigateTo("cart")}
+          onOpenOrders={() => useAppStore.getState().navigateTo("orders")}
+          onOpenSupport={() => useAppStore.getState().openSupport(null)}
+          onLogout={() => useAppStore.getState().logOut()}
+        />
+      );
+    // ── hosted: AddressBook (src/account/) ──
+    case "address":
+      return (
+        <AddressBook
+          userId={user?.id ?? null}
+          isFullPage
+          onClose={back}
+          onActiveAddressChange={(address) => useAppStore.getState().setActiveAddress(address)}
+          onAddressSelected={back}
+        />
+      );
+    // ── hosted: OrdersView (src/commerce/) ──
+    case "orders":
+      return (
+        <OrdersView
+          userId={user?.id ?? null}
+          isFullPage
+          onClose={back}
+          onNeedHelp={(order) => useAppStore.getState().openSupport(order.id)}
+        />
+      );
+    // ── hosted: SupportView (src/commerce/) ──
+    case "support":
+      return <SupportView user={user} initialOrderId={supportOrderId} isFullPage onClose={back} />;
+    default:
+      return null;
+  }
+}
+
+function shopNow() {
+  const first = BUILT_IN_CATEGORY_TREE[0];
+  if (!first) return;
+  if (screenHooks.tapCategory) screenHooks.tapCategory(first);
+  else useAppStore.getState().selectCategory(first);
+}
+
+function submitFromAssistant(text: string) {
+  // Until the assistant conversation is wired in, what the shopper asks goes to the search.
+  const run = () => {
+    const s = useAppStore.getState();
+    s.setChatInput("");
+    s.setSearchInput(text);
+    if (screenHooks.submitSearch) screenHooks.submitSearch(text);
+    else s.enterSearchMode(text);
+  };
+  if (useAppStore.getState().assistantExpanded) useAppStore.getState().goBackThen(run);
+  else run();
+}
+
+function HomeLayout() {
+  const activeAddress = useAppStore((s) => s.activeAddress);
+  const etaMinutes = useAppStore((s) => s.etaMinutes);
+  const distanceKm = useAppStore((s) => s.distanceKm);
+  const assistantExpanded = useAppStore((s) => s.assistantExpanded);
+  const headerScrolled = useAppStore((s) => s.headerScrolled);
+  const user = useAppStore((s) => s.user);
+  return (
+    <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(false)} data-layout="home">
+      <Header
+        activeAddress={activeAddress}
+        etaMinutes={etaMinutes}
+        distanceKm={distanceKm}
+        onHome={() => {
+          screenHooks.hideSuggestions?.();
+          useAppStore.getState().resetToHome();
+        }}
+        onAddress={() => useAppStore.getState().navigateTo("address")}
+        onProfile={() => {
+          const s = useAppStore.getState();
+          if (user) s.navigateTo("profile");
+          else s.openLogin();
+        }}
+      />
+      {!assistantExpanded && (
+        <div
+          className={`sticky top-0 z-20 bg-white px-4 py-2 transition-shadow ${
+            headerScrolled ? "pt-[max(env(safe-area-inset-top),0.5rem)] shadow-md" : ""
+          }`}
+          data-testid="search-bar-slot"
+        >
+          {/* ── hosted: search bar (src/catalogue/search/) ── */}
+          <SearchBar />
+        </div>
+      )}
+      <PromoBanner onShopNow={shopNow} />
+      {/* ── hosted: category sections of the home view (src/catalogue/) ── */}
+      <HomeSections />
+    </div>
+  );
+}
+
+function BrowsingArea() {
+  const selectedCategory = useAppStore((s) => s.selectedCategory);
+  const searchMode = useAppStore((s) => s.searchMode);
+  const assistantExpanded = useAppStore((s) => s.assistantExpanded);
+  if (!selectedCategory && !searchMode) return <HomeLayout />;
+  const layout = selectedCategory ? "category-view" : "search-results";
+  const searchBar = assistantExpanded ? null : <SearchBar />;
+  return (
+    <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(true)} data-layout={layout}>
+      {/* ── hosted: category view and search results (src/catalogue/search/) ── */}
+      {selectedCategory ? (
+        <CategoryView searchBar={searchBar} {...appCardCartActions} />
+      ) : (
+        <SearchResults searchBar={searchBar} {...appCardCartActions} />
+      )}
+    </div>
+  );
+}
+
+export function AgentChat() {
+  const currentView = useAppStore((s) => s.currentView);
+  const detailProduct = useAppStore((s) => s.detailProduct);
+  const loginOpen = useAppStore((s) => s.loginOpen);
+  const assistantExpanded = useAppStore((s) => s.assistantExpanded);
+  const cartCount = useAppStore((s) => s.cartCount);
+  const scrolling = useAppStore((s) => s.scrolling);
+  const chatInput = useAppStore((s) => s.chatInput);
+  const selectedCategory = useAppStore((s) => s.selectedCategory);
+  const selectedSubcategory = useAppStore((s) => s.selectedSubcategory);
+  const fullPage = isFullPageView(currentView);
+
+  const enrolmentUserId = useAppStore((s) => s.user?.id ?? 1);
+
+  // Start-up order: the remote category list, then the screen's own steps (user, cart
+  // listener, conversation ids, history and native listeners, deep link, dark stores).
+  useEffect(() => startCatalogue(), []);
+  useEffect(() => startScreen(), []);
+  useEffect(
+    () =>
+      startPushEnrolment(
+        enrolmentUserId,
+        (record) => void useAppStore.getState().handlePushNavigation({ ...record }),
+      ),
+    [enrolmentUserId],
+  );
+  useEffect(() => scrollBrowseAreasToTop(), [selectedCategory, selectedSubcategory]);
+
+  return (
+    <div
+      className="relative min-h-dvh bg-white text-slate-900"
+      data-current-view={currentView}
+      data-product-open={detailProduct !== null}
+      data-assistant-expanded={assistantExpanded}
+    >
+      <Preloader />
+      {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
+      {/* ── hosted: ProductDetailPanel (src/product/detail/) ── */}
+      {detailProduct && <DetailOverlay product={detailProduct} />}
+      {fullPage ? <FullPageView view={currentView} /> : <BrowsingArea />}
+      {!fullPage && (
+        <>
+          <FloatingCartButton
+            count={cartCount}
+            scrolling={scrolling}
+            hidden={assistantExpanded}
+            onOpen={() => useAppStore.getState().navigateTo("cart")}
+          />
+          <AssistantSheet
+            expanded={assistantExpanded}
+            input={chatInput}
+            onInput={(text) => useAppStore.getState().setChatInput(text)}
+            onSubmit={submitFromAssistant}
+            onOpen={() => useAppStore.getState().openAssistant()}
+            onCollapse={() => useAppStore.getState().goBack()}
+          >
+            {/* ── hosted: assistant conversation (src/assistant/chat/) ── */}
+          </AssistantSheet>
+        </>
+      )}
+      {/* ── hosted: LoginDialog (src/account/) ── */}
+      <LoginDialog
+        open={loginOpen}
+        // A confirmed login has already closed the dialog; going back then would undo the profile view.
+        onClose={() => {
+          if (useAppStore.getState().loginOpen) void useAppStore.getState().goBack();
+        }}
+        onLoginSuccess={(user) => useAppStore.getState().loginSucceeded(user)}
+      />
+    </div>
+  );
+}

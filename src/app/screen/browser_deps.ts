@@ -1,0 +1,36 @@
+/** The screen's dependencies in a running page: the real history, store and requests. */
+import { loadDarkStores } from "../../account/dark_stores.ts";
+import { fetchCart, fetchUserAddresses, registerAppConnection } from "../../shell/service_client.ts";
+import { App, getPlatform } from "../../shell/device_bridge.ts";
+import { persistentStore } from "../../shell/storage.ts";
+import { logConversationEvent } from "../../assistant/chat_client.ts";
+import type { AppDeps } from "../app_store.ts";
+import { fetchProductById, reverseGeocode } from "./requests.ts";
+
+export function browserDeps(): AppDeps {
+  return {
+    history: {
+      available: () => typeof window !== "undefined" && typeof window.history?.pushState === "function",
+      push: (state) => window.history.pushState(state, ""),
+      go: (delta) => window.history.go(delta),
+    },
+    store: persistentStore,
+    fetchUserAddresses,
+    fetchCart,
+    registerAppConnection,
+    fetchProductById,
+    reverseGeocode,
+    loadDarkStores,
+    logConversationEvent: (conversationId, eventType, payload) =>
+      logConversationEvent({ conversationId, eventType, payload }),
+    platformName: () => getPlatform(),
+    userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+    origin: () => window.location.origin,
+    exitApp: () => {
+      void App.exitApp().catch((error: unknown) => console.warn("[AgentChat] exitApp failed:", error));
+    },
+    scrollToSection: (id) => document.getElementById(id)?.scrollIntoView({ behavior: "smooth" }),
+    now: () => Date.now(),
+    random: () => Math.random(),
+  };
+}

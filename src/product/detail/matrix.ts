@@ -1,0 +1,220 @@
+/**
+ * What the detail panel draws, worked out from the displayed product: the run key, the
+ * pack-size columns, the platform rows, each price cell with its freshness tag, the status
+ * strip and the rating stars. Pure; the components only render these records.
+ */
+import type { CartItem, CatalogueProduct, VariationRow } from "../../shell/records.ts";
+import type { FreshnessState } from "../live_prices.ts";
+import { ageText } from "../live_rows.ts";
+import { matrixPlatformKey } from "../../../core/platforms.ts";
+import { compareQuantityLabels, normalizeQuantityLabel, quantityKey } from "../../../core/catalogue/quantity.ts";
+
+export const FIXED_MATRIX_ROWS = [
+  "blinkit_live",
+  "zepto_live",
+  "bigbasket_live",
+  "flipkart_minutes_live",
+  "dmart_live",
+  "amazon_now",
+] as const;
+
+export const CATALOGUE_TOOLTIP =
+  "This price comes from our catalogue and has not been re-read from the store yet.";
+export const OLDER_TOOLTIP = "Read from the store, but a while ago.";
+
+export interface PanelAddress {
+  latitude?: number | null;
+  longitude?: number | null;
+  pincode?: string | null;
+  address_line1?: string | null;
+}
+
+const asText = (value: unknown): string =>
+  typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "";
+
+/** The live-price run restarts exactly when this text changes. */
+export function runKey(product: CatalogueProduct, address: PanelAddress | null | undefined): string {
+  const links = (product.variations ?? [])
+    .map((v) => asText(v.product_link))
+    .filter(Boolean)
+    .sort()
+    .join(",");
+  return [
+    asText(product.id),
+    asText(product.title),
+    links,
+    asText(address?.address_line1),
+    asText(address?.pincode),
+    asText(address?.latitude),
+    asText(address?.longitude),
+  ].join("|");
+}
+
+/** Units of the product in the cart: by product key, else by title; 0 when it is not there. */
+export function cartQuantityOf(
+  items: readonly CartItem[] | null | undefined,
+  product: CatalogueProduct,
+): number {
+  const key = asText(product.id ?? product.title);
+  const line = (items ?? []).find(
+    (item) =>
+      asText(item.product_id) === key || (product.title !== undefined && item.title === product.title),
+  );
+  return line ? line.quantity : 0;
+}
+
+/** Pack key of a label; the label itself, lower-cased, when it holds nothing comparable. */
+export function packKey(label: string): string {
+  return quantityKey(label) || label.toLowerCase();
+}
+
+const rowLabel = (row: VariationRow): string => row.quantity_variation || "Standard";
+
+/** The pack-size columns in display order. */
+export function columnLabels(variations: readonly VariationRow[] | undefined): string[] {
+  const rows = variations ?? [];
+  const byKey = new Map<string, string>();
+  for (const row of rows) {
+    const label = rowLabel(row);
+    const key = packKey(label);
+    if (!byKey.has(key)) byKey.set(key, normalizeQuantityLabel(label) || label);
+  }
+  if (byKey.size === 0) return ["Standard"];
+  let keys = [...byKey.keys()];
+  // A "Standard" row that only repeats a sized pack of the same platform is no column of its own.
+  if (byKey.has("standard") && keys.length > 1) {
+    const redundant = rows
+      .filter((r) => packKey(rowLabel(r)) === "standard")
+      .every((r) =>
+        rows.some(
+          (o) =>
+            o !== r &&
+            matrixPlatformKey(o.platform ?? "") === matrixPlatformKey(r.platform ?? "") &&
+            packKey(rowLabel(o)) !== "standard",
+        ),
+      );
+    if (redundant) keys = keys.filter((k) => k !== "standard");
+  }
+  return keys.map((k) => byKey.get(k)!).sort(compareQuantityLabels);
+}
+
+/** The columns shown for the selected chip ("All" shows every column). */
+export function shownColumns(columns: readonly string[], selected: string): string[] {
+  if (selected === "All") return [...columns];
+  const key = quantityKey(selected);
+  return columns.filter((c) => quantityKey(c) === key);
+}
+
+/** Platform rows: the six fixed platforms, then any other platform the product has data for. */
+export function matrixRows(product: CatalogueProduct): string[] {
+  const keys = [
+    ...FIXED_MATRIX_ROWS,
+    ...(product.variations ?? []).map((v) => matrixPlatformKey(v.platform ?? "")),
+    ...Object.keys(product.buy_links ?? {}).map((k) => matrixPlatformKey(k)),
+  ];
+  return [...new Set(keys.filter(Boolean))];
+}
+
+export interface MatrixCell {
+  kind: "price" | "out_of_stock" | "none";
+  /** "₹45", for a price cell. */
+  priceText?: string;
+  /** Struck-through MRP, when above the price. */
+  mrpText?: string;
+  muted?: boolean;
+  tag?: string;
+  tagTitle?: string;
+  /** The store link, or null when there is none ("#"). */
+  link: string | null;
+  /** The cell's price as held, for the link event. */
+  price: unknown;
+}
+
+/** A price as a number: numbers as they are, price texts without "₹", "$", commas and spaces. */
+export function priceNumber(price: unknown): number {
+  if (typeof price === "number") return price;
+  if (typeof price === "string") {
+    const n = Number.parseFloat(price.replace(/[₹$,\s]/g, ""));
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The cell of platform row `platform` under the column `column`. */
+export function matrixCell(
+  product: CatalogueProduct,
+  platform: string,
+  column: string,
+  columnCount: number,
+  reason: string | undefined,
+): MatrixCell {
+  const columnKey = packKey(column);
+  const row = (product.variations ?? []).find(
+    (v) => matrixPlatformKey(v.platform ?? "") === platform && packKey(rowLabel(v)) === columnKey,
+  );
+  const linkSource =
+    columnKey === "standard" || columnCount === 1
+      ? Object.entries(product.buy_links ?? {}).find(([key]) => matrixPlatformKey(key) === platform)?.[1]
+      : undefined;
+  if (!row && !linkSource) return { kind: "none", link: null, price: undefined };
+
+  const price = row ? row.price : linkSource?.price;
+  const stock = row ? (row.is_in_stock ?? row.is_available ?? null) : (linkSource?.is_in_stock ?? null);
+  const href = row?.product_link || linkSource?.url || "#";
+  const link = href === "#" ? null : href;
+  if (stock === false) return { kind: "out_of_stock", link, price };
+
+  const amount = priceNumber(price);
+  if (amount <= 0) return { kind: "none", link: null, price };
+  const freshness = row?.freshness;
+  const notVerified = !freshness || freshness === "unverified";
+  const older = freshness === "stale" || row?.observation === "carried_over";
+  const cell: MatrixCell = { kind: "price", priceText: `₹${Math.round(amount)}`, link, price };
+  const mrp = priceNumber(row?.mrp);
+  if (mrp > amount) cell.mrpText = `₹${Math.round(mrp)}`;
+  if (notVerified || older) {
+    cell.muted = true;
+    cell.tag = notVerified ? "not checked" : ageText(row?.age_s) || "older reading";
+    cell.tagTitle = notVerified ? (reason ? `Not checked — ${reason}` : CATALOGUE_TOOLTIP) : OLDER_TOOLTIP;
+  }
+  return cell;
+}
+
+export interface StatusStrip {
+  text: string;
+  tag?: string;
+}
+
+/** The strip above the summary; null when nothing is known (a plain browser). */
+export function statusStrip(loading: boolean, state: FreshnessState): StatusStrip | null {
+  const place = state.locationLabel ? ` for ${state.locationLabel}` : "";
+  if (loading) return { text: `Checking live price & availability${place}...`, tag: "on-device" };
+  const noPlace = state.locationSource === "default" ? "no delivery location set" : undefined;
+  switch (state.freshness) {
+    case "live":
+      return {
+        text: `Live prices${place}`,
+        tag: state.locationSource === "device_gps" ? "current location" : undefined,
+      };
+    case "unverified":
+      return { text: "Showing last known prices — these have not been checked just now", tag: noPlace };
+    case "stale":
+      return { text: `Last checked ${ageText(state.oldestAgeS) || "a while ago"}`, tag: noPlace };
+    default:
+      return null;
+  }
+}
+
+export interface Stars {
+  full: number;
+  half: boolean;
+  empty: number;
+}
+
+/** Rating stars: whole stars, a half from .4, empty ones up to five. */
+export function ratingStars(rating: unknown): Stars {
+  const value = priceNumber(rating);
+  const full = Math.max(0, Math.floor(value));
+  const half = value - Math.floor(value) >= 0.4;
+  return { full, half, empty: Math.max(0, 5 - full - (half ? 1 : 0)) };
+}
