@@ -5,11 +5,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, test } from "@playwright/test";
-import {
-  type FakeAndroidHost,
-  type FakeHostOptions,
-  installFakeAndroidHost,
-} from "../src/test/fake_host.ts";
+import { type FakeAndroidHost, type FakeHostOptions, installFakeAndroidHost } from "../src/test/fake_host.ts";
 
 const require = createRequire(import.meta.url);
 const capacitorBundle = readFileSync(require.resolve("@capacitor/core/dist/capacitor.js"), "utf8");

@@ -4,7 +4,9 @@ import type { CatalogueProduct } from "../../shell/records.ts";
 import { ProductDetailPanel, type ProductDetailPanelProps } from "./ProductDetailPanel.tsx";
 
 const logConversationEvent = vi.fn();
-vi.mock("../../assistant/chat_client.ts", () => ({ logConversationEvent: (e: unknown) => logConversationEvent(e) }));
+vi.mock("../../assistant/chat_client.ts", () => ({
+  logConversationEvent: (e: unknown) => logConversationEvent(e),
+}));
 
 const BROWSER = { isNativeAndroid: () => false, isNativePlatform: () => false };
 

@@ -7,7 +7,11 @@ import type { CartItem, CatalogueProduct, VariationRow } from "../../shell/recor
 import type { FreshnessState } from "../live_prices.ts";
 import { ageText } from "../live_rows.ts";
 import { matrixPlatformKey } from "../../../core/platforms.ts";
-import { compareQuantityLabels, normalizeQuantityLabel, quantityKey } from "../../../core/catalogue/quantity.ts";
+import {
+  compareQuantityLabels,
+  normalizeQuantityLabel,
+  quantityKey,
+} from "../../../core/catalogue/quantity.ts";
 
 export const FIXED_MATRIX_ROWS = [
   "blinkit_live",
