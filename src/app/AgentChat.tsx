@@ -29,17 +29,17 @@
  */
 import { useEffect } from "react";
 import { BUILT_IN_CATEGORY_TREE } from "../../core/catalogue/categories_data.ts";
-import { useAppStore } from "./app_store.ts";
-import { isFullPageView, type ViewName } from "./navigation.ts";
-import { DetailOverlay } from "../product/detail/DetailOverlay.tsx";
+import { useAppStore } from "./state/app_store.ts";
+import { isFullPageView, type ViewName } from "./state/navigation.ts";
+import { DetailOverlay } from "./screen/DetailOverlay.tsx";
 import { AssistantSheet } from "./screen/AssistantSheet.tsx";
-import { browseScrollProps, screenHooks, scrollBrowseAreasToTop } from "./screen/browse_scroll.ts";
+import { browseScrollProps, screenHooks, scrollBrowseAreasToTop } from "./state/browse_scroll.ts";
 import { FloatingCartButton } from "./screen/FloatingCartButton.tsx";
 import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
 import { startScreen } from "./screen/start_screen.ts";
-import { appCardCartActions } from "../catalogue/app_cart_actions.ts";
+import { appCardCartActions } from "./screen/app_cart_actions.ts";
 import { CategoryView } from "../catalogue/CategoryView.tsx";
 import { HomeSections } from "../catalogue/HomeSections.tsx";
 import { startCatalogue } from "../catalogue/search/app_listing.ts";

@@ -1,6 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
-import { useAppStore } from "../app/app_store.ts";
+import { useAppStore } from "../app/state/app_store.ts";
 import { ImageWithFallback } from "../shell/ui/ImageWithFallback.tsx";
 import { appListing, useListing } from "./search/app_listing.ts";
 import { ListingGrid, Spinner, type CartActions } from "./search/SearchResults.tsx";

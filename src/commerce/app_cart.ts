@@ -2,8 +2,8 @@
  * The cart operations of the running app, bound to the app screen's state: what the screen
  * hands to the results grid, the product cards and the detail panel.
  */
-import { appStore } from "../app/app_store.ts";
-import { guestUser } from "../app/screen/startup.ts";
+import { appStore } from "../app/state/app_store.ts";
+import { guestUser } from "../app/state/startup.ts";
 import { addToCart, fetchCart, removeCartItem } from "../shell/service_client.ts";
 import { persistentStore } from "../shell/storage.ts";
 import { createCartOps, type CartOps } from "./cart_ops.ts";

@@ -2,7 +2,7 @@
 import { vi } from "vitest";
 import type { Address, AddressBook, Cart, CatalogueProduct } from "../shell/records.ts";
 import type { KeyValueStore } from "../shell/storage.ts";
-import { createAppStore, type AppDeps } from "../app/app_store.ts";
+import { createAppStore, type AppDeps } from "../app/state/app_store.ts";
 
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
   data: Map<string, string>;

@@ -1,6 +1,6 @@
 import { Zap } from "lucide-react";
 import { useEffect, useState } from "react";
-import { etaDistanceText, etaFrontText } from "../eta.ts";
+import { etaDistanceText, etaFrontText } from "../state/eta.ts";
 
 const FLIP_EVERY_MS = 2500;
 

@@ -4,9 +4,9 @@
  * are attached per mount and removed at teardown.
  */
 import { onAppEvent } from "../../shell/app_events.ts";
-import { appStore } from "../app_store.ts";
+import { appStore } from "../state/app_store.ts";
 import { subscribeNativeApp } from "./native_app.ts";
-import { browserDeps } from "./browser_deps.ts";
+import { browserDeps } from "../state/browser_deps.ts";
 
 let started = false;
 

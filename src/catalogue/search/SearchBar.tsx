@@ -1,6 +1,6 @@
 import { Search } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useAppStore } from "../../app/app_store.ts";
+import { useAppStore } from "../../app/state/app_store.ts";
 import { appListing, useListing } from "./app_listing.ts";
 
 export interface SearchBarProps {

@@ -1,7 +1,7 @@
 import { ArrowLeft, Loader2 } from "lucide-react";
 import type { ReactNode } from "react";
 import type { CatalogueProduct } from "../../shell/records.ts";
-import { useAppStore } from "../../app/app_store.ts";
+import { useAppStore } from "../../app/state/app_store.ts";
 import type { ChosenVariation } from "../card_pricing.ts";
 import { ProductGrid } from "../card/ProductGrid.tsx";
 import { useListing } from "./app_listing.ts";

@@ -4,9 +4,9 @@
  * the screen hooks and the next-page listener for as long as the screen is mounted.
  */
 import { useStore } from "zustand";
-import { appStore } from "../../app/app_store.ts";
+import { appStore } from "../../app/state/app_store.ts";
 import { fetchCategories, fetchListing, fetchSuggestions } from "../catalogue_api.ts";
-import { onNearBottom, screenHooks } from "../../app/screen/browse_scroll.ts";
+import { onNearBottom, screenHooks } from "../../app/state/browse_scroll.ts";
 import { createListing, type ListingState } from "./listing.ts";
 
 export const appListing = createListing({ fetchListing, fetchSuggestions, fetchCategories }, appStore);

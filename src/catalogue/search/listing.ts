@@ -6,7 +6,7 @@
  */
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { CatalogueProduct } from "../../shell/records.ts";
-import type { AppState } from "../../app/app_store.ts";
+import type { AppState } from "../../app/state/app_store.ts";
 import type { ListingAnswer, ListingRequest, SuggestionAnswer } from "../catalogue_api.ts";
 import {
   buildHomeSections,
@@ -15,7 +15,7 @@ import {
   type Category,
   type HomeSection,
 } from "../../../core/catalogue/categories.ts";
-import type { CategoryChoice, SubcategoryChoice } from "../../app/navigation.ts";
+import type { CategoryChoice, SubcategoryChoice } from "../../app/state/navigation.ts";
 import { suggestionList, type SuggestionItem } from "./suggestions.ts";
 
 export const ALL_PRODUCTS_TITLE = "All Products";

@@ -7,8 +7,8 @@
  */
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { DarkStore } from "../account/dark_stores.ts";
-import type { KeyValueStore } from "../shell/storage.ts";
+import type { DarkStore } from "../../account/dark_stores.ts";
+import type { KeyValueStore } from "../../shell/storage.ts";
 import type {
   Address,
   AddressBook,
@@ -18,7 +18,7 @@ import type {
   CatalogueProduct,
   LocationDetails,
   User,
-} from "../shell/records.ts";
+} from "../../shell/records.ts";
 import { parseDeepLink } from "./deep_links.ts";
 import { deliveryDistanceKm, estimateEtaMinutes, type Position } from "./eta.ts";
 import {
@@ -45,8 +45,8 @@ import {
   placeOfAddress,
   SESSION_KEY,
   USER_KEY,
-} from "./screen/startup.ts";
-import { browserDeps } from "./screen/browser_deps.ts";
+} from "./startup.ts";
+import { browserDeps } from "./browser_deps.ts";
 
 export type { ViewName } from "./navigation.ts";
 

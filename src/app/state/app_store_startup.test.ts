@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { address, makeHarness, settle } from "../test/app_store_test_kit.ts";
-import { countFromCartEvent, detailsFromNominatim, newSessionId } from "./screen/startup.ts";
+import { address, makeHarness, settle } from "../../test/app_store_test_kit.ts";
+import { countFromCartEvent, detailsFromNominatim, newSessionId } from "./startup.ts";
 
 describe("user bootstrap", () => {
   it("stores the guest user and opens the address book when no address is active", async () => {

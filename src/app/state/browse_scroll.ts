@@ -3,8 +3,8 @@
  * places where the search and catalogue modules plug into the screen.
  */
 import type { UIEvent } from "react";
-import { appStore } from "../app_store.ts";
-import type { CategoryChoice } from "../navigation.ts";
+import { appStore } from "./app_store.ts";
+import type { CategoryChoice } from "./navigation.ts";
 
 export interface NearBottomInfo {
   /** Pixels of content below the visible part. */

@@ -1,8 +1,8 @@
 /** The detail panel as the app screen hosts it: bound to the screen's state and the cart. */
 import { appCartOps } from "../../commerce/app_cart.ts";
 import type { CatalogueProduct } from "../../shell/records.ts";
-import { useAppStore } from "../../app/app_store.ts";
-import { ProductDetailPanel } from "./ProductDetailPanel.tsx";
+import { useAppStore } from "../state/app_store.ts";
+import { ProductDetailPanel } from "../../product/detail/ProductDetailPanel.tsx";
 
 export function DetailOverlay({ product }: { product: CatalogueProduct }) {
   const conversationId = useAppStore((s) => s.conversationId);

@@ -4,7 +4,7 @@
  */
 import { apiOrigin, config } from "../../config.ts";
 import type { CatalogueProduct, LocationDetails } from "../../shell/records.ts";
-import type { Position } from "../eta.ts";
+import type { Position } from "./eta.ts";
 import { detailsFromNominatim } from "./startup.ts";
 
 /** The product of a catalogue id, or null when the answer holds none; rejects on failure. */

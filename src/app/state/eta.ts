@@ -2,7 +2,7 @@
  * Delivery-time estimate from the distance to the nearest dark store, and the texts of the
  * header badge that shows it.
  */
-import { nearestStoreDistanceKm, type DarkStore } from "../account/dark_stores.ts";
+import { nearestStoreDistanceKm, type DarkStore } from "../../account/dark_stores.ts";
 
 /** Shown when no distance is known (no delivery position, or no dark-store list). */
 export const DEFAULT_ETA_MINUTES = 9;

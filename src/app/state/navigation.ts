@@ -4,7 +4,7 @@
  * back button all follow. Everything here is pure; the store applies the results and talks to
  * the browser history.
  */
-import type { CatalogueProduct } from "../shell/records.ts";
+import type { CatalogueProduct } from "../../shell/records.ts";
 
 export const VIEW_NAMES = ["category", "cart", "profile", "address", "orders", "support"] as const;
 export type ViewName = (typeof VIEW_NAMES)[number];

@@ -3,7 +3,7 @@
  * counts, and the delivery place taken from an address.
  */
 import type { Address, AppConnection, CartItem, LocationDetails, User } from "../../shell/records.ts";
-import type { Position } from "../eta.ts";
+import type { Position } from "./eta.ts";
 
 export const USER_KEY = "kelvra_user";
 export const SESSION_KEY = "pelvane_session_id";

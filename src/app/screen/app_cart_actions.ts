@@ -1,8 +1,8 @@
 /** The cart's add and step operations as the result grids hand them to product cards. */
-import { appCartOps } from "../commerce/app_cart.ts";
-import type { SelectedVariation } from "../shell/records.ts";
-import type { ChosenVariation } from "./card_pricing.ts";
-import type { CartActions } from "./search/SearchResults.tsx";
+import { appCartOps } from "../../commerce/app_cart.ts";
+import type { SelectedVariation } from "../../shell/records.ts";
+import type { ChosenVariation } from "../../catalogue/card_pricing.ts";
+import type { CartActions } from "../../catalogue/search/SearchResults.tsx";
 
 /** A card's chosen variation in the cart's shape: an unknown price or MRP is left out. */
 export function selectedVariation(chosen: ChosenVariation): SelectedVariation {

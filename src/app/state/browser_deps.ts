@@ -4,7 +4,7 @@ import { fetchCart, fetchUserAddresses, registerAppConnection } from "../../shel
 import { App, getPlatform } from "../../shell/device_bridge.ts";
 import { persistentStore } from "../../shell/storage.ts";
 import { logConversationEvent } from "../../assistant/chat_client.ts";
-import type { AppDeps } from "../app_store.ts";
+import type { AppDeps } from "./app_store.ts";
 import { fetchProductById, reverseGeocode } from "./requests.ts";
 
 export function browserDeps(): AppDeps {

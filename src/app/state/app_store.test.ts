@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeHarness } from "../test/app_store_test_kit.ts";
+import { makeHarness } from "../../test/app_store_test_kit.ts";
 
 const dairy = {
   id: "dairy-bread-eggs",
