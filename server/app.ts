@@ -1,5 +1,3 @@
-import cors from "@fastify/cors";
-import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, {
   type FastifyBaseLogger,
@@ -8,9 +6,11 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
-import { type Db, migrate, openDatabase } from "./db/database.ts";
-import { seed } from "./db/seed.ts";
-import { registerErrorHandling } from "./plugins/errors.ts";
+import database from "./plugins/app/database.ts";
+import errorMapping from "./plugins/app/errors.ts";
+import repositories from "./plugins/app/repositories.ts";
+import corsPolicy from "./plugins/external/cors.ts";
+import rateLimits from "./plugins/external/rate_limit.ts";
 import { registerSecurityHeaders } from "./plugins/security_headers.ts";
 import { registerStaticSite } from "./plugins/static_site.ts";
 import { registerRoutes } from "./routes/index.ts";
@@ -18,7 +18,6 @@ import { loadSettings, resolveTokenSecret, type Settings } from "./settings.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
-    db: Db;
     settings: Settings;
     tokenSecret: string;
   }
@@ -38,7 +37,11 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-/** Builds the API and site server: database migrated and seeded, routes, static site. */
+/**
+ * Builds the API and site server: plugins from outside first (CORS, rate limits, headers),
+ * then our own (database migrated and seeded, repositories, error mapping), then the routes
+ * and the static site.
+ */
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(options.settings);
   const app = Fastify({
@@ -47,22 +50,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     bodyLimit: 12 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: "array", removeAdditional: false, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-
-  const db = openDatabase(settings.dbPath);
-  migrate(db);
-  seed(db, settings);
-  app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("tokenSecret", resolveTokenSecret(settings));
-  app.addHook("onClose", () => db.close());
 
-  registerErrorHandling(app);
+  await app.register(corsPolicy);
+  await app.register(rateLimits);
   registerSecurityHeaders(app);
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
-  });
-  await app.register(rateLimit, { global: false });
+
+  await app.register(database);
+  await app.register(repositories);
+  await app.register(errorMapping);
+
   await registerRoutes(app);
   await registerStaticSite(app, settings.staticDir);
   return app;

@@ -1,10 +1,11 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
+export const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
 
 /** Opens the database file (creating its folder), in WAL mode with foreign keys on. */
 export function openDatabase(path: string): Db {
@@ -17,30 +18,60 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
-/** Applies every numbered SQL file not applied yet, each in its own transaction. */
-export function migrate(db: Db): string[] {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
-  const done = new Set(
-    db
-      .prepare("SELECT name FROM schema_migrations")
-      .all()
-      .map((r) => (r as { name: string }).name),
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
+function migrationsTable(db: Db): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL, checksum TEXT)",
   );
-  const files = readdirSync(MIGRATIONS_DIR)
+  const columns = db.pragma("table_info(schema_migrations)") as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === "checksum")) {
+    db.exec("ALTER TABLE schema_migrations ADD COLUMN checksum TEXT");
+  }
+}
+
+/**
+ * Applies every numbered SQL file not applied yet, each in its own transaction, and records
+ * its sha256. Refuses to run when a file applied earlier has changed since, since the
+ * database no longer matches what the files say. Files applied before checksums were kept
+ * take the checksum they have now.
+ */
+export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
+  migrationsTable(db);
+  const done = new Map(
+    (
+      db.prepare("SELECT name, checksum FROM schema_migrations").all() as Array<{
+        name: string;
+        checksum: string | null;
+      }>
+    ).map((r) => [r.name, r.checksum]),
+  );
+  const files = readdirSync(dir)
     .filter((f) => /^\d+_.*\.sql$/.test(f))
     .sort();
-  const applied: string[] = [];
+  const pending: Array<{ file: string; sql: string; checksum: string }> = [];
   for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, file), "utf8");
+    const sql = readFileSync(join(dir, file), "utf8");
+    const checksum = sha256(sql);
+    if (!done.has(file)) pending.push({ file, sql, checksum });
+    else if (done.get(file) === null) {
+      db.prepare("UPDATE schema_migrations SET checksum = ? WHERE name = ?").run(checksum, file);
+    } else if (done.get(file) !== checksum) {
+      throw new Error(
+        `Migration ${file} has changed since it was applied to this database; ` +
+          "add a new migration instead of editing an applied one.",
+      );
+    }
+  }
+  for (const { file, sql, checksum } of pending) {
     db.transaction(() => {
       db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
+      db.prepare("INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)").run(
         file,
         new Date().toISOString(),
+        checksum,
       );
     })();
-    applied.push(file);
   }
-  return applied;
+  return pending.map((p) => p.file);
 }

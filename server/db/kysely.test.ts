@@ -1,0 +1,60 @@
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { openDatabase } from "./database.ts";
+import { cachingDatabase, createKysely, inTransaction } from "./kysely.ts";
+
+describe("statement cache", () => {
+  it("prepares each SQL text once and drops the least recently used past its size", () => {
+    const db = openDatabase(":memory:");
+    const prepare = vi.spyOn(db, "prepare");
+    const cached = cachingDatabase(db, 2);
+    for (const sql of ["SELECT 1", "SELECT 2", "SELECT 1", "SELECT 3", "SELECT 1", "SELECT 2"]) {
+      cached.prepare(sql);
+    }
+    // "SELECT 2" was the least recently used when "SELECT 3" came, so it is prepared again.
+    expect(prepare.mock.calls.map(([sql]) => sql)).toEqual(["SELECT 1", "SELECT 2", "SELECT 3", "SELECT 2"]);
+    db.close();
+  });
+});
+
+describe("transactions", () => {
+  const db = openDatabase(":memory:");
+  db.exec("CREATE TABLE seed_runs (name TEXT PRIMARY KEY, ran_at TEXT NOT NULL)");
+  const sql = createKysely(db);
+  const names = async () =>
+    (await sql.selectFrom("seed_runs").select("name").orderBy("name").execute()).map((r) => r.name);
+  const add = (handle: typeof sql, name: string) =>
+    handle.insertInto("seed_runs").values({ name, ran_at: "now" }).execute();
+  afterEach(async () => {
+    await sql.deleteFrom("seed_runs").execute();
+  });
+  afterAll(() => sql.destroy());
+
+  it("a nested unit joins the outer one and rolls back with it", async () => {
+    const failing = inTransaction(sql, async (trx) => {
+      await add(trx, "outer");
+      await inTransaction(trx, (inner) => add(inner, "inner"));
+      throw new Error("later step failed");
+    });
+    await expect(failing).rejects.toThrow("later step failed");
+    expect(await names()).toEqual([]);
+    await inTransaction(sql, async (trx) => {
+      await add(trx, "a");
+      await inTransaction(trx, (inner) => add(inner, "b"));
+    });
+    expect(await names()).toEqual(["a", "b"]);
+  });
+
+  it("concurrent transactions run one after the other", async () => {
+    const order: string[] = [];
+    const unit = (name: string) =>
+      inTransaction(sql, async (trx) => {
+        order.push(`${name} begins`);
+        await add(trx, name);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        order.push(`${name} ends`);
+      });
+    await Promise.all([unit("x"), unit("y")]);
+    expect(order).toEqual(["x begins", "x ends", "y begins", "y ends"]);
+    expect(await names()).toEqual(["x", "y"]);
+  });
+});
