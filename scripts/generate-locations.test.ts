@@ -12,10 +12,10 @@ import {
 import { buildLocations, haversineKm, type Locations } from "./locations/build.ts";
 import { checkLocations } from "./locations/check.ts";
 import { CITY_TABLE, type CitySpec } from "./locations/city_table.ts";
+import { parsePincodeCentres, parsePopulatedPlaces, parsePostalCodes } from "./locations/extract.ts";
 import {
-  parsePincodeCentres,
-  parsePopulatedPlaces,
-  parsePostalCodes,
+  decodeLocationSources,
+  encodeLocationSources,
   readLocationSources,
   type LocationSources,
 } from "./locations/sources.ts";
@@ -109,6 +109,14 @@ describe("location generator on a small dataset", () => {
     expect(byName.has("Misplaced Nagar")).toBe(false);
   });
 
+  it("reads back from its extract files exactly what was written", () => {
+    const sources = fixtureSources();
+    const files = encodeLocationSources(sources);
+    expect(decodeLocationSources((file) => files[file])).toEqual(sources);
+    const spoiled = { ...sources, places: [{ ...sources.places[0], name: "Bengaluru\tNorth" }] };
+    expect(() => encodeLocationSources(spoiled)).toThrow(/tab/);
+  });
+
   it("refuses a city it cannot find a centre for", () => {
     const table: CitySpec[] = [
       { name: "Atlantis", state: "Karnataka", tier: "tier_2", stores: 2, platforms: "b" },
@@ -167,9 +175,9 @@ describe("shipped location files", () => {
     expect(statSync(join(ROOT, GAZETTEER_FILE)).size).toBeLessThanOrEqual(GAZETTEER_BUDGET_BYTES);
   });
 
-  it("are what the generator makes from the installed datasets", { timeout: 60_000 }, () => {
+  it("are what the generator makes from the committed extract", { timeout: 60_000 }, () => {
     const fresh = renderLocationFiles(
-      buildLocations(readLocationSources(ROOT), CITY_TABLE, { gazetteerBudgetBytes: GAZETTEER_BUDGET_BYTES }),
+      buildLocations(readLocationSources(), CITY_TABLE, { gazetteerBudgetBytes: GAZETTEER_BUDGET_BYTES }),
     );
     for (const [file, text] of Object.entries(fresh)) {
       expect(readFileSync(join(ROOT, file), "utf8") === text, `${file} is out of date`).toBe(true);

@@ -1,5 +1,6 @@
 /**
- * Regenerates the shipped location files from the place datasets:
+ * Regenerates the shipped location files from the committed extract of the place datasets
+ * (`locations/sources/`):
  *   data/cities.json                      the covered cities (city directory, store counts)
  *   data/gazetteer.json                   the offline geocoder's localities
  *   public/locations/all_dark_stores.json the dark-store positions the app loads
@@ -34,7 +35,7 @@ export function renderLocationFiles(locations: Locations): Record<string, string
 
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-  const locations = buildLocations(readLocationSources(root), CITY_TABLE, {
+  const locations = buildLocations(readLocationSources(), CITY_TABLE, {
     gazetteerBudgetBytes: GAZETTEER_BUDGET_BYTES,
   });
   const problems = checkLocations(locations);
