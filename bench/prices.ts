@@ -17,7 +17,8 @@ import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "../server/app.ts";
-import { type ProductRow, productRecord } from "../server/domain/catalogue/records.ts";
+import { productRecord } from "../server/domain/catalogue/records.ts";
+import type { ProductRow } from "../server/repositories/catalogue.ts";
 
 interface RunState {
   product: { variations?: Array<{ observation?: string }> };

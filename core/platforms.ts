@@ -1,10 +1,10 @@
 /**
- * Delivery platform keys and their display entries.
+ * The one table of delivery platforms: their keys, names, words, web domains, store pages,
+ * display entries and the universal cart's columns with their aliases.
  *
- * Prices, stock and links arrive from many sources that each name a platform
- * their own way (a brand, a web domain, a product URL or a key). These pure
- * functions fold all of them into the live key family and give cards and
- * tables what to draw.
+ * Prices, stock and links arrive from many sources that each name a platform their own way
+ * (a brand, a web domain, a product URL or a key). These pure functions fold all of them into
+ * the live key family or a cart column, and give cards and tables what to draw.
  */
 
 export type LivePlatformKey =
@@ -25,81 +25,34 @@ export interface PlatformEntry {
   logoAlt: string;
 }
 
-/** Bare public web domains of the platforms whose domains stand as registry keys. */
+/** Bare public web domains of the platforms. */
 export const PLATFORM_DOMAINS = {
   blinkit: "blinkit.com",
   zepto: "zeptonow.com",
-  bigbasket: "bigbasket.com",
   swiggy: "swiggy.com",
+  bigbasket: "bigbasket.com",
+  flipkart: "flipkart.com",
+  dmart: "dmart.in",
   jiomart: "jiomart.com",
+  amazon: "amazon.in",
 } as const;
 
 const ICON_VERSION = "?v=2";
 const icon = (file: string): string => `/e-com-icons/${file}${ICON_VERSION}`;
 
-const AMAZON: PlatformEntry = {
-  label: "Amazon Now",
-  bg: "#ff9900",
-  fg: "#ffffff",
-  logo: icon("amazon.svg"),
-  logoAlt: "Amazon Now",
-};
-const BLINKIT: PlatformEntry = {
-  label: "Blinkit",
-  bg: "#ffd300",
-  fg: "#000000",
-  logo: icon("blinkit.svg"),
-  logoAlt: "Blinkit",
-};
-const ZEPTO: PlatformEntry = {
-  label: "Zepto",
-  bg: "#a855f7",
-  fg: "#ffffff",
-  logo: icon("zepto.svg"),
-  logoAlt: "Zepto",
-};
-const DMART: PlatformEntry = {
-  label: "DMart Ready",
-  bg: "#22c55e",
-  fg: "#ffffff",
-  logo: icon("dmart.svg"),
-  logoAlt: "DMart",
-};
-const BIGBASKET_LIVE: PlatformEntry = {
-  label: "BigBasket",
-  bg: "#ef4444",
-  fg: "#ffffff",
-  logo: icon("bigbasket.svg"),
-  logoAlt: "BigBasket",
-};
-const BIGBASKET_DOMAIN: PlatformEntry = {
-  label: "Bigbasket",
-  bg: "#84c225",
-  fg: "#ffffff",
-  logo: icon("bigbasket.svg"),
-  logoAlt: "Bigbasket",
-};
-const FLIPKART: PlatformEntry = {
-  label: "Flipkart Minutes",
-  bg: "#3b82f6",
-  fg: "#ffffff",
-  logo: icon("flipkart.svg"),
-  logoAlt: "Flipkart",
-};
-const INSTAMART: PlatformEntry = {
-  label: "Swiggy Instamart",
-  bg: "#fc8019",
-  fg: "#ffffff",
-  logo: icon("swiggy.svg"),
-  logoAlt: "Instamart",
-};
-const JIOMART: PlatformEntry = {
-  label: "JioMart",
-  bg: "#0072ce",
-  fg: "#ffffff",
-  logo: icon("reliance.svg"),
-  logoAlt: "JioMart",
-};
+function entry(label: string, bg: string, fg: string, file: string, logoAlt: string): PlatformEntry {
+  return { label, bg, fg, logo: icon(file), logoAlt };
+}
+
+const AMAZON = entry("Amazon Now", "#ff9900", "#ffffff", "amazon.svg", "Amazon Now");
+const BLINKIT = entry("Blinkit", "#ffd300", "#000000", "blinkit.svg", "Blinkit");
+const ZEPTO = entry("Zepto", "#a855f7", "#ffffff", "zepto.svg", "Zepto");
+const DMART = entry("DMart Ready", "#22c55e", "#ffffff", "dmart.svg", "DMart");
+const BIGBASKET_LIVE = entry("BigBasket", "#ef4444", "#ffffff", "bigbasket.svg", "BigBasket");
+const BIGBASKET_DOMAIN = entry("Bigbasket", "#84c225", "#ffffff", "bigbasket.svg", "Bigbasket");
+const FLIPKART = entry("Flipkart Minutes", "#3b82f6", "#ffffff", "flipkart.svg", "Flipkart");
+const INSTAMART = entry("Swiggy Instamart", "#fc8019", "#ffffff", "swiggy.svg", "Instamart");
+const JIOMART = entry("JioMart", "#0072ce", "#ffffff", "reliance.svg", "JioMart");
 
 /** Sixteen entries; insertion order is the display order. */
 export const PLATFORM_REGISTRY: ReadonlyMap<string, PlatformEntry> = new Map<string, PlatformEntry>([
@@ -137,35 +90,154 @@ export function comparisonFallbackEntry(key: string): Omit<PlatformEntry, "logo"
   return { label: key, bg: "#415a77", fg: "#ffffff" };
 }
 
-type Rule = readonly [needles: readonly string[], key: LivePlatformKey];
+/** One delivery platform whose catalogue listings, prices and carts we know. */
+export interface DeliveryPlatform {
+  live: LivePlatformKey;
+  /** Short name, used in dark-store ids. */
+  short: string;
+  /** Name as the catalogue lists it. */
+  name: string;
+  /** Words, any of which names this platform in a brand, a web address or a key (lower case). */
+  words: readonly string[];
+  /** The cart column a product's platform name lands on, for the platforms that name one. */
+  cartKey?: string;
+  /** The store's search page for a product title. */
+  searchUrl: (title: string) => string;
+  /** The store's own cart page. */
+  cartPage: string;
+  entry: PlatformEntry;
+}
 
-const LIVE_RULES: readonly Rule[] = [
-  [["zepto"], "zepto_live"],
-  [["blinkit"], "blinkit_live"],
-  [["bigbasket"], "bigbasket_live"],
-  [["flipkart"], "flipkart_minutes_live"],
-  [["amazon"], "amazon_now"],
-  [["dmart"], "dmart_live"],
-  [["swiggy", "instamart"], "instamart_live"],
-  [["jiomart", "geomart"], "jiomart_live"],
+const q = (title: string) => encodeURIComponent(title);
+const D = PLATFORM_DOMAINS;
+
+const BLINKIT_PLATFORM: DeliveryPlatform = {
+  live: "blinkit_live",
+  short: "blinkit",
+  name: "Blinkit",
+  words: ["blinkit"],
+  cartKey: "blinkit",
+  searchUrl: (t) => `https://${D.blinkit}/s/?q=${q(t)}`,
+  cartPage: `https://${D.blinkit}/`,
+  entry: BLINKIT,
+};
+const ZEPTO_PLATFORM: DeliveryPlatform = {
+  live: "zepto_live",
+  short: "zepto",
+  name: "Zepto",
+  words: ["zepto"],
+  cartKey: "zepto",
+  searchUrl: (t) => `https://www.${D.zepto}/search?query=${q(t)}`,
+  cartPage: `https://www.${D.zepto}/`,
+  entry: ZEPTO,
+};
+const INSTAMART_PLATFORM: DeliveryPlatform = {
+  live: "instamart_live",
+  short: "instamart",
+  name: "Swiggy Instamart",
+  words: ["swiggy", "instamart"],
+  cartKey: "instamart",
+  searchUrl: (t) => `https://www.${D.swiggy}/instamart/search?query=${q(t)}`,
+  cartPage: `https://www.${D.swiggy}/instamart`,
+  entry: INSTAMART,
+};
+const BIGBASKET_PLATFORM: DeliveryPlatform = {
+  live: "bigbasket_live",
+  short: "bigbasket",
+  name: "BigBasket",
+  words: ["bigbasket"],
+  cartKey: "bigbasket",
+  searchUrl: (t) => `https://www.${D.bigbasket}/ps/?q=${q(t)}`,
+  cartPage: `https://www.${D.bigbasket}/basket/`,
+  entry: BIGBASKET_LIVE,
+};
+const FLIPKART_PLATFORM: DeliveryPlatform = {
+  live: "flipkart_minutes_live",
+  short: "flipkart",
+  name: "Flipkart Minutes",
+  words: ["flipkart"],
+  cartKey: "flipkart_minutes",
+  searchUrl: (t) => `https://www.${D.flipkart}/search?q=${q(t)}&marketplace=HYPERLOCAL`,
+  cartPage: `https://www.${D.flipkart}/viewcart`,
+  entry: FLIPKART,
+};
+const DMART_PLATFORM: DeliveryPlatform = {
+  live: "dmart_live",
+  short: "dmart",
+  name: "DMart Ready",
+  words: ["dmart"],
+  searchUrl: (t) => `https://www.${D.dmart}/search?searchTerm=${q(t)}`,
+  cartPage: `https://www.${D.dmart}/`,
+  entry: DMART,
+};
+const JIOMART_PLATFORM: DeliveryPlatform = {
+  live: "jiomart_live",
+  short: "jiomart",
+  name: "JioMart",
+  words: ["jiomart", "geomart"],
+  searchUrl: (t) => `https://www.${D.jiomart}/search/${q(t)}`,
+  cartPage: `https://www.${D.jiomart}/`,
+  entry: JIOMART,
+};
+const AMAZON_PLATFORM: DeliveryPlatform = {
+  live: "amazon_now",
+  short: "amazon",
+  name: "Amazon Now",
+  words: ["amazon"],
+  searchUrl: (t) => `https://www.${D.amazon}/s?k=${q(t)}`,
+  cartPage: `https://www.${D.amazon}/gp/cart/view.html`,
+  entry: AMAZON,
+};
+
+/**
+ * The delivery platforms in catalogue order. Generated products refer to a platform by its
+ * position here, so new platforms go at the end.
+ */
+export const DELIVERY_PLATFORMS: readonly DeliveryPlatform[] = [
+  BLINKIT_PLATFORM,
+  ZEPTO_PLATFORM,
+  INSTAMART_PLATFORM,
+  BIGBASKET_PLATFORM,
+  FLIPKART_PLATFORM,
+  DMART_PLATFORM,
+  JIOMART_PLATFORM,
+  AMAZON_PLATFORM,
 ];
 
-const MATRIX_RULES: readonly Rule[] = [
-  [["amazon"], "amazon_now"],
-  [["flipkart"], "flipkart_minutes_live"],
-  [["blinkit"], "blinkit_live"],
-  [["zepto"], "zepto_live"],
-  [["bigbasket"], "bigbasket_live"],
-  [["dmart"], "dmart_live"],
-  [["jiomart", "geomart"], "jiomart_live"],
-  [["swiggy", "instamart"], "instamart_live"],
+/** Every word that names a delivery platform. */
+export const PLATFORM_WORDS: ReadonlySet<string> = new Set(DELIVERY_PLATFORMS.flatMap((p) => p.words));
+
+/** The order in which a text is tested for a platform; decides a text naming two of them. */
+const LIVE_ORDER = [
+  ZEPTO_PLATFORM,
+  BLINKIT_PLATFORM,
+  BIGBASKET_PLATFORM,
+  FLIPKART_PLATFORM,
+  AMAZON_PLATFORM,
+  DMART_PLATFORM,
+  INSTAMART_PLATFORM,
+  JIOMART_PLATFORM,
 ];
 
-function firstMatch(rules: readonly Rule[], text: string): LivePlatformKey | undefined {
-  for (const [needles, key] of rules) {
-    if (needles.some((n) => text.includes(n))) return key;
-  }
-  return undefined;
+/** The store price matrix tests Amazon and Flipkart first. */
+const MATRIX_ORDER = [
+  AMAZON_PLATFORM,
+  FLIPKART_PLATFORM,
+  BLINKIT_PLATFORM,
+  ZEPTO_PLATFORM,
+  BIGBASKET_PLATFORM,
+  DMART_PLATFORM,
+  JIOMART_PLATFORM,
+  INSTAMART_PLATFORM,
+];
+
+function firstMatch(order: readonly DeliveryPlatform[], lowerText: string): DeliveryPlatform | undefined {
+  return order.find((p) => p.words.some((w) => lowerText.includes(w)));
+}
+
+/** The delivery platform a name, domain, link or key belongs to, or undefined for none we know. */
+export function platformOf(text: string): DeliveryPlatform | undefined {
+  return firstMatch(LIVE_ORDER, text.toLowerCase());
 }
 
 /**
@@ -176,7 +248,7 @@ export function livePlatformKey(text: string): string;
 export function livePlatformKey(text: string | null | undefined): string | undefined;
 export function livePlatformKey(text: string | null | undefined): string | undefined {
   if (text == null) return undefined;
-  return firstMatch(LIVE_RULES, text.toLowerCase()) ?? text;
+  return platformOf(text)?.live ?? text;
 }
 
 /**
@@ -187,7 +259,64 @@ export function matrixPlatformKey(text: string): string;
 export function matrixPlatformKey(text: string | null | undefined): string | undefined;
 export function matrixPlatformKey(text: string | null | undefined): string | undefined {
   if (text == null) return undefined;
-  return firstMatch(MATRIX_RULES, text.toLowerCase().trim()) ?? text;
+  return firstMatch(MATRIX_ORDER, text.toLowerCase().trim())?.live ?? text;
+}
+
+/* ---------------- the universal cart's columns ---------------- */
+
+export interface CartPlatform {
+  key: string;
+  label: string;
+}
+
+/** The cart's columns, in this order. */
+export const CART_PLATFORMS: readonly CartPlatform[] = [
+  { key: "blinkit", label: "Blinkit" },
+  { key: "zepto", label: "Zepto" },
+  { key: "instamart", label: "Instamart" },
+  { key: "bigbasket", label: "BigBasket" },
+  { key: "flipkart_minutes", label: "Flipkart" },
+  { key: "amazon_fresh", label: "Amazon Fresh" },
+  { key: "dmart_ready", label: "DMart Ready" },
+];
+
+/** Keys tried, in order, to find a column's entry in a cart item's `platform_data`. */
+export const PLATFORM_ALIASES: Readonly<Record<string, readonly string[]>> = {
+  instamart: ["instamart", "swiggy_instamart", "swiggy"],
+  flipkart_minutes: ["flipkart_minutes", "flipkart"],
+  amazon_fresh: ["amazon_fresh", "amazon"],
+  dmart_ready: ["dmart_ready", "dmart"],
+  blinkit: ["blinkit"],
+  zepto: ["zepto"],
+  bigbasket: ["bigbasket"],
+};
+
+/** The keys a column's entry may sit under: its aliases, else the key and the key in lower case. */
+export function columnEntryKeys(columnKey: string): readonly string[] {
+  return Object.hasOwn(PLATFORM_ALIASES, columnKey)
+    ? PLATFORM_ALIASES[columnKey]
+    : [columnKey, columnKey.toLowerCase()];
+}
+
+/** A column's label, or the key itself for a column the cart does not have. */
+export function platformLabel(key: string): string {
+  return CART_PLATFORMS.find((p) => p.key === key)?.label ?? key;
+}
+
+/** The columns a product's platform names land on; each new cart item has an entry for each. */
+export const NAMED_CART_KEYS: readonly string[] = DELIVERY_PLATFORMS.flatMap((p) =>
+  p.cartKey ? [p.cartKey] : [],
+);
+
+/**
+ * A platform name, domain or key as it comes with a product, to a cart platform key; other
+ * names become lower-case keys with underscores between their words.
+ */
+export function cartPlatformKey(name: string): string {
+  const n = name.toLowerCase();
+  const named = DELIVERY_PLATFORMS.find((p) => p.cartKey && p.words.some((w) => n.includes(w)));
+  // "DMart Ready" must land on the `dmart_ready` column, not on a key with a space in it.
+  return named?.cartKey ?? n.trim().replace(/[^a-z0-9]+/g, "_");
 }
 
 export interface CardBadge {

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 /** Every setting of the server, read from the environment with its default. */
 export interface Settings {
@@ -50,6 +50,12 @@ export interface Settings {
 }
 
 const env = process.env;
+
+/**
+ * The tree this module runs from: the project in development, the compiled build in production.
+ * The build puts the shipped data files at the same paths inside it.
+ */
+const CODE_ROOT = join(import.meta.dirname, "..");
 
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? "", 10);
@@ -102,8 +108,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     livePriceExpirySeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_EXPIRY_SECONDS, 86400)),
     logLevel: env.KELVRA_LOG_LEVEL ?? "info",
     trustProxy: env.KELVRA_TRUST_PROXY === "1" || env.KELVRA_TRUST_PROXY === "true",
-    gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? "data/gazetteer.json",
-    darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? "public/locations/all_dark_stores.json",
+    gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? join(CODE_ROOT, "data/gazetteer.json"),
+    darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? join(CODE_ROOT, "public/locations/all_dark_stores.json"),
   };
   return { ...base, ...overrides };
 }

@@ -1,27 +1,29 @@
+import { sql } from "kysely";
+import { createRepositories, type Repositories } from "../repositories/index.ts";
 import type { Settings } from "../settings.ts";
-import type { Db } from "./database.ts";
+import type { Sql } from "./kysely.ts";
 import { SEEDERS } from "./seeders/index.ts";
 
 export interface Seeder {
   /** Unique name; a seeder runs once per database. */
   name: string;
-  run(db: Db, settings: Settings): void;
+  /** Writes the seed through repositories bound to the seeder's own transaction. */
+  run(repos: Repositories, settings: Settings): Promise<void>;
 }
 
-/** Runs every seeder that has not run on this database yet. */
-export function seed(db: Db, settings: Settings, seeders: Seeder[] = SEEDERS): string[] {
-  db.exec("CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, ran_at TEXT NOT NULL)");
+/** Runs every seeder that has not run on this database yet, each in one transaction. */
+export async function seed(db: Sql, settings: Settings, seeders: Seeder[] = SEEDERS): Promise<string[]> {
+  await sql`CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, ran_at TEXT NOT NULL)`.execute(db);
   const ran: string[] = [];
   for (const seeder of seeders) {
-    const done = db.prepare("SELECT 1 FROM seed_runs WHERE name = ?").get(seeder.name);
-    if (done) continue;
-    db.transaction(() => {
-      seeder.run(db, settings);
-      db.prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)").run(
-        seeder.name,
-        new Date().toISOString(),
+    const done = await sql`SELECT 1 FROM seed_runs WHERE name = ${seeder.name}`.execute(db);
+    if (done.rows.length > 0) continue;
+    await db.transaction().execute(async (trx) => {
+      await seeder.run(createRepositories(trx), settings);
+      await sql`INSERT INTO seed_runs (name, ran_at) VALUES (${seeder.name}, ${new Date().toISOString()})`.execute(
+        trx,
       );
-    })();
+    });
     ran.push(seeder.name);
   }
   return ran;

@@ -1,3 +1,4 @@
+import type { Address } from "../../core/contract/index.ts";
 import type { Db } from "../db/database.ts";
 import { badRequest, notFound } from "../plugins/errors.ts";
 import { nowIso } from "./time.ts";
@@ -14,7 +15,7 @@ export interface AddressRow {
   state: string;
   pincode: string;
   landmark: string | null;
-  address_type: string;
+  address_type: AddressType;
   latitude: number | null;
   longitude: number | null;
   receiver_name: string | null;
@@ -46,8 +47,8 @@ export interface NewAddressInput {
 }
 
 /** The address as the app reads it: blank optional texts are left out, flags are booleans. */
-export function addressToWire(row: AddressRow): Record<string, unknown> {
-  const wire: Record<string, unknown> = {
+export function addressToWire(row: AddressRow): Address {
+  const wire: Address = {
     id: row.id,
     user_id: row.user_id,
     address_line1: row.address_line1,
@@ -65,7 +66,8 @@ export function addressToWire(row: AddressRow): Record<string, unknown> {
     updated_at: row.updated_at,
   };
   for (const key of ["address_line2", "landmark", "receiver_name", "receiver_phone"] as const) {
-    if (row[key]) wire[key] = row[key];
+    const value = row[key];
+    if (value) wire[key] = value;
   }
   return wire;
 }

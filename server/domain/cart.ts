@@ -1,3 +1,4 @@
+import type { CartItem } from "../../core/contract/index.ts";
 import type { Db } from "../db/database.ts";
 import { badRequest, notFound } from "../plugins/errors.ts";
 import { nowIso } from "./time.ts";
@@ -31,17 +32,8 @@ export interface CartItemInput {
   platform_data?: Record<string, object>;
 }
 
-export interface CartItemWire {
-  id: number;
-  cart_id: number;
-  product_id: string;
-  title: string;
-  selected_variation: Record<string, unknown>;
-  quantity: number;
-  platform_data: Record<string, unknown>;
-  created_at: string;
-  updated_at: string;
-}
+/** A cart line as the API returns it. */
+export type CartItemWire = CartItem;
 
 const DEFAULT_VARIATION = { weight: "Standard" };
 
@@ -64,7 +56,7 @@ export function cartItemToWire(row: CartItemRow): CartItemWire {
     title: row.title,
     selected_variation: decodeObject(row.selected_variation),
     quantity: row.quantity,
-    platform_data: decodeObject(row.platform_data),
+    platform_data: decodeObject(row.platform_data) as CartItem["platform_data"],
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -10,12 +10,17 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import { HttpError, badRequest, notFound } from "../plugins/errors.ts";
 import type { ChargesConfig } from "./charges_config.ts";
+import type {
+  ChargesBreakdown,
+  CheckoutOrder,
+  CreateOrderAnswer,
+  VerifyPaymentAnswer,
+} from "../../core/contract/index.ts";
 import { toPaise, toRupees } from "./money.ts";
 import { orderItems, orderToWire } from "./orders.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
 import {
   type CartLine,
-  type ChargesBreakdown,
   checkAgainstCart,
   checkCharges,
   conflict,
@@ -182,7 +187,7 @@ function settle(db: Db, order: OrderRow, paymentStatus: string, reference: strin
 }
 
 /** The order as checkout answers it: the order history's record plus its payment and charges. */
-export function checkoutOrderWire(db: Db, id: number): Record<string, unknown> | null {
+export function checkoutOrderWire(db: Db, id: number): CheckoutOrder | null {
   const o = orderRow(db, id);
   if (!o) return null;
   const prices = db
@@ -333,7 +338,7 @@ async function gatewayOrderFor(ctx: CheckoutContext, order: OrderRow, amountPais
 export async function createCheckoutOrder(
   ctx: CheckoutContext,
   body: CreateOrderBody,
-): Promise<Record<string, unknown>> {
+): Promise<CreateOrderAnswer> {
   let created: Created;
   try {
     created = ctx.db.transaction(() => insertOrder(ctx.db, body, ctx.charges)).immediate();
@@ -345,7 +350,7 @@ export async function createCheckoutOrder(
   const { order } = created;
   const wire = checkoutOrderWire(ctx.db, order.id);
   const paidViaWallet = order.payment_status === "paid_wallet";
-  const answer: Record<string, unknown> = {
+  const answer: CreateOrderAnswer = {
     success: true,
     order: wire,
     payment_status: order.payment_status,
@@ -379,7 +384,7 @@ export async function createCheckoutOrder(
 export async function verifyCheckoutPayment(
   ctx: CheckoutContext,
   body: VerifyBody,
-): Promise<Record<string, unknown>> {
+): Promise<VerifyPaymentAnswer> {
   const order = orderRow(ctx.db, body.order_id);
   if (!order || (body.user_id !== undefined && body.user_id !== order.user_id))
     throw notFound("Order not found");

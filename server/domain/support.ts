@@ -1,3 +1,4 @@
+import type { SupportRequestSummary } from "../../core/contract/index.ts";
 import nodemailer from "nodemailer";
 import type { Db } from "../db/database.ts";
 import { badRequest, notFound } from "../plugins/errors.ts";
@@ -162,7 +163,7 @@ export function markEmailSent(db: Db, ticketId: number): void {
   db.prepare("UPDATE support_requests SET email_sent = 1 WHERE id = ?").run(ticketId);
 }
 
-export function listSupportRequests(db: Db, userId: number): Array<Record<string, unknown>> {
+export function listSupportRequests(db: Db, userId: number): SupportRequestSummary[] {
   const rows = db
     .prepare(
       `SELECT s.*, o.order_number FROM support_requests s LEFT JOIN orders o ON o.id = s.order_id
@@ -170,7 +171,7 @@ export function listSupportRequests(db: Db, userId: number): Array<Record<string
     )
     .all(userId) as Array<SupportRow & { order_number: string | null }>;
   return rows.map((r) => {
-    const wire: Record<string, unknown> = {
+    const wire: SupportRequestSummary = {
       id: r.id,
       issue_label: r.issue_label,
       ticket_number: r.ticket_number,

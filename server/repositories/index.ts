@@ -1,7 +1,17 @@
 import { inTransaction, type Sql } from "../db/kysely.ts";
+import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
+import { otpRepository, type OtpRepository } from "./otp.ts";
+import { createFtsSearch, type CatalogueSearch } from "./search.ts";
+import { usersRepository, type UsersRepository } from "./users.ts";
+import { walletRepository, type WalletRepository } from "./wallet.ts";
 
 /** Every repository, bound to the database or to one transaction. */
 export interface Repositories {
+  catalogue: CatalogueRepository;
+  search: CatalogueSearch;
+  users: UsersRepository;
+  otp: OtpRepository;
+  wallet: WalletRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -11,6 +21,11 @@ export interface Repositories {
 
 export function createRepositories(sql: Sql): Repositories {
   return {
+    catalogue: createCatalogueRepository(sql),
+    search: createFtsSearch(sql),
+    users: usersRepository(sql),
+    otp: otpRepository(sql),
+    wallet: walletRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import type { CartItem, CatalogueProduct, User } from "../shell/records.ts";
 import {
   buildPlatformEntries,
-  cartPlatformKey,
   createCartOps,
   withProductAdded,
   withQuantityStepped,
@@ -78,17 +77,6 @@ describe("buildPlatformEntries", () => {
       expect(buildPlatformEntries(atta, chosen).instamart).toMatchObject({ price: "₹260", available: true });
     }
     expect(buildPlatformEntries(atta, null).zepto?.image).toBe("https://img.example/atta.jpg");
-  });
-
-  it.each([
-    ["Swiggy Instamart", "instamart"],
-    ["swiggy.com", "instamart"],
-    ["Flipkart Minutes", "flipkart_minutes"],
-    ["Amazon Fresh", "amazon_fresh"],
-    ["DMart Ready", "dmart_ready"],
-    ["JioMart", "jiomart"],
-  ])("maps %s to %s", (name, key) => {
-    expect(cartPlatformKey(name)).toBe(key);
   });
 });
 

@@ -11,27 +11,11 @@ import type {
   SelectedVariation,
   User,
 } from "../shell/records.ts";
-import { parsePrice } from "./charges.ts";
-
-/** Keys that always get an entry, sold or not, so the cart can tell "not sold here". */
-const BASE_PLATFORM_KEYS = ["blinkit", "zepto", "instamart", "bigbasket", "flipkart_minutes"] as const;
+import { priceText } from "../../core/money.ts";
+import { cartPlatformKey, NAMED_CART_KEYS } from "../../core/platforms.ts";
+import { parsePrice } from "../../core/pricing/basket.ts";
 
 const UNPRICED_TEXTS = new Set(["N/A", "Unavailable", "Out of Stock"]);
-
-/**
- * A platform name, domain or key as it comes with a product, to a cart platform key; other
- * names become lower-case keys with underscores between their words.
- */
-export function cartPlatformKey(name: string): string {
-  const n = name.toLowerCase();
-  if (n.includes("blinkit")) return "blinkit";
-  if (n.includes("zepto")) return "zepto";
-  if (n.includes("instamart") || n.includes("swiggy")) return "instamart";
-  if (n.includes("bigbasket")) return "bigbasket";
-  if (n.includes("flipkart")) return "flipkart_minutes";
-  // "DMart Ready" must land on the `dmart_ready` column, not on a key with a space in it.
-  return n.trim().replace(/[^a-z0-9]+/g, "_");
-}
 
 /** The product key: its id as text, or its title when it has no id. */
 export function productKey(product: CatalogueProduct): string {
@@ -43,8 +27,6 @@ function readPrice(value: unknown): number {
   const n = typeof value === "number" ? value : parsePrice(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
-
-const rupeeText = (price: number) => `₹${Math.round(price)}`;
 
 /** The variation to store when none was chosen. */
 export function defaultVariation(product: CatalogueProduct): SelectedVariation {
@@ -59,7 +41,8 @@ export function buildPlatformEntries(
   const title = product.title ?? "";
   const image = product.image_url ?? "";
   const entries: Record<string, PlatformEntry> = {};
-  for (const key of BASE_PLATFORM_KEYS) entries[key] = { price: null, available: false, title, image };
+  // The named columns always get an entry, sold or not, so the cart can tell "not sold here".
+  for (const key of NAMED_CART_KEYS) entries[key] = { price: null, available: false, title, image };
 
   const wanted = (chosen?.quantity_variation || chosen?.weight || "").trim();
   const wantAll = wanted === "" || wanted === "Standard";
@@ -79,7 +62,7 @@ export function buildPlatformEntries(
     const price = readPrice(v.price);
     if (v.is_in_stock === false || price <= 0) continue;
     const entry: PlatformEntry = {
-      price: rupeeText(price),
+      price: priceText(price),
       available: true,
       title,
       image: v.image_links?.[0] || image,
@@ -96,7 +79,7 @@ export function buildPlatformEntries(
     if (typeof link.price === "string" && UNPRICED_TEXTS.has(link.price.trim())) continue;
     const price = readPrice(link.price);
     if (price <= 0) continue;
-    const entry: PlatformEntry = { price: rupeeText(price), available: true, title, image };
+    const entry: PlatformEntry = { price: priceText(price), available: true, title, image };
     if (link.url) entry.url = link.url;
     entries[key] = entry;
   }

@@ -4,7 +4,7 @@ import { seedCatalogue } from "../../domain/catalogue/seed.ts";
 /** The product catalogue, its search index and suggestion keywords (size: `catalogueSize`). */
 export const catalogueSeeder: Seeder = {
   name: "catalogue",
-  run(db, settings) {
-    seedCatalogue(db, settings.catalogueSize);
+  async run(repos, settings) {
+    await seedCatalogue(repos, settings.catalogueSize);
   },
 };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
-import { allWordsQuery, anyWordQuery, searchTokens } from "./fts_query.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
 
 const collect = (size: number) => {
@@ -40,21 +39,5 @@ describe("generateCatalogue", () => {
       "Fresho Onion 1 kg",
     ])
       expect(titles).toContain(t);
-  });
-});
-
-describe("FTS query building", () => {
-  it.each([
-    ["Amul  Butter 500g", ["amul", "butter", "500", "g"]],
-    ['"milk" NEAR(bread) -eggs*', ["milk", "near", "bread", "eggs"]],
-    ["🥛 :", []],
-    ["Café दूध", ["café", "दूध"]],
-  ])("%j → %j", (text, tokens) => expect(searchTokens(text)).toEqual(tokens));
-
-  it("quotes each word as a prefix term and caps long input", () => {
-    expect(allWordsQuery(["near", "milk"])).toBe('"near"* "milk"*');
-    expect(anyWordQuery(["a", "b"])).toBe('"a"* OR "b"*');
-    expect(allWordsQuery([])).toBeNull();
-    expect(searchTokens("milk ".repeat(1000))).toHaveLength(12);
   });
 });

@@ -1,24 +1,7 @@
 import { toRupees } from "../money.ts";
 import type { CatalogueItem, Offer } from "./generate.ts";
 import { PLATFORMS } from "./platforms.ts";
-
-/** A catalogue row as stored. */
-export interface ProductRow {
-  id: number;
-  title: string;
-  brand: string;
-  category: string;
-  subcategory: string;
-  category_id: string;
-  subcategory_id: string;
-  image_url: string;
-  min_paise: number;
-  max_paise: number;
-  rating: number;
-  rating_count: number;
-  sizes: string;
-  offers: string;
-}
+import type { ProductRow } from "../../repositories/catalogue.ts";
 
 /** The stored row of a generated product. */
 export function productRowOf(item: CatalogueItem): ProductRow {

@@ -1,6 +1,7 @@
-import type { Db } from "../../db/database.ts";
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
+import type { CatalogueRepository, NewKeyword, StoredProductRow } from "../../repositories/catalogue.ts";
+import type { CatalogueSearch } from "../../repositories/search.ts";
 import { productRecord, productRowOf } from "./records.ts";
 
 interface KeywordTally {
@@ -30,41 +31,36 @@ function usualPlace(entry: KeywordTally): [string, string] {
 
 /**
  * Fills the catalogue tables with `size` generated products, their search index and the
- * suggestion keywords (subcategories, brands and items). Runs inside the seed transaction.
+ * suggestion keywords (subcategories, brands and items). Run it inside the seed transaction.
  */
-export function seedCatalogue(db: Db, size: number): number {
-  const insert = db.prepare(
-    `INSERT INTO catalogue_products (id, title, brand, category, subcategory, category_id, subcategory_id,
-       image_url, min_paise, max_paise, rating, rating_count, sizes, offers, record)
-     VALUES (@id, @title, @brand, @category, @subcategory, @category_id, @subcategory_id,
-       @image_url, @min_paise, @max_paise, @rating, @rating_count, @sizes, @offers, @record)`,
-  );
+export async function seedCatalogue(
+  repos: { catalogue: CatalogueRepository; search: CatalogueSearch },
+  size: number,
+): Promise<number> {
+  const products: StoredProductRow[] = [];
   const brands = new Map<string, KeywordTally>();
   const items = new Map<string, KeywordTally>();
   const perSubcategory = new Map<string, number>();
   const pictures = new Map<string, string>();
   const count = generateCatalogue(size, (item) => {
     const row = productRowOf(item);
-    insert.run({ ...row, record: JSON.stringify(productRecord(row)) });
+    products.push({ ...row, record: JSON.stringify(productRecord(row)) });
     tally(brands, item.brand, item);
     tally(items, item.item, item);
     const place = `${item.category}\t${item.subcategory}`;
     perSubcategory.set(place, (perSubcategory.get(place) ?? 0) + 1);
     pictures.set(place, item.imageUrl);
   });
-  db.exec(`UPDATE catalogue_products SET search_rank = ranked.n
-    FROM (SELECT id, row_number() OVER (ORDER BY rating_count DESC, id) AS n FROM catalogue_products) AS ranked
-    WHERE ranked.id = catalogue_products.id`);
-  db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('rebuild')");
+  await repos.catalogue.addProducts(products);
+  await repos.catalogue.rankByPopularity();
 
-  const keyword = db.prepare(
-    `INSERT INTO catalogue_keywords (keyword, label, image, category, subcategory, product_count)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const keywords: NewKeyword[] = [];
+  const keyword = (label: string, image: string, category: string, subcategory: string, n: number) =>
+    keywords.push({ keyword: label, label, image, category, subcategory, product_count: n });
   for (const category of BUILT_IN_CATEGORY_TREE) {
     for (const sub of category.subcategories) {
       const place = `${category.name}\t${sub.name}`;
-      keyword.run(sub.name, sub.name, sub.image, category.name, sub.name, perSubcategory.get(place) ?? 0);
+      keyword(sub.name, sub.image, category.name, sub.name, perSubcategory.get(place) ?? 0);
     }
   }
   const offered = new Set(
@@ -76,11 +72,16 @@ export function seedCatalogue(db: Db, size: number): number {
       if (offered.has(key) || offered.has(`${key}s`)) continue;
       offered.add(key);
       const [category, subcategory] = usualPlace(entry);
-      const image = pictures.get(`${category}\t${subcategory}`) ?? "";
-      keyword.run(entry.label, entry.label, image, category, subcategory, entry.count);
+      keyword(
+        entry.label,
+        pictures.get(`${category}\t${subcategory}`) ?? "",
+        category,
+        subcategory,
+        entry.count,
+      );
     }
   }
-  db.exec("INSERT INTO catalogue_keywords_fts (catalogue_keywords_fts) VALUES ('rebuild')");
-  db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('optimize')");
+  await repos.catalogue.addKeywords(keywords);
+  await repos.search.reindex();
   return count;
 }

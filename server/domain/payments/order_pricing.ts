@@ -2,9 +2,17 @@
  * What an order costs, checked against the shopper's stored cart and the platform's fee rules:
  * the client's arithmetic is shown to the shopper, but the amount charged is decided here.
  */
+import { toPaise, toRupees } from "../../../core/money.ts";
+import { unitPricePaise, type PlatformData } from "../../../core/pricing/basket.ts";
+import {
+  CHARGE_FIELDS,
+  FEE_FIELDS,
+  chargesBreakdownPaise,
+  rulesFor,
+  type ChargesBreakdown,
+} from "../../../core/pricing/charges.ts";
+import type { ChargesConfig } from "../../../core/pricing/fee_table.ts";
 import { HttpError, badRequest } from "../../plugins/errors.ts";
-import type { ChargesConfig, PlatformChargeRule } from "../charges_config.ts";
-import { toPaise, toRupees } from "../money.ts";
 
 /** The parts of an order request that decide its price. */
 export interface PricedRequest {
@@ -24,39 +32,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-export const CHARGE_FIELDS = [
-  "subtotal",
-  "delivery_charge",
-  "handling_platform_fee",
-  "small_cart_charge",
-  "surge_rain_fee",
-  "other_fee",
-  "gst_applied",
-  "total_additional_charges",
-  "total_payable",
-] as const;
-export const FEE_FIELDS = [
-  "delivery_charge",
-  "handling_platform_fee",
-  "small_cart_charge",
-  "surge_rain_fee",
-  "other_fee",
-  "gst_applied",
-] as const;
-
-export type ChargesBreakdown = Record<(typeof CHARGE_FIELDS)[number], number>;
-
-/** Keys a platform's entry may sit under in a cart line's `platform_data`. */
-const PLATFORM_ALIASES: Record<string, string[]> = {
-  blinkit: ["blinkit"],
-  zepto: ["zepto"],
-  instamart: ["instamart", "swiggy_instamart", "swiggy"],
-  bigbasket: ["bigbasket"],
-  flipkart_minutes: ["flipkart_minutes", "flipkart"],
-  amazon_fresh: ["amazon_fresh", "amazon"],
-  dmart_ready: ["dmart_ready", "dmart"],
-};
-
 export interface CartLine {
   id: number;
   product_id: string;
@@ -66,19 +41,6 @@ export interface CartLine {
 }
 
 export const conflict = (detail: string) => new HttpError(409, detail);
-
-/** A line's unit price on a platform in paise, or null when the platform does not sell it. */
-export function unitPricePaise(platformData: unknown, platformId: string): number | null {
-  if (!platformData || typeof platformData !== "object") return null;
-  const data = platformData as Record<string, { price?: unknown; available?: unknown } | null | undefined>;
-  const keys = PLATFORM_ALIASES[platformId] ?? [platformId, platformId.toLowerCase()];
-  const entry = keys.map((k) => data[k]).find((e) => e !== undefined && e !== null);
-  if (!entry || entry.available === false) return null;
-  if (typeof entry.price !== "string" && typeof entry.price !== "number") return null;
-  const cleaned = String(entry.price).replace(/[^0-9.]/g, "");
-  const price = cleaned === "" ? Number.NaN : Number(cleaned);
-  return Number.isFinite(price) && price > 0 ? toPaise(price) : null;
-}
 
 /** Checks the request against the stored cart; answers the subtotal in paise. */
 export function checkAgainstCart(lines: CartLine[], body: PricedRequest): number {
@@ -95,7 +57,7 @@ export function checkAgainstCart(lines: CartLine[], body: PricedRequest): number
   let subtotal = 0;
   let sold = 0;
   for (const line of lines) {
-    const unit = unitPricePaise(parseJson(line.platform_data), body.platform_id);
+    const unit = unitPricePaise(parseJson(line.platform_data) as PlatformData | null, body.platform_id);
     if (unit === null) continue;
     subtotal += unit * line.quantity;
     sold += 1;
@@ -108,27 +70,6 @@ export function checkAgainstCart(lines: CartLine[], body: PricedRequest): number
   return subtotal;
 }
 
-/** A platform's fees on a subtotal, in paise, in the order of `FEE_FIELDS`. */
-export function expectedFees(
-  rule: Partial<PlatformChargeRule> | undefined,
-  subtotal: number,
-  raining: boolean,
-): number[] {
-  if (subtotal <= 0 || !rule) return FEE_FIELDS.map(() => 0);
-  const step = (s: { threshold?: number; fee?: number } | undefined) =>
-    s && subtotal < toPaise(Number(s.threshold ?? 0)) ? toPaise(Number(s.fee ?? 0)) : 0;
-  const delivery = step(rule.delivery_charge);
-  const handling = toPaise(Number(rule.handling_platform_fee ?? 0));
-  const smallCart = step(rule.small_cart_charge);
-  const rain = raining ? toPaise(Number(rule.surge_rain_fee ?? 0)) : 0;
-  const other = toPaise(Number(rule.other_fee ?? 0));
-  const on = rule.gst_applied?.apply_on ?? "none";
-  const base =
-    on === "surge_rain_fee" ? rain : on === "all_fees" ? delivery + handling + smallCart + rain + other : 0;
-  const gst = Math.round((Number(rule.gst_applied?.rate_percent ?? 0) * base) / 100 + 1e-7);
-  return [delivery, handling, smallCart, rain, other, gst];
-}
-
 /** The breakdown in paise, after checking that it adds up and follows the platform's fee rules. */
 export function checkCharges(
   body: PricedRequest,
@@ -139,11 +80,12 @@ export function checkCharges(
   const fees = FEE_FIELDS.map((f) => toPaise(Number(c[f] ?? 0)));
   if (fees.some((f) => !Number.isFinite(f) || f < 0))
     throw badRequest("additional_charges must not be negative.");
-  const rule = config[body.platform_id] ?? config[body.platform_id.toLowerCase()];
+  const rule = rulesFor(config, body.platform_id);
   // The rain flag may have turned between loading the cart and paying; both fee sets are genuine.
-  const follows = [false, true].some((raining) =>
-    expectedFees(rule, subtotal, raining).every((fee, i) => fee === fees[i]),
-  );
+  const follows = [false, true].some((raining) => {
+    const expected = chargesBreakdownPaise(rule, subtotal, raining);
+    return FEE_FIELDS.every((f, i) => expected[f] === fees[i]);
+  });
   if (!follows) throw conflict("The delivery charges have changed. Please review your cart and pay again.");
   const additional = fees.reduce((a, b) => a + b, 0);
   const total = subtotal + additional;

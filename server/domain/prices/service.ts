@@ -6,7 +6,8 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../../db/database.ts";
 import type { Settings } from "../../settings.ts";
-import { type ProductRow, productRecord, type VariationRow } from "../catalogue/records.ts";
+import { productRecord, type VariationRow } from "../catalogue/records.ts";
+import type { ProductRow } from "../../repositories/catalogue.ts";
 import { toPaise } from "../money.ts";
 import { catalogueListing, domainOf, platformOf } from "./links.ts";
 import {
@@ -122,7 +123,7 @@ function catalogueVariations(rows: readonly VariationRow[]) {
     quantity_variation: v.quantity_variation,
     price: v.price,
     mrp: v.mrp,
-    availability_status: v.is_in_stock ? "AVAILABLE" : "OUT_OF_STOCK",
+    availability_status: v.is_in_stock ? ("AVAILABLE" as const) : ("OUT_OF_STOCK" as const),
     variation_id: v.variation_id,
     url: v.product_link,
   }));
@@ -160,7 +161,7 @@ export function productDetail(db: Db, settings: PriceSettings, query: ProductDet
       domain,
       source: "catalog",
       used_device: false,
-      freshness: "unverified",
+      freshness: "unverified" as const,
       not_checked: query.is_android
         ? { code: "device_not_connected", user_reason: DEVICE_NOT_CONNECTED_REASON }
         : { code: "device_required", user_reason: DEVICE_REQUIRED_REASON },
@@ -179,7 +180,7 @@ export function productDetail(db: Db, settings: PriceSettings, query: ProductDet
     domain,
     source,
     used_device: usedDevice,
-    freshness: "live",
+    freshness: "live" as const,
     age_s: ageS,
     store_id: storeId,
     variation_set: "complete",

@@ -18,24 +18,23 @@ declare module "fastify" {
  * not run yet; both do nothing on a prepared database) and closes it with the app.
  */
 export default fp(
-  function database(app: App, _options: unknown, done: (error?: Error) => void): void {
+  async function database(app: App): Promise<void> {
     const db = openDatabase(app.settings.dbPath);
+    const kysely = createKysely(db);
     try {
       migrate(db);
-      seed(db, app.settings);
+      await seed(kysely, app.settings);
     } catch (error) {
-      db.close();
-      done(error as Error);
-      return;
+      await kysely.destroy();
+      if (db.open) db.close();
+      throw error;
     }
-    const kysely = createKysely(db);
     app.decorate("db", db);
     app.decorate("kysely", kysely);
     app.addHook("onClose", async () => {
       await kysely.destroy();
       if (db.open) db.close();
     });
-    done();
   },
   { name: "database" },
 );

@@ -1,8 +1,6 @@
-import { Type } from "typebox";
 import type { App } from "../../app.ts";
 import {
   activeAddress,
-  ADDRESS_TYPES,
   addressToWire,
   createAddress,
   deleteAddress,
@@ -10,33 +8,12 @@ import {
   setActiveAddress,
 } from "../../domain/addresses.ts";
 import { requireUser } from "../../domain/users.ts";
+import * as schema from "./schema.ts";
 
 const BASE = "/api/v1/kelvra/addresses";
 
-const UserQuery = Type.Object({ user_id: Type.Integer({ minimum: 1 }) });
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-const text = (max: number) => Type.String({ maxLength: max });
-
-const AddressBody = Type.Object({
-  user_id: Type.Integer({ minimum: 1 }),
-  address_line1: text(300),
-  address_line2: Type.Optional(text(300)),
-  city: text(100),
-  state: text(100),
-  pincode: text(12),
-  landmark: Type.Optional(text(200)),
-  address_type: Type.Optional(Type.Union(ADDRESS_TYPES.map((t) => Type.Literal(t)))),
-  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-  receiver_name: Type.Optional(text(100)),
-  receiver_phone: Type.Optional(text(20)),
-  receiver_is_self: Type.Optional(Type.Boolean()),
-  full_address: Type.Optional(text(1000)),
-  is_active: Type.Optional(Type.Boolean()),
-});
-
 export default function addressRoutes(app: App): void {
-  app.get(BASE, { schema: { querystring: UserQuery } }, (request) => {
+  app.get(BASE, { schema: schema.list }, (request) => {
     const userId = request.query.user_id;
     requireUser(app.db, userId);
     const active = activeAddress(app.db, userId);
@@ -46,19 +23,19 @@ export default function addressRoutes(app: App): void {
     };
   });
 
-  app.post(BASE, { schema: { body: AddressBody } }, (request) => {
+  app.post(BASE, { schema: schema.save }, (request) => {
     requireUser(app.db, request.body.user_id);
     const address = createAddress(app.db, request.body);
     return { success: true, message: "Address saved", address: addressToWire(address) };
   });
 
-  app.put(`${BASE}/:id/active`, { schema: { params: IdParams, querystring: UserQuery } }, (request) => {
+  app.put(`${BASE}/:id/active`, { schema: schema.activate }, (request) => {
     requireUser(app.db, request.query.user_id);
     const address = setActiveAddress(app.db, request.query.user_id, request.params.id);
     return { success: true, message: "Active address updated", active_address: addressToWire(address) };
   });
 
-  app.delete(`${BASE}/:id`, { schema: { params: IdParams, querystring: UserQuery } }, (request) => {
+  app.delete(`${BASE}/:id`, { schema: schema.remove }, (request) => {
     requireUser(app.db, request.query.user_id);
     deleteAddress(app.db, request.query.user_id, request.params.id);
     return { success: true, message: "Address deleted" };

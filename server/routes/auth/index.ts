@@ -1,9 +1,9 @@
 import type { FastifyRequest } from "fastify";
-import { Type } from "typebox";
 import type { App } from "../../app.ts";
 import { issueOtp, type OtpPolicy, verifyOtp } from "../../domain/otp.ts";
 import { findOrCreateUserByPhone, normalizePhone, userToWire } from "../../domain/users.ts";
 import { badRequest, HttpError } from "../../plugins/errors.ts";
+import * as schema from "./schema.ts";
 
 const BASE = "/api/v1/kelvra/auth";
 const WINDOW = "15 minutes";
@@ -12,13 +12,6 @@ export const OTP_LIMITS = {
   send: { perPhone: 5 },
   verify: { perPhone: 10 },
 };
-
-const SendBody = Type.Object({ phone_number: Type.String({ maxLength: 20 }) });
-const VerifyBody = Type.Object({
-  phone_number: Type.String({ maxLength: 20 }),
-  otp: Type.String({ maxLength: 12 }),
-  name: Type.Optional(Type.String({ maxLength: 100 })),
-});
 
 function phoneOf(request: FastifyRequest): string {
   const raw = (request.body as { phone_number: string }).phone_number;
@@ -54,7 +47,7 @@ export default function authRoutes(app: App): void {
   app.post(
     `${BASE}/send-otp`,
     {
-      schema: { body: SendBody },
+      schema: schema.sendOtp,
       config: { rateLimit: perIp(app.settings.otpSendsPerIp) },
       preHandler: perPhone(OTP_LIMITS.send.perPhone),
     },
@@ -71,7 +64,7 @@ export default function authRoutes(app: App): void {
   app.post(
     `${BASE}/verify-otp`,
     {
-      schema: { body: VerifyBody },
+      schema: schema.verifyOtp,
       config: { rateLimit: perIp(app.settings.otpSendsPerIp * 2) },
       preHandler: perPhone(OTP_LIMITS.verify.perPhone),
     },

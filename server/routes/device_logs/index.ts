@@ -1,26 +1,17 @@
-import { Type } from "typebox";
 import type { App } from "../../app.ts";
 import { isDeviceKey, saveDeviceLog } from "../../domain/device_logs.ts";
 import { HttpError } from "../../plugins/errors.ts";
+import * as schema from "./schema.ts";
 
 /** A report with a long stack trace fits well inside this. */
 const LOG_LIMIT_BYTES = 128 * 1024;
-
-const DeviceLogBody = Type.Object({
-  device_id: Type.String({ minLength: 1, maxLength: 200 }),
-  error_type: Type.String({ minLength: 1, maxLength: 100 }),
-  message: Type.String({ maxLength: 10_000 }),
-  stacktrace: Type.Optional(Type.String({ maxLength: 60_000 })),
-  timestamp: Type.String({ format: "date-time", maxLength: 40 }),
-  additional_info: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-});
 
 /** Script failures reported by the app inside the Android host, sent with the device bridge key. */
 export default function deviceLogRoutes(app: App): void {
   app.post(
     "/api/v1/device/logs",
     {
-      schema: { body: DeviceLogBody },
+      schema: schema.report,
       bodyLimit: LOG_LIMIT_BYTES,
       // The key is checked before the body is read: a caller without it learns nothing more.
       onRequest: (request, _reply, done) => {
@@ -30,7 +21,8 @@ export default function deviceLogRoutes(app: App): void {
     },
     (request, reply) => {
       const id = saveDeviceLog(app.db, request.body);
-      return reply.status(201).send({ success: true, id });
+      reply.code(201);
+      return { success: true, id };
     },
   );
 }

@@ -1,4 +1,5 @@
 import type { App } from "../../app.ts";
+import * as schema from "./schema.ts";
 
 /** Liveness answer for the app's connectivity monitor and for operators. */
 export default function healthRoutes(app: App): void {
@@ -6,6 +7,6 @@ export default function healthRoutes(app: App): void {
     app.db.prepare("SELECT 1").get();
     return { status: "ok", time: new Date().toISOString() };
   };
-  app.get("/api/v1/health", answer);
-  app.get("/api/v1/kelvra/health", answer);
+  app.get("/api/v1/health", { schema: schema.health }, answer);
+  app.get("/api/v1/kelvra/health", { schema: schema.health }, answer);
 }

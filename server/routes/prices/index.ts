@@ -1,31 +1,9 @@
-import { Type } from "typebox";
 import type { App } from "../../app.ts";
 import type { PriceLocation } from "../../domain/prices/readings.ts";
 import { livePrices, productDetail } from "../../domain/prices/service.ts";
+import { MAX_PRICE_URLS as MAX_URLS } from "../../../core/contract/index.ts";
 import { badRequest } from "../../plugins/errors.ts";
-
-/** More links than one product has on every platform and pack is not a cache paint. */
-const MAX_URLS = 50;
-
-const LocationQuery = {
-  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-  pincode: Type.Optional(Type.String({ maxLength: 12 })),
-  address_line1: Type.Optional(Type.String({ maxLength: 500 })),
-  location_source: Type.Optional(Type.String({ maxLength: 40 })),
-};
-
-const LivePricesQuery = Type.Object({
-  urls: Type.String({ minLength: 1, maxLength: 40_000 }),
-  ...LocationQuery,
-});
-
-const ProductDetailQuery = Type.Object({
-  url: Type.String({ minLength: 1, maxLength: 2000 }),
-  is_android: Type.Optional(Type.Union([Type.Literal("true"), Type.Literal("false")])),
-  device_id: Type.Optional(Type.String({ maxLength: 200 })),
-  ...LocationQuery,
-});
+import * as schema from "./schema.ts";
 
 function locationOf(q: PriceLocation & { location_source?: string }): PriceLocation | null {
   const { latitude, longitude, pincode, address_line1, location_source } = q;
@@ -37,7 +15,7 @@ function locationOf(q: PriceLocation & { location_source?: string }): PriceLocat
 
 /** Cached store readings and fresh product-detail readings of store links. */
 export default function priceRoutes(app: App): void {
-  app.get("/api/v1/live-prices", { schema: { querystring: LivePricesQuery } }, (request) => {
+  app.get("/api/v1/live-prices", { schema: schema.livePrices }, (request) => {
     const urls = [
       ...new Set(
         request.query.urls
@@ -51,7 +29,7 @@ export default function priceRoutes(app: App): void {
     return livePrices(app.db, app.settings, urls, locationOf(request.query), Date.now());
   });
 
-  app.get("/api/v1/product-detail", { schema: { querystring: ProductDetailQuery } }, (request) => {
+  app.get("/api/v1/product-detail", { schema: schema.productDetail }, (request) => {
     const { url, is_android, device_id } = request.query;
     return productDetail(
       app.db,

@@ -17,11 +17,10 @@ const live = (urls: string[]) =>
   t.app.inject({ url: "/api/v1/live-prices", query: { urls: urls.join(","), pincode: PINCODE } });
 
 /** Store links of catalogue products, one per product and platform. */
-function links(count: number): string[] {
+async function links(count: number): Promise<string[]> {
   const out: string[] = [];
   for (let id = 1; out.length < count; id += 1) {
-    const product = productById(t.app.db, id);
-    if (!product) break;
+    const product = await productById(t.app.repos.catalogue, id);
     out.push(...new Set(product.variations.map((v) => v.product_link)));
   }
   return out.slice(0, count);
@@ -29,7 +28,7 @@ function links(count: number): string[] {
 
 describe("product detail", () => {
   it("in a browser answers the catalogue rows as no observation and stores nothing", async () => {
-    const [url] = links(1);
+    const [url] = await links(1);
     const res = await detail(url, { is_android: "false" });
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -44,12 +43,12 @@ describe("product detail", () => {
   });
 
   it("on Android without a device id says the reader is not connected", async () => {
-    const body = (await detail(links(1)[0], { is_android: "true" })).json();
+    const body = (await detail((await links(1))[0], { is_android: "true" })).json();
     expect(body).toMatchObject({ used_device: false, not_checked: { code: "device_not_connected" } });
   });
 
   it("reads listings through the device, unreadable stores answering with a reason", async () => {
-    const urls = links(60);
+    const urls = await links(60);
     const answers = [];
     for (const url of urls) answers.push((await detail(url, android)).json());
     const read = answers.filter((a) => a.used_device);
@@ -95,7 +94,7 @@ describe("live prices", () => {
     [400, "stale"],
     [7200, "expired"],
   ])("tells a reading %i s old as %s", async (age, freshness) => {
-    const url = links(200)[150 + (age % 7)];
+    const url = (await links(200))[150 + (age % 7)];
     const res = await t.app.inject({ url: "/api/v1/live-prices", query: { urls: url } });
     const storeId = res.json().results[0].store_id as string;
     saveReading(t.app.db, {

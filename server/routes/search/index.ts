@@ -1,49 +1,30 @@
-import { Type } from "typebox";
 import type { App } from "../../app.ts";
-import {
-  productById,
-  searchAnswerJson,
-  searchCatalogue,
-  suggestKeywords,
-} from "../../domain/catalogue/search.ts";
-import { notFound } from "../../plugins/errors.ts";
-
-const SearchQuery = Type.Object({
-  q: Type.String({ default: "" }),
-  page: Type.Integer({ minimum: 1, maximum: 10000, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 24 }),
-  category: Type.Optional(Type.String({ maxLength: 200 })),
-  subcategory: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-const SuggestQuery = Type.Object({
-  q: Type.String({ default: "" }),
-  limit: Type.Integer({ minimum: 1, maximum: 20, default: 6 }),
-});
-
-const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+import { productById, searchAnswerJson, searchCatalogue } from "../../domain/catalogue/search.ts";
+import type { SearchAnswer } from "../../../core/contract/index.ts";
+import * as schema from "./schema.ts";
 
 /** Catalogue listing and search, keyword suggestions and the product by id. */
 export default function searchRoutes(app: App): void {
-  app.get("/api/v1/search", { schema: { querystring: SearchQuery } }, (request, reply) => {
+  app.get("/api/v1/search", { schema: schema.search }, async (request, reply) => {
     const { q, page, limit, category, subcategory } = request.query;
-    const answer = searchCatalogue(app.db, {
+    const answer = await searchCatalogue(app.repos.search, {
       q,
       page,
       limit,
       category: category || undefined,
       subcategory: subcategory || undefined,
     });
-    return reply.type("application/json; charset=utf-8").send(searchAnswerJson(answer));
+    // A JSON text goes out as it is: the records are spliced in as rendered at seeding, where
+    // they were built to the answer schema, so they are not serialized again on every search.
+    const body = searchAnswerJson(answer) as unknown as SearchAnswer;
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 
-  app.get("/api/suggest", { schema: { querystring: SuggestQuery } }, (request) =>
-    suggestKeywords(app.db, request.query.q, request.query.limit),
+  app.get("/api/suggest", { schema: schema.suggest }, (request) =>
+    app.repos.search.suggest(request.query.q, request.query.limit),
   );
 
-  app.get("/api/v1/search/product/:id", { schema: { params: ProductParams } }, (request) => {
-    const product = productById(app.db, request.params.id);
-    if (!product) throw notFound(`No product with id ${request.params.id}`);
-    return { product };
-  });
+  app.get("/api/v1/search/product/:id", { schema: schema.product }, async (request) => ({
+    product: await productById(app.repos.catalogue, request.params.id),
+  }));
 }

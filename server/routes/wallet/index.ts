@@ -1,21 +1,14 @@
-import { Type } from "typebox";
 import type { App } from "../../app.ts";
 import { toPaise, toRupees } from "../../domain/money.ts";
 import { requireUser } from "../../domain/users.ts";
-import { applyLedgerEntry, MAX_TOP_UP_PAISE, walletTransactions } from "../../domain/wallet.ts";
+import { applyLedgerEntry, walletTransactions } from "../../domain/wallet.ts";
 import { badRequest } from "../../plugins/errors.ts";
+import * as schema from "./schema.ts";
 
 const BASE = "/api/v1/kelvra/wallet";
 
-const UserQuery = Type.Object({ user_id: Type.Integer({ minimum: 1 }) });
-const TopUpBody = Type.Object({
-  user_id: Type.Integer({ minimum: 1 }),
-  amount: Type.Number({ exclusiveMinimum: 0, maximum: toRupees(MAX_TOP_UP_PAISE) }),
-  razorpay_payment_id: Type.String({ minLength: 1, maxLength: 100 }),
-});
-
 export default function walletRoutes(app: App): void {
-  app.get(BASE, { schema: { querystring: UserQuery } }, (request) => {
+  app.get(BASE, { schema: schema.read }, (request) => {
     const user = requireUser(app.db, request.query.user_id);
     return {
       success: true,
@@ -25,7 +18,7 @@ export default function walletRoutes(app: App): void {
     };
   });
 
-  app.post(`${BASE}/add-funds`, { schema: { body: TopUpBody } }, (request) => {
+  app.post(`${BASE}/add-funds`, { schema: schema.topUp }, (request) => {
     const { user_id: userId, amount, razorpay_payment_id: paymentId } = request.body;
     requireUser(app.db, userId);
     const paise = toPaise(amount);

@@ -1,6 +1,7 @@
 import { Minus, Plus, Trash2 } from "lucide-react";
 import type { CartItem } from "../../shell/records.ts";
-import { formatWholeRupees, linePricePaise, type PlatformTotals } from "../charges.ts";
+import { formatRupees } from "../../../core/money.ts";
+import { linePricePaise, type PlatformTotals } from "../../../core/pricing/basket.ts";
 import { totalQuantity, variationLabel } from "./cart_data.ts";
 
 export interface CartMatrixProps {
@@ -108,7 +109,7 @@ export function CartMatrix({
                         <span className="text-slate-500">N/A</span>
                       ) : (
                         <span className="font-semibold text-slate-800">
-                          ₹{formatWholeRupees(line / 100)}
+                          {formatRupees(line / 100, "whole")}
                           {item.quantity > 1 && (
                             <span className="ml-1 text-xs font-normal text-slate-500">x{item.quantity}</span>
                           )}
@@ -151,10 +152,10 @@ export function CartMatrix({
               >
                 {c.availableCount > 0 ? (
                   <div className="flex flex-col items-center gap-0.5">
-                    <span className="font-bold text-slate-900">₹{formatWholeRupees(c.totalPayable)}</span>
+                    <span className="font-bold text-slate-900">{formatRupees(c.totalPayable, "whole")}</span>
                     {c.chargesBreakdown.total_additional_charges > 0 && (
                       <span className="text-[11px] text-slate-500">
-                        (+₹{formatWholeRupees(c.chargesBreakdown.total_additional_charges)} fees)
+                        (+{formatRupees(c.chargesBreakdown.total_additional_charges, "whole")} fees)
                       </span>
                     )}
                     {c.key === best ? (

@@ -1,5 +1,6 @@
 import { CloudRain } from "lucide-react";
-import { formatAmount, type PlatformTotals } from "../charges.ts";
+import { formatRupees } from "../../../core/money.ts";
+import type { PlatformTotals } from "../../../core/pricing/basket.ts";
 import { walletInUse, walletSplit } from "../checkout/checkout_logic.ts";
 
 export interface CartTotalsProps {
@@ -25,7 +26,8 @@ function Row({
     <div className="flex items-center justify-between gap-3 py-1 text-sm text-slate-700">
       <span className="flex items-center gap-1.5">{label}</span>
       <span className="flex items-center gap-1.5 font-medium text-slate-900">
-        {children}₹{formatAmount(amount)}
+        {children}
+        {formatRupees(amount)}
       </span>
     </div>
   );
@@ -100,7 +102,7 @@ export function CartTotals({
           )}
         </span>
         <span className="text-lg font-extrabold text-slate-900" data-testid="total-payable">
-          ₹{formatAmount(b.total_payable)}
+          {formatRupees(b.total_payable)}
         </span>
       </div>
 
@@ -116,17 +118,17 @@ export function CartTotals({
             Use Kelvra Wallet
           </span>
           <span className="text-xs text-slate-600" data-testid="wallet-balance">
-            Available Balance: ₹{formatAmount(balance)}
+            Available Balance: {formatRupees(balance)}
           </span>
         </label>
         {walletInUse(useWallet, balance) && (
           <>
             <div className="mt-1 flex justify-end text-sm font-semibold text-emerald-800">
-              -₹{formatAmount(split.wallet)}
+              -{formatRupees(split.wallet)}
             </div>
             <div className="mt-1 flex items-center justify-between text-sm font-bold text-slate-900">
               <span>Net Payable Online</span>
-              <span>₹{formatAmount(split.online)}</span>
+              <span>{formatRupees(split.online)}</span>
             </div>
           </>
         )}

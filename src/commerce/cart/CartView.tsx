@@ -10,7 +10,8 @@ import {
   updateCartItem,
 } from "../../shell/service_client.ts";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
-import { BUILT_IN_CHARGES, bestPlatform, columnOrder, platformTotals, selectedPlatform } from "../charges.ts";
+import { bestPlatform, columnOrder, platformTotals, selectedPlatform } from "../../../core/pricing/basket.ts";
+import { BUILT_IN_CHARGES } from "../../../core/pricing/fee_table.ts";
 import { OrderingModal } from "../checkout/OrderingModal.tsx";
 import type { PayDeps } from "../checkout/payment.ts";
 import { useCheckout } from "../checkout/use_checkout.ts";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CartItem } from "../../shell/records.ts";
-import { BUILT_IN_CHARGES, platformTotals, type PlatformTotals } from "../charges.ts";
+import { platformTotals, type PlatformTotals } from "../../../core/pricing/basket.ts";
+import { BUILT_IN_CHARGES } from "../../../core/pricing/fee_table.ts";
 import {
   buildOrderRequest,
   checkoutId,
@@ -147,9 +148,10 @@ describe("ordering progress and confirmation", () => {
     expect(confirmationOrderId(result)).toBe(text);
   });
 
-  it("shows the received total as it came, else the current total", () => {
-    expect(paidTotalText({ total_amount: 220.4 }, 0)).toBe("₹220.4");
-    expect(paidTotalText({}, 0)).toBe("₹0");
+  it("shows the received total, else the current total, as a sum of money", () => {
+    expect(paidTotalText({ total_amount: 1249.5 }, 0)).toBe("₹1,249.50");
+    expect(paidTotalText({ total_amount: "pending" }, 0)).toBe("₹pending");
+    expect(paidTotalText({}, 0)).toBe("₹0.00");
     expect(randomReference(() => 0.5)).toBe("pay_iiiiiiiiii");
   });
 });

@@ -4,16 +4,11 @@
  * and the online part always add up to the total exactly.
  */
 import type { Address, CartItem } from "../../shell/records.ts";
-import {
-  type ChargesBreakdown,
-  findPlatformEntry,
-  formatAmount,
-  parsePrice,
-  platformLabel,
-  type PlatformTotals,
-  toPaise,
-  toRupees,
-} from "../charges.ts";
+import { formatRupees, toPaise, toRupees } from "../../../core/money.ts";
+import { platformLabel } from "../../../core/platforms.ts";
+import { fnv1a } from "../../../core/random.ts";
+import { findPlatformEntry, parsePrice, type PlatformTotals } from "../../../core/pricing/basket.ts";
+import type { ChargesBreakdown } from "../../../core/pricing/charges.ts";
 
 export interface WalletSplit {
   /** Paid from the wallet (rupees). */
@@ -65,13 +60,13 @@ export function payButton(input: {
     return {
       disabled,
       busy: false,
-      label: `Pay ₹${formatAmount(online)} Online (₹${formatAmount(wallet)} from Wallet)`,
+      label: `Pay ${formatRupees(online)} Online (${formatRupees(wallet)} from Wallet)`,
     };
   }
   return {
     disabled,
     busy: false,
-    label: `Pay ₹${formatAmount(selected.totalPayable)} & Order with AI Agent`,
+    label: `Pay ${formatRupees(selected.totalPayable)} & Order with AI Agent`,
   };
 }
 
@@ -164,13 +159,9 @@ export function checkoutId(
   useWallet: boolean,
 ): string {
   const text = `${platform}|${useWallet}|${items.map((i) => `${i.id}:${i.product_id}:${i.quantity}`).join(",")}`;
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
-  }
+  // Two independent 32-bit hashes make a chance collision between two carts negligible.
+  const h1 = fnv1a(text);
+  const h2 = fnv1a(text, 0x01000193, 0x5bd1e995);
   return `chk_${session}_${h1.toString(36)}${h2.toString(36)}`;
 }
 
@@ -236,9 +227,10 @@ export function confirmationOrderId(result: OrderResult | null | undefined): str
   return "#SUCCESS";
 }
 
-/** "₹" and the result's total as received, else the selected platform's total at this moment. */
+/** The result's total, else the selected platform's total now; a total that is no number shows as received. */
 export function paidTotalText(result: OrderResult | null | undefined, currentTotal: number): string {
   const received = result?.total_amount;
-  if (received !== undefined && received !== null && received !== "") return `₹${String(received)}`;
-  return `₹${currentTotal}`;
+  if (received === undefined || received === null || received === "") return formatRupees(currentTotal);
+  const amount = Number(received);
+  return Number.isFinite(amount) ? formatRupees(amount) : `₹${String(received)}`;
 }

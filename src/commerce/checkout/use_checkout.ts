@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { CartItem } from "../../shell/records.ts";
 import { clearCart, fetchWallet } from "../../shell/service_client.ts";
 import { persistentStore } from "../../shell/storage.ts";
-import { platformLabel, type PlatformTotals } from "../charges.ts";
+import { platformLabel } from "../../../core/platforms.ts";
+import type { PlatformTotals } from "../../../core/pricing/basket.ts";
 import { cachedActiveAddress, totalQuantity } from "../cart/cart_data.ts";
 import {
   buildOrderRequest,

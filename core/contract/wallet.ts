@@ -1,0 +1,39 @@
+/** The shopper's wallet: balance, ledger and top-ups. */
+import { Type, type Static } from "typebox";
+import { finiteNumber, Id, Rupees, Timestamp } from "./common.ts";
+
+/** Largest single top-up, in rupees. */
+export const MAX_TOP_UP_RUPEES = 100_000;
+
+export const WalletTransaction = Type.Object({
+  id: Id,
+  description: Type.String(),
+  created_at: Timestamp,
+  /** "credit" is money in; any other value is shown as money out. */
+  transaction_type: Type.String(),
+  /** Always positive; its direction comes from `transaction_type`. */
+  amount: Rupees,
+});
+export type WalletTransaction = Static<typeof WalletTransaction>;
+
+export const WalletAnswer = Type.Object({
+  success: Type.Boolean(),
+  user_id: Id,
+  wallet_balance: Rupees,
+  transactions: Type.Array(WalletTransaction),
+});
+export type WalletAnswer = Static<typeof WalletAnswer>;
+
+export const TopUpBody = Type.Object({
+  user_id: Id,
+  amount: finiteNumber({ exclusiveMinimum: 0, maximum: MAX_TOP_UP_RUPEES }),
+  razorpay_payment_id: Type.String({ minLength: 1, maxLength: 100 }),
+});
+export type TopUpBody = Static<typeof TopUpBody>;
+
+export const TopUpAnswer = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  wallet_balance: Rupees,
+});
+export type TopUpAnswer = Static<typeof TopUpAnswer>;

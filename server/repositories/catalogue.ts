@@ -1,0 +1,83 @@
+/** The catalogue tables: products with their rendered records, and the suggestion keywords. */
+import { type Insertable, sql } from "kysely";
+import type { Sql } from "../db/kysely.ts";
+import type { CatalogueKeywordsTable } from "../db/tables.ts";
+
+/** A catalogue row as stored; pack sizes and offers are compact JSON, read whole. */
+export interface ProductRow {
+  id: number;
+  title: string;
+  brand: string;
+  category: string;
+  subcategory: string;
+  category_id: string;
+  subcategory_id: string;
+  image_url: string;
+  min_paise: number;
+  max_paise: number;
+  rating: number;
+  rating_count: number;
+  sizes: string;
+  offers: string;
+}
+
+/** A row with its answer record as rendered at seeding (null on rows seeded before records were kept). */
+export interface StoredProductRow extends ProductRow {
+  record: string | null;
+}
+
+export const PRODUCT_COLUMNS = [
+  "id",
+  "title",
+  "brand",
+  "category",
+  "subcategory",
+  "category_id",
+  "subcategory_id",
+  "image_url",
+  "min_paise",
+  "max_paise",
+  "rating",
+  "rating_count",
+  "sizes",
+  "offers",
+  "record",
+] as const;
+
+export type NewKeyword = Insertable<CatalogueKeywordsTable>;
+
+export interface CatalogueRepository {
+  productById(id: number): Promise<StoredProductRow | undefined>;
+  /** The first product with exactly this title. */
+  productByTitle(title: string): Promise<StoredProductRow | undefined>;
+  /** Adds products; their popularity ranks are set by `rankByPopularity`. */
+  addProducts(rows: readonly StoredProductRow[]): Promise<void>;
+  /** Numbers every product by popularity (most ratings first), the order listings use. */
+  rankByPopularity(): Promise<void>;
+  addKeywords(rows: readonly NewKeyword[]): Promise<void>;
+}
+
+/** Rows per insert statement: well inside SQLite's limit on bound values. */
+const BATCH = 200;
+
+async function inBatches<T>(rows: readonly T[], write: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
+}
+
+export function createCatalogueRepository(db: Sql): CatalogueRepository {
+  const products = () => db.selectFrom("catalogue_products").select(PRODUCT_COLUMNS);
+  return {
+    productById: (id) => products().where("id", "=", id).executeTakeFirst(),
+    productByTitle: (title) =>
+      products().where("title", "=", title).orderBy("id").limit(1).executeTakeFirst(),
+    addProducts: (rows) =>
+      inBatches(rows, (batch) => db.insertInto("catalogue_products").values(batch).execute()),
+    async rankByPopularity() {
+      await sql`UPDATE catalogue_products SET search_rank = ranked.n
+        FROM (SELECT id, row_number() OVER (ORDER BY rating_count DESC, id) AS n FROM catalogue_products) AS ranked
+        WHERE ranked.id = catalogue_products.id`.execute(db);
+    },
+    addKeywords: (rows) =>
+      inBatches(rows, (batch) => db.insertInto("catalogue_keywords").values(batch).execute()),
+  };
+}

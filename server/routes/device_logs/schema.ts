@@ -1,0 +1,3 @@
+import { created, DeviceLogBody, StoredAnswer } from "../../../core/contract/index.ts";
+
+export const report = { body: DeviceLogBody, response: created(StoredAnswer) };

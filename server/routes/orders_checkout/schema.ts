@@ -1,0 +1,10 @@
+import {
+  answers,
+  CreateOrderAnswer,
+  CreateOrderBody,
+  VerifyPaymentAnswer,
+  VerifyPaymentBody,
+} from "../../../core/contract/index.ts";
+
+export const create = { body: CreateOrderBody, response: answers(CreateOrderAnswer) };
+export const verify = { body: VerifyPaymentBody, response: answers(VerifyPaymentAnswer) };

@@ -1,0 +1,3 @@
+import { answers, ChargesAnswer } from "../../../core/contract/index.ts";
+
+export const charges = { response: answers(ChargesAnswer) };
