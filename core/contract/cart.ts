@@ -1,15 +1,7 @@
 /** The universal cart: one list of products, each with its offer on every platform. */
 import { Type, type Static } from "typebox";
 import { ChargesConfig } from "./charges.ts";
-import {
-  finiteNumber,
-  Id,
-  Latitude,
-  Longitude,
-  nullable,
-  Timestamp,
-  wholeNumber,
-} from "./common.ts";
+import { finiteNumber, Id, Latitude, Longitude, nullable, Timestamp, wholeNumber } from "./common.ts";
 
 /** Units of one line per request; keeps a typo from turning into a truckload. */
 export const MAX_CART_STEP = 1000;

@@ -18,7 +18,11 @@ export const CatalogueVariation = Type.Object({
 export type CatalogueVariation = Static<typeof CatalogueVariation>;
 
 /** The platform's best offer of a product: in stock first, then the lowest price. */
-export const CatalogueBuyLink = Type.Object({ url: Type.String(), price: Rupees, is_in_stock: Type.Boolean() });
+export const CatalogueBuyLink = Type.Object({
+  url: Type.String(),
+  price: Rupees,
+  is_in_stock: Type.Boolean(),
+});
 export type CatalogueBuyLink = Static<typeof CatalogueBuyLink>;
 
 /** A catalogue product as the API sends it. */

@@ -47,7 +47,10 @@ export function findPlatformEntry<E extends PricedEntry>(
 }
 
 /** A cart item's unit price on a column in paise, or null when the column does not sell it. */
-export function unitPricePaise(platformData: PlatformData | undefined | null, columnKey: string): number | null {
+export function unitPricePaise(
+  platformData: PlatformData | undefined | null,
+  columnKey: string,
+): number | null {
   const entry = findPlatformEntry(platformData, columnKey);
   return isEntryAvailable(entry) ? toPaise(parsePrice(entry.price)) : null;
 }

@@ -56,7 +56,14 @@ const NONE = { threshold: 0, fee: 0 };
 export const BUILT_IN_CHARGES: ChargesConfig = {
   blinkit: rule("Blinkit", { threshold: 199, fee: 30 }, 5, { threshold: 100, fee: 20 }, 30, GST_ON_RAIN),
   zepto: rule("Zepto", { threshold: 99, fee: 30 }, 0, NONE, 30, GST_ON_RAIN),
-  instamart: rule("Swiggy Instamart", { threshold: 199, fee: 30 }, 10, { threshold: 199, fee: 20 }, 30, NO_GST),
+  instamart: rule(
+    "Swiggy Instamart",
+    { threshold: 199, fee: 30 },
+    10,
+    { threshold: 199, fee: 20 },
+    30,
+    NO_GST,
+  ),
   flipkart_minutes: rule("Flipkart Minutes", { threshold: 99, fee: 30 }, 0, NONE, 0, NO_GST),
   bigbasket: rule("BigBasket", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
   amazon_fresh: rule("Amazon Fresh", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
