@@ -2,6 +2,8 @@
 export interface AppEventMap {
   kelvra_cart_updated: { items: unknown[]; count: number };
   kelvra_server_error: { status: number };
+  /** The server refused the stored session token; it has been dropped. */
+  kelvra_session_expired: Record<string, never>;
 }
 
 export type AppEventName = keyof AppEventMap;

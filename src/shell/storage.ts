@@ -54,3 +54,32 @@ function makeStore(pick: () => Storage): KeyValueStore {
 
 export const persistentStore = makeStore(() => window.localStorage);
 export const launchStore = makeStore(() => window.sessionStorage);
+
+/**
+ * Every key the app keeps in its stores, in one table. Keys ending in a user id are made by
+ * the functions below the table.
+ */
+export const STORAGE_KEYS = Object.freeze({
+  /** The current user record (JSON). */
+  user: "kelvra_user",
+  /** The shopper's session token, kept beside the user record (plain text). */
+  sessionToken: "kelvra_session_token",
+  assistantSession: "pelvane_session_id",
+  assistantConversation: "pelvane_conversation_id",
+  cartItems: "kelvra_cart_items",
+  cartCount: "kelvra_cart_count",
+  deviceId: "kelvra_device_id",
+  notifEnabled: "kelvra_notif_enabled",
+  notifGranted: "kelvra_notif_granted",
+  fcmToken: "kelvra_fcm_token",
+  adminToken: "kelvra_admin_token",
+  /** Per launch (the launch store). */
+  cameraOverride: "kelvra_camera_override",
+} as const);
+
+export type StorageKeyName = keyof typeof STORAGE_KEYS;
+
+/** The cached address list of one user. */
+export const addressesKey = (userId: number | string): string => `kelvra_addresses_${userId}`;
+/** The cached active address of one user. */
+export const activeAddressKey = (userId: number | string): string => `kelvra_active_address_${userId}`;
