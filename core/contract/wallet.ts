@@ -1,9 +1,9 @@
 /** The shopper's wallet: balance, ledger and top-ups. */
 import { Type, type Static } from "typebox";
+import { MAX_TOP_UP_RUPEES } from "../validation.ts";
 import { finiteNumber, Id, Rupees, Timestamp } from "./common.ts";
 
-/** Largest single top-up, in rupees. */
-export const MAX_TOP_UP_RUPEES = 100_000;
+export { MAX_TOP_UP_RUPEES };
 
 export const WalletTransaction = Type.Object({
   id: Id,
