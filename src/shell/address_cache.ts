@@ -5,10 +5,7 @@
  * and never changes the result of the operation that ran it.
  */
 import type { Address, AddressBook, NewAddress } from "./records.ts";
-import { persistentStore } from "./storage.ts";
-
-const addressesKey = (userId: number | string) => `kelvra_addresses_${userId}`;
-const activeKey = (userId: number | string) => `kelvra_active_address_${userId}`;
+import { activeAddressKey as activeKey, addressesKey, persistentStore } from "./storage.ts";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

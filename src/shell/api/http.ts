@@ -148,7 +148,7 @@ function combinedSignal(timeoutMs: number, signal?: AbortSignal): AbortSignal | 
 
 function detailOf(body: unknown, status: number): string {
   if (typeof body === "object" && body !== null && "detail" in body) {
-    const detail = (body).detail;
+    const detail = body.detail;
     if (typeof detail === "string" && detail.trim()) return detail;
     // Validation refusals may list their problems; the first one says enough.
     if (Array.isArray(detail) && detail.length > 0) {
