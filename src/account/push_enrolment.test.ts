@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError, NetworkError, UNREACHABLE_TEXT } from "../shell/api/http.ts";
 import type { User } from "../shell/records.ts";
 import { installFakeAndroidHost, type FakeAndroidHost, type FakeHostOptions } from "../test/fake_host.ts";
 
@@ -222,9 +223,44 @@ describe("profile switch", () => {
       user_id: 7,
       device_id: "device_9845012345",
       platform: "android",
+      app_version: "7.1.0",
       status: "notifications_enabled",
       push_token: "native-token-abcdef123",
     });
+    expect(localStorage.getItem("kelvra_notif_enabled")).toBe("true");
+  });
+
+  it.each([
+    [
+      "refuses",
+      new ApiError(400, "app_version is required", {}),
+      "Notification Error: app_version is required",
+    ],
+    ["cannot be reached", new NetworkError("no answer"), `Notification Error: ${UNREACHABLE_TEXT}`],
+  ])(
+    "stays off and keeps nothing when the server %s the connection record",
+    async (_case, failure, message) => {
+      await boot({ pushToken: "native-token-abcdef123" });
+      const d = { ...deps(), sendConnection: vi.fn(() => Promise.reject(failure)) };
+      const { final } = await toggle(false, d);
+      expect(final).toEqual({ on: false, busy: false, message });
+      expect(localStorage.getItem("kelvra_notif_enabled")).toBeNull();
+      expect(localStorage.getItem("kelvra_fcm_token")).toBeNull();
+    },
+  );
+
+  it("in a browser stays off when the server refuses the record", async () => {
+    await boot();
+    host?.uninstall();
+    host = undefined;
+    const d = {
+      ...deps(),
+      browser: () => ({ request: () => Promise.resolve("granted") }),
+      sendConnection: vi.fn(() => Promise.reject(new ApiError(403, "Not your account.", {}))),
+    };
+    const { final } = await toggle(false, d);
+    expect(final).toMatchObject({ on: false, message: "Notification Error: Not your account." });
+    expect(localStorage.getItem("kelvra_notif_enabled")).toBeNull();
   });
 
   it("shows the host's error text", async () => {
@@ -269,6 +305,7 @@ describe("profile switch", () => {
         user_id: 7,
         device_id: "device_9845012345",
         platform: "web",
+        app_version: "7.1.0",
         status: "notifications_enabled",
       });
     }

@@ -4,6 +4,7 @@
  * notification. The token is kept on the device and reported to the API as an app connection.
  */
 import type { PluginListenerHandle } from "@capacitor/core";
+import { failureText } from "../shell/api/http.ts";
 import type { AppConnection, User } from "../shell/records.ts";
 import { registerAppConnection } from "../shell/service_client.ts";
 import { persistentStore, type KeyValueStore } from "../shell/storage.ts";
@@ -24,7 +25,10 @@ export const NOTIF_ENABLED_KEY = "kelvra_notif_enabled";
 export const NOTIF_GRANTED_KEY = "kelvra_notif_granted";
 export const FCM_TOKEN_KEY = "kelvra_fcm_token";
 export const DEVICE_ID_KEY = "kelvra_device_id";
-/** Version the push connections report; the server keys its notification payloads on it. */
+/**
+ * Version every app connection record reports (the server requires it); the server keys its
+ * notification payloads on it.
+ */
 export const PUSH_APP_VERSION = "7.1.0";
 
 export const PUSH_TEXTS = {
@@ -40,6 +44,7 @@ export const PUSH_TEXTS = {
   offerWebDenied: "Web notification permission denied",
   offerUnsupported: "Push notifications not supported on this platform",
   offerFailed: "Failed to request permission",
+  connectionFailed: "Notification Error: ",
 } as const;
 
 /** What a tapped notification asks the app screen to show. */
@@ -275,20 +280,31 @@ export async function toggleProfileNotifications(
 ): Promise<void> {
   update({ busy: true, message: null });
   const phoneDevice = `device_${user.phone_number}`;
-  const enableWithToken = (token: string) => {
+  /**
+   * The switch goes on only once the server has kept the connection record: a refusal shows
+   * the server's reason and an unreachable server says so, and neither stores the choice.
+   */
+  const enableWith = async (record: AppConnection): Promise<void> => {
+    try {
+      await deps.sendConnection(record);
+    } catch (error) {
+      console.warn("[PushEnrolment] App connection not kept:", error);
+      update({ on: false, message: `${PUSH_TEXTS.connectionFailed}${failureText(error)}` });
+      return;
+    }
     update({ on: true, message: PUSH_TEXTS.enabled });
     deps.store.set(NOTIF_ENABLED_KEY, "true");
-    deps.store.set(FCM_TOKEN_KEY, token);
-    deps
-      .sendConnection({
-        user_id: user.id,
-        device_id: deps.store.get(DEVICE_ID_KEY) || phoneDevice,
-        platform: "android",
-        status: "notifications_enabled",
-        push_token: token,
-      } as AppConnection)
-      .catch(() => undefined);
+    if (record.push_token) deps.store.set(FCM_TOKEN_KEY, record.push_token);
   };
+  const enableWithToken = (token: string) =>
+    enableWith({
+      user_id: user.id,
+      device_id: deps.store.get(DEVICE_ID_KEY) || phoneDevice,
+      platform: "android",
+      app_version: PUSH_APP_VERSION,
+      status: "notifications_enabled",
+      push_token: token,
+    });
   try {
     if (switchOn) {
       update({ on: false, message: PUSH_TEXTS.disabled });
@@ -301,7 +317,7 @@ export async function toggleProfileNotifications(
       try {
         const answer = await deps.bridgePermission();
         if (answer.granted && answer.token) {
-          enableWithToken(answer.token);
+          await enableWithToken(answer.token);
           return;
         }
         if (answer.error) {
@@ -318,23 +334,20 @@ export async function toggleProfileNotifications(
         timedOut: PUSH_TEXTS.nativeTimedOut,
         callFailed: PUSH_TEXTS.nativeCallFailed,
       });
-      if (token) enableWithToken(token);
+      if (token) await enableWithToken(token);
       else update({ on: false, message: error ? `Notification Error: ${error}` : PUSH_TEXTS.nativeRefused });
       return;
     }
     const browser = deps.browser();
     if (browser) {
       if ((await browser.request()) === "granted") {
-        update({ on: true, message: PUSH_TEXTS.enabled });
-        deps.store.set(NOTIF_ENABLED_KEY, "true");
-        deps
-          .sendConnection({
-            user_id: user.id,
-            device_id: phoneDevice,
-            platform: "web",
-            status: "notifications_enabled",
-          } as AppConnection)
-          .catch(() => undefined);
+        await enableWith({
+          user_id: user.id,
+          device_id: phoneDevice,
+          platform: "web",
+          app_version: PUSH_APP_VERSION,
+          status: "notifications_enabled",
+        });
       } else {
         update({ message: PUSH_TEXTS.browserDenied });
       }

@@ -1,12 +1,13 @@
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../shell/api/http.ts";
 import type { Address, AddressBook as Book, NewAddress } from "../../shell/records.ts";
 import type { PlaceSuggestion } from "../geo_client.ts";
 import type { MapPickerProps } from "../map/MapPicker.tsx";
 import { AddressBook } from "./AddressBook.tsx";
+import { KM_PER_DEGREE } from "../../../core/geo.ts";
 
-const KM_PER_DEGREE = (Math.PI * 6371) / 180;
 const STORE = { state: "Karnataka", city: "Bangalore", latitude: 12.9, longitude: 77.6 };
 
 const client = vi.hoisted(() => ({
@@ -194,6 +195,30 @@ describe("AddressBook form", () => {
       is_active: true,
     });
     expect(screen.queryByText("New Address Details")).toBeNull();
+  });
+
+  it.each([
+    ["56000", "Please enter a valid 6-digit pincode (it cannot start with 0).", false],
+    ["560001", "Delivery is not available at this address yet.", true],
+  ])("with pincode %s shows %j, keeps the form and saves nothing", async (pincode, shown, sent) => {
+    client.saveAddress.mockRejectedValue(
+      new ApiError(400, "Delivery is not available at this address yet.", {}),
+    );
+    const t = show({ addresses: [], active_address: null });
+    await t.user.click(await screen.findByRole("button", { name: "Enter Manually" }));
+    await t.user.click(screen.getByRole("button", { name: "test pick" }));
+    await t.user.click(screen.getByRole("button", { name: "Confirm Location & Continue" }));
+    await t.user.selectOptions(screen.getByLabelText("State *"), "Karnataka");
+    await t.user.selectOptions(screen.getByLabelText("City *"), "Bangalore");
+    await t.user.type(screen.getByPlaceholderText("6-digit pincode"), pincode);
+    await t.user.click(screen.getByRole("button", { name: "Save & Set Active" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(client.saveAddress).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(screen.getByText("New Address Details")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("6-digit pincode")).toHaveValue(pincode);
+    expect(screen.getByRole("button", { name: "Save & Set Active" })).toBeEnabled();
+    expect(t.props.onAddressSelected).not.toHaveBeenCalled();
+    expect(client.fetchUserAddresses).toHaveBeenCalledTimes(1);
   });
 
   it("asks for the required fields before saving", async () => {

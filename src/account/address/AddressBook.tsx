@@ -7,6 +7,7 @@ import {
   saveAddress,
   setActiveAddress,
 } from "../../shell/service_client.ts";
+import { failureText } from "../../shell/api/http.ts";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import { loadDarkStores, nearestStoreDistanceKm, type DarkStore } from "../dark_stores.ts";
 import { devicePosition, nominatimReverse, type PlaceSuggestion } from "../geo_client.ts";
@@ -228,7 +229,8 @@ export function AddressBook({
         setError(result.message || ADDRESS_TEXTS.saveFailed);
       }
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : ADDRESS_TEXTS.saveFailed);
+      // A refusal shows the server's reason and keeps the form as it was, so nothing looks saved.
+      setError(failureText(failure, ADDRESS_TEXTS.saveFailed));
     } finally {
       setBusy(false);
     }

@@ -160,6 +160,13 @@ describe("saveRefusal", () => {
     [{ pincode: "" }, 1, ADDRESS_TEXTS.missingFields],
     [{ receiverIsSelf: false }, 1, ADDRESS_TEXTS.noReceiverPhone],
     [{ receiverIsSelf: false, receiverPhone: "9000000001" }, 1, null],
+    [{ receiverIsSelf: false, receiverPhone: "+91 90000-00001" }, 1, null],
+    [{ receiverIsSelf: false, receiverPhone: "12345" }, 1, ADDRESS_TEXTS.badReceiverPhone],
+    [{ pincode: "56003" }, 1, ADDRESS_TEXTS.badPincode],
+    [{ pincode: "060034" }, 1, ADDRESS_TEXTS.badPincode],
+    [{ pincode: "5600345" }, 1, ADDRESS_TEXTS.badPincode],
+    [{ pincode: " 560034 " }, 1, null],
+    [{ pincode: "56003", receiverIsSelf: false }, 1, ADDRESS_TEXTS.badPincode],
     [{}, 1, null],
   ])("%j for user %s: %s", (change, userId, refusal) => {
     expect(saveRefusal({ ...filled, ...change }, userId)).toBe(refusal);

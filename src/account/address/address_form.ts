@@ -3,6 +3,7 @@
  * the form from a geocoded place, the service-radius check, the save refusals and the record
  * that is saved.
  */
+import { VALIDATION_TEXTS, isValidPincode, normalizeIndianMobile } from "../../../core/validation.ts";
 import type { AddressType, NewAddress } from "../../shell/records.ts";
 import type { DarkStore } from "../dark_stores.ts";
 import { nominatimCity, type NominatimReverse } from "../geo_client.ts";
@@ -48,6 +49,8 @@ export const ADDRESS_TEXTS = {
   noSession: "User session missing. Please log in.",
   missingFields: "Please fill in required fields (Address Line 1, State, City, Pincode).",
   noReceiverPhone: "Please enter the receiver's phone number or check 'Receiver is myself'.",
+  badPincode: VALIDATION_TEXTS.pincode,
+  badReceiverPhone: "Please enter the receiver's 10-digit mobile number.",
   saveFailed: "Failed to save address",
   noGeolocation: "Geolocation is not supported by your browser/device.",
   locationFailed: "Could not get location. Please select manually from map.",
@@ -210,7 +213,9 @@ export function saveRefusal(f: AddressFields, userId: number | null | undefined)
   if (userId === null || userId === undefined) return ADDRESS_TEXTS.noSession;
   if (blank(f.line1) || blank(f.city) || blank(f.state) || blank(f.pincode))
     return ADDRESS_TEXTS.missingFields;
+  if (!isValidPincode(f.pincode)) return ADDRESS_TEXTS.badPincode;
   if (!f.receiverIsSelf && blank(f.receiverPhone)) return ADDRESS_TEXTS.noReceiverPhone;
+  if (!f.receiverIsSelf && !normalizeIndianMobile(f.receiverPhone)) return ADDRESS_TEXTS.badReceiverPhone;
   return null;
 }
 
@@ -221,7 +226,7 @@ export function newAddressRecord(f: AddressFields, userId: number): NewAddress {
     address_line1: f.line1,
     city: f.city,
     state: f.state,
-    pincode: f.pincode,
+    pincode: f.pincode.trim(),
     address_type: f.type,
     latitude: f.position?.latitude ?? 0,
     longitude: f.position?.longitude ?? 0,

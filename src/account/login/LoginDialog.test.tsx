@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { OtpVerifyResult, User } from "../../shell/records.ts";
+import { ApiError, NetworkError, UNREACHABLE_TEXT } from "../../shell/api/http.ts";
+import type { OtpSendResult, OtpVerifyResult, User } from "../../shell/records.ts";
 import type { KeyValueStore } from "../../shell/storage.ts";
 import { LoginDialog } from "./LoginDialog.tsx";
 import { LOGIN_TEXTS, createLoginStore, type LoginDeps } from "./login_flow.ts";
@@ -16,12 +17,17 @@ const USER: User = {
   updated_at: "2026-01-01T00:00:00.000Z",
 };
 
-function setup(verify: LoginDeps["verifyOTP"] = () => Promise.resolve({ success: true, user: USER })) {
+const SENT: OtpSendResult = { success: true, message: "sent", default_otp: "123456" };
+
+function setup(
+  verify: LoginDeps["verifyOTP"] = () => Promise.resolve({ success: true, user: USER }),
+  send: LoginDeps["sendOTP"] = () => Promise.resolve(SENT),
+) {
   const saved = new Map<string, unknown>();
   const kv = { setJson: (key: string, value: unknown) => saved.set(key, value) } as unknown as KeyValueStore;
   const deps = {
     demoOtp: "123456",
-    sendOTP: vi.fn(() => Promise.resolve({ success: true, message: "sent" })),
+    sendOTP: vi.fn(send),
     verifyOTP: vi.fn(verify),
     store: kv,
   };
@@ -41,26 +47,60 @@ describe("LoginDialog", () => {
     vi.restoreAllMocks();
   });
 
-  it("refuses a number of seven characters and sends nothing", async () => {
-    const t = setup();
-    expect(phoneField()).toHaveFocus();
-    await t.user.type(phoneField(), "9845012{Enter}");
-    expect(screen.getByRole("alert")).toHaveTextContent(LOGIN_TEXTS.invalidPhone);
-    expect(t.deps.sendOTP).not.toHaveBeenCalled();
+  it.each([["9845012"], ["abcdefgh"], ["abcd1234"], ["98450 1234"], ["5845012345"], ["+1 9845012345"]])(
+    "refuses %j and sends nothing",
+    async (typed) => {
+      const t = setup();
+      expect(phoneField()).toHaveFocus();
+      await t.user.type(phoneField(), `${typed}{Enter}`);
+      expect(screen.getByRole("alert")).toHaveTextContent(LOGIN_TEXTS.invalidPhone);
+      expect(t.deps.sendOTP).not.toHaveBeenCalled();
+      expect(t.store.getState().step).toBe("phone");
+    },
+  );
+
+  it.each([["  +91 98450-12345 "], ["098450 12345"], ["9845012345"]])(
+    "sends %j as its ten digits and moves on once the API took it",
+    async (typed) => {
+      const t = setup();
+      await t.user.type(phoneField(), typed);
+      await t.user.click(screen.getByRole("button", { name: /Send OTP Code/ }));
+      expect(t.deps.sendOTP).toHaveBeenCalledWith("9845012345");
+      expect(document.querySelector("label[for=login-code]")?.textContent).toBe(
+        "Enter OTP Sent to +91 9845012345",
+      );
+      expect(screen.getByRole("status")).toHaveTextContent("OTP sent! Default OTP is 123456.");
+      expect(screen.getByPlaceholderText("OTP (Default: 123456)")).toHaveValue("123456");
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+
+  it.each<[string, () => Promise<OtpSendResult>, string]>([
+    [
+      "a refusal",
+      () => Promise.reject(new ApiError(429, "Too many OTP requests. Please try again in 15 minutes.", {})),
+      "Too many OTP requests. Please try again in 15 minutes.",
+    ],
+    ["no answer", () => Promise.reject(new NetworkError("no answer")), UNREACHABLE_TEXT],
+    [
+      "an answer that says no",
+      () => Promise.resolve({ success: false, message: "Number blocked" }),
+      "Number blocked",
+    ],
+  ])("after %s at sending stays on the number step and says why", async (_case, send, shown) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const t = setup(undefined, send);
+    await t.user.type(phoneField(), "9845012345{Enter}");
+    expect(screen.getByRole("alert")).toHaveTextContent(shown);
+    expect(screen.queryByText(/OTP sent!/)).toBeNull();
+    expect(t.store.getState()).toMatchObject({ step: "phone", phone: "9845012345", busy: false });
   });
 
-  it("moves any eight characters to the code step at once, trimmed for the request", async () => {
-    const t = setup();
-    await t.user.type(phoneField(), "  abcd1234 ");
-    await t.user.click(screen.getByRole("button", { name: /Send OTP Code/ }));
-    expect(t.deps.sendOTP).toHaveBeenCalledWith("abcd1234");
-    // The label shows the number as typed, spaces and all.
-    expect(document.querySelector("label[for=login-code]")?.textContent).toBe(
-      "Enter OTP Sent to +91   abcd1234 ",
-    );
-    expect(screen.getByRole("status")).toHaveTextContent("OTP sent! Default OTP is 123456.");
-    expect(screen.getByPlaceholderText("OTP (Default: 123456)")).toHaveValue("123456");
-    expect(screen.queryByRole("alert")).toBeNull();
+  it("without a code from the server asks for the one sent by SMS", async () => {
+    const t = setup(undefined, () => Promise.resolve({ success: true, message: "sent" }));
+    await t.user.type(phoneField(), "9845012345{Enter}");
+    expect(screen.getByRole("status")).toHaveTextContent("OTP sent! Enter the code from your SMS.");
+    expect(t.store.getState().code).toBe("");
   });
 
   it("logs in with the demo code: stores the user, hands it on, then closes; a blank name is not sent", async () => {
@@ -99,7 +139,12 @@ describe("LoginDialog", () => {
     ],
     ["a refusal without detail", () => Promise.resolve({ success: false }), LOGIN_TEXTS.verifyFailed],
     ["success without a user", () => Promise.resolve({ success: true }), LOGIN_TEXTS.verifyFailed],
-    ["no answer", () => Promise.reject(new Error("offline")), LOGIN_TEXTS.verifyFailed],
+    ["no answer", () => Promise.reject(new NetworkError("offline")), LOGIN_TEXTS.verifyFailed],
+    [
+      "a refusal thrown with a detail",
+      () => Promise.reject(new ApiError(400, "OTP expired. Please request a new one.", {})),
+      "OTP expired. Please request a new one.",
+    ],
   ])("after %s stays on the code step with the values kept", async (_case, verify, shown) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const t = setup(verify);

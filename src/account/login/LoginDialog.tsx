@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { config } from "../../config.ts";
 import type { User } from "../../shell/records.ts";
-import { loginDialogStore, type LoginStore } from "./login_flow.ts";
+import { loginDialogStore, loginPhone, type LoginStore } from "./login_flow.ts";
 
 export interface LoginDialogProps {
   open: boolean;
@@ -75,7 +75,7 @@ export function LoginDialog({
             className="space-y-3"
             onSubmit={(event) => {
               event.preventDefault();
-              state.sendCode();
+              void state.sendCode();
             }}
           >
             <label htmlFor="login-phone" className="block text-sm font-semibold text-slate-700">
@@ -114,7 +114,7 @@ export function LoginDialog({
             }}
           >
             <label htmlFor="login-code" className="block text-sm font-semibold text-slate-700">
-              Enter OTP Sent to +91 {state.phone}
+              Enter OTP Sent to +91 {loginPhone(state.phone) ?? state.phone.trim()}
             </label>
             <input
               id="login-code"

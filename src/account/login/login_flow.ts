@@ -4,18 +4,20 @@
  * had.
  */
 import { createStore, type StoreApi } from "zustand/vanilla";
+import { normalizeIndianMobile } from "../../../core/validation.ts";
 import { config } from "../../config.ts";
+import { failureText } from "../../shell/api/http.ts";
 import type { OtpSendResult, OtpVerifyResult, User } from "../../shell/records.ts";
 import { sendOTP, verifyOTP } from "../../shell/service_client.ts";
 import { persistentStore, type KeyValueStore } from "../../shell/storage.ts";
 
 export const USER_KEY = "kelvra_user";
-const MIN_PHONE_LENGTH = 8;
 
 export const LOGIN_TEXTS = {
   invalidPhone: "Please enter a valid phone number.",
   noCode: "Please enter OTP.",
   verifyFailed: "OTP Verification failed.",
+  sendFailed: "Couldn't send the OTP. Please try again.",
 } as const;
 
 export interface LoginState {
@@ -33,8 +35,11 @@ export interface LoginActions {
   setCode: (code: string) => void;
   setName: (name: string) => void;
   editNumber: () => void;
-  /** The number form's submit: checks the number and moves on without waiting for the API. */
-  sendCode: () => void;
+  /**
+   * The number form's submit: checks the number, asks the API to send a code, and moves on
+   * to the code step only once the API has taken the request.
+   */
+  sendCode: () => Promise<void>;
   /** The code form's submit; hands a confirmed user to `onSuccess`, then runs `onClose`. */
   verifyCode: (onSuccess: (user: User) => void, onClose: () => void) => Promise<void>;
 }
@@ -46,6 +51,14 @@ export interface LoginDeps {
   sendOTP: (phone: string) => Promise<OtpSendResult>;
   verifyOTP: (phone: string, code: string, name?: string) => Promise<OtpVerifyResult>;
   store: KeyValueStore;
+}
+
+/**
+ * The ten digits a typed number stands for, or null when it is no Indian mobile number; the
+ * server checks numbers with the same rule.
+ */
+export function loginPhone(typed: string): string | null {
+  return normalizeIndianMobile(typed.trim());
 }
 
 /** The notice after sending, with or without a demonstration code in this deployment. */
@@ -66,16 +79,29 @@ export function createLoginStore(deps: LoginDeps): LoginStore {
     setCode: (code) => set({ code }),
     setName: (name) => set({ name }),
     editNumber: () => set({ step: "phone" }),
-    sendCode() {
-      const phone = get().phone.trim();
-      if (phone.length < MIN_PHONE_LENGTH) {
+    async sendCode() {
+      if (get().busy) return;
+      const phone = loginPhone(get().phone);
+      if (!phone) {
         set({ error: LOGIN_TEXTS.invalidPhone });
         return;
       }
-      set({ error: null, notice: sentNotice(deps.demoOtp), code: deps.demoOtp, step: "otp" });
-      deps
-        .sendOTP(phone)
-        .catch((error: unknown) => console.warn("[LoginDialog] Background OTP note:", error));
+      set({ error: null, busy: true });
+      try {
+        const answer = await deps.sendOTP(phone);
+        if (answer.success === false) {
+          set({ error: answer.message || LOGIN_TEXTS.sendFailed });
+          return;
+        }
+        // Only a code the server itself handed out is shown; without one it went by SMS.
+        const code = typeof answer.default_otp === "string" ? answer.default_otp : "";
+        set({ notice: sentNotice(code), code, step: "otp" });
+      } catch (error) {
+        console.warn("[LoginDialog] sendOTP refused or failed:", error);
+        set({ error: failureText(error) });
+      } finally {
+        set({ busy: false });
+      }
     },
     async verifyCode(onSuccess, onClose) {
       const { phone, code, name } = get();
@@ -86,7 +112,8 @@ export function createLoginStore(deps: LoginDeps): LoginStore {
       set({ error: null, busy: true });
       try {
         const trimmedName = name.trim();
-        const answer = await deps.verifyOTP(phone.trim(), code.trim(), trimmedName || undefined);
+        const number = loginPhone(phone) ?? phone.trim();
+        const answer = await deps.verifyOTP(number, code.trim(), trimmedName || undefined);
         if (answer.success && answer.user) {
           deps.store.setJson(USER_KEY, answer.user);
           onSuccess(answer.user);
@@ -96,7 +123,7 @@ export function createLoginStore(deps: LoginDeps): LoginStore {
         }
       } catch (error) {
         console.warn("[LoginDialog] verifyOTP failed:", error);
-        set({ error: LOGIN_TEXTS.verifyFailed });
+        set({ error: failureText(error, LOGIN_TEXTS.verifyFailed) });
       } finally {
         set({ busy: false });
       }

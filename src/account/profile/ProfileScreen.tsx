@@ -15,12 +15,12 @@ import {
 import { useEffect, useState, type ReactNode } from "react";
 import type { Address, User, WalletTransaction } from "../../shell/records.ts";
 import { addWalletFunds, fetchWallet } from "../../shell/service_client.ts";
+import { formatRupees } from "../../../core/money.ts";
 import { notificationsChosen, toggleProfileNotifications } from "../push_enrolment.ts";
 import {
   DEMO_BALANCE,
   QUICK_AMOUNTS,
   parseAmount,
-  rupees,
   topUpWallet,
   transactionAmount,
   transactionDate,
@@ -82,11 +82,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
   useEffect(() => {
     if (!open || userId === undefined) return;
     let live = true;
-    void fetchWallet(userId).then((wallet) => {
-      if (!live) return;
-      if (typeof wallet.wallet_balance === "number") setBalance(wallet.wallet_balance);
-      if (Array.isArray(wallet.transactions)) setTransactions(wallet.transactions);
-    });
+    fetchWallet(userId)
+      .then((wallet) => {
+        if (!live) return;
+        if (typeof wallet.wallet_balance === "number") setBalance(wallet.wallet_balance);
+        if (Array.isArray(wallet.transactions)) setTransactions(wallet.transactions);
+      })
+      .catch((error: unknown) => console.warn("[ProfileScreen] fetchWallet failed:", error));
     return () => {
       live = false;
     };
@@ -159,7 +161,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
               <p className="text-xs text-slate-500">Instant Checkout Balance</p>
             </div>
             <p className="text-2xl font-extrabold text-emerald-800" data-testid="wallet-balance">
-              {rupees(balance)}
+              {formatRupees(balance)}
             </p>
           </div>
           <div className="mt-4 grid grid-cols-2 gap-2">

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { parseAmount, rupees, topUpWallet, transactionAmount, WALLET_TEXTS } from "./wallet.ts";
+import { VALIDATION_TEXTS } from "../../../core/validation.ts";
+import { ApiError, NetworkError } from "../../shell/api/http.ts";
+import { parseAmount, topUpWallet, transactionAmount, WALLET_TEXTS } from "./wallet.ts";
 
 const tx = (transaction_type: string, amount: number) => ({
   id: 1,
@@ -27,10 +29,6 @@ describe("wallet texts", () => {
     ["0", 0],
   ])("amount %j is %f", (text, n) => {
     expect(parseAmount(text)).toBe(n);
-  });
-
-  it("shows two decimals", () => {
-    expect(rupees(2000)).toBe("₹2,000.00");
   });
 });
 
@@ -60,6 +58,41 @@ describe("topUpWallet", () => {
   it("does nothing without a user", async () => {
     const deps = { addWalletFunds: vi.fn(), fetchWallet: vi.fn() };
     expect(await topUpWallet(undefined, 100, deps)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<never>, string]>([
+    [
+      "a refusal",
+      () => Promise.reject(new ApiError(400, "Payment was not confirmed by the gateway.", {})),
+      "Failed to add funds: Payment was not confirmed by the gateway.",
+    ],
+    ["an unreachable wallet", () => Promise.reject(new NetworkError("no answer")), WALLET_TEXTS.unreachable],
+  ])("after %s keeps the balance and the panel", async (_case, addWalletFunds, message) => {
+    const deps = { addWalletFunds, fetchWallet: vi.fn() };
+    expect(await topUpWallet(7, 500, deps)).toEqual({ message, closePanel: false });
+    expect(deps.fetchWallet).not.toHaveBeenCalled();
+  });
+
+  it("refuses an amount over the limit without sending it", async () => {
+    const deps = { addWalletFunds: vi.fn(), fetchWallet: vi.fn() };
+    expect(await topUpWallet(7, 200_000, deps)).toEqual({
+      message: VALIDATION_TEXTS.topUpLimit,
+      closePanel: false,
+    });
+    expect(deps.addWalletFunds).not.toHaveBeenCalled();
+  });
+
+  it("keeps a success when the history cannot be read afterwards", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const deps = {
+      addWalletFunds: () => Promise.resolve({ success: true, message: "ok", wallet_balance: 600 }),
+      fetchWallet: () => Promise.reject(new NetworkError("no answer")),
+    };
+    expect(await topUpWallet(7, 100, deps)).toEqual({
+      message: "🎉 Successfully added ₹100 to Kelvra Wallet!",
+      balance: 600,
+      closePanel: true,
+    });
   });
 
   it("reports a refusal and a failing call", async () => {

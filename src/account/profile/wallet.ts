@@ -1,5 +1,8 @@
 /** The wallet card's rules: amounts as typed, rupee texts and the top-up flow. */
+import { topUpRefusal } from "../../../core/validation.ts";
+import { isApiError, isNetworkError } from "../../shell/api/http.ts";
 import type { Wallet, WalletTopUp, WalletTransaction } from "../../shell/records.ts";
+import { formatRupees } from "../../../core/money.ts";
 
 /** Balance shown before the wallet answers when the user record carries none. */
 export const DEMO_BALANCE = 2000;
@@ -8,12 +11,8 @@ export const QUICK_AMOUNTS = [100, 500, 1000, 2000] as const;
 export const WALLET_TEXTS = {
   failed: "Failed to add funds. Please try again.",
   failedPrefix: "Failed to add funds: ",
+  unreachable: "Couldn't reach your Kelvra Wallet. No money was added.",
 } as const;
-
-/** "₹" and two decimals, grouped the Indian way. */
-export function rupees(amount: number): string {
-  return `₹${amount.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
 
 /** The custom amount as a number; anything that is not one counts as 0. */
 export function parseAmount(text: string): number {
@@ -23,7 +22,7 @@ export function parseAmount(text: string): number {
 
 /** The signed amount of a history row: money in is "+", anything else "-". */
 export function transactionAmount(t: WalletTransaction): string {
-  return `${t.transaction_type === "credit" ? "+" : "-"}${rupees(Number(t.amount) || 0)}`;
+  return `${t.transaction_type === "credit" ? "+" : "-"}${formatRupees(Number(t.amount) || 0)}`;
 }
 
 export function transactionDate(createdAt: string): string {
@@ -44,13 +43,19 @@ export interface TopUpOutcome {
   closePanel: boolean;
 }
 
-/** Adds money to the wallet; null when there is nothing to do (no user, no positive amount). */
+/**
+ * Adds money to the wallet; null when there is nothing to do (no user, no positive amount).
+ * Only the server's answer moves the balance: an amount over the limit is refused before
+ * sending, a refusal shows the server's reason, and an unreachable wallet credits nothing.
+ */
 export async function topUpWallet(
   userId: number | undefined,
   amount: number,
   deps: TopUpDeps,
 ): Promise<TopUpOutcome | null> {
   if (userId === undefined || !(amount > 0)) return null;
+  const refusal = topUpRefusal(amount);
+  if (refusal) return { message: refusal, closePanel: false };
   try {
     const result = await deps.addWalletFunds(userId, amount);
     if (!result.success) return { message: WALLET_TEXTS.failed, closePanel: false };
@@ -59,12 +64,18 @@ export async function topUpWallet(
       closePanel: true,
     };
     if (typeof result.wallet_balance === "number") outcome.balance = result.wallet_balance;
-    const wallet = await deps.fetchWallet(userId);
-    if (Array.isArray(wallet.transactions)) outcome.transactions = wallet.transactions;
+    // The money is in; a history that cannot be read now must not turn that into a failure.
+    const wallet = await deps.fetchWallet(userId).catch((error: unknown) => {
+      console.warn("[ProfileScreen] fetchWallet after top-up:", error);
+      return null;
+    });
+    if (Array.isArray(wallet?.transactions)) outcome.transactions = wallet.transactions;
     return outcome;
   } catch (error) {
+    if (isNetworkError(error)) return { message: WALLET_TEXTS.unreachable, closePanel: false };
+    const reason = isApiError(error) ? error.detail : error instanceof Error ? error.message : String(error);
     return {
-      message: `${WALLET_TEXTS.failedPrefix}${error instanceof Error ? error.message : String(error)}`,
+      message: `${WALLET_TEXTS.failedPrefix}${reason}`,
       closePanel: false,
     };
   }
