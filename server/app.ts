@@ -9,12 +9,13 @@ import Fastify, {
 import database from "./plugins/app/database.ts";
 import errorMapping from "./plugins/app/errors.ts";
 import repositories from "./plugins/app/repositories.ts";
+import sessions from "./plugins/app/sessions.ts";
 import corsPolicy from "./plugins/external/cors.ts";
 import rateLimits from "./plugins/external/rate_limit.ts";
 import { registerSecurityHeaders } from "./plugins/security_headers.ts";
 import { registerStaticSite } from "./plugins/static_site.ts";
 import { registerRoutes } from "./routes/index.ts";
-import { loadSettings, resolveTokenSecret, type Settings } from "./settings.ts";
+import { assertDeployable, loadSettings, resolveTokenSecret, type Settings } from "./settings.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -44,6 +45,7 @@ export interface BuildOptions {
  */
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(options.settings);
+  assertDeployable(settings);
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     trustProxy: settings.trustProxy,
@@ -59,6 +61,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   await app.register(database);
   await app.register(repositories);
+  await app.register(sessions);
   await app.register(errorMapping);
 
   await registerRoutes(app);

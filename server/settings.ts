@@ -10,12 +10,24 @@ export interface Settings {
   dbPath: string;
   /** Folder of the built site that the server serves; missing means API only. */
   staticDir: string;
-  /** Six-digit one-time code that every phone number accepts in this deployment. */
+  /**
+   * "demo" serves the fixed demonstration code and tells it to the app; "production" sends
+   * random codes only and refuses to start with any development default left in place.
+   */
+  mode: "demo" | "production";
+  /** The demonstration code every number accepts in demo mode; empty turns it off. */
   demoOtp: string;
   otpTtlSeconds: number;
   otpMaxAttempts: number;
   /** Codes one client address may ask for per 15 minutes (twice as many checks). */
   otpSendsPerIp: number;
+  /** HTTP SMS gateway that delivers the codes (POST JSON); empty keeps them in the outbox table. */
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  /** Lifetime of a shopper session token. */
+  sessionTtlSeconds: number;
+  /** Guest accounts one client address may open per 15 minutes. */
+  guestSessionsPerIp: number;
   adminEmail: string;
   adminPassword: string;
   /** HMAC key of operator tokens; empty means a random key kept beside the database. */
@@ -70,26 +82,44 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .filter(Boolean);
 }
 
+/** Development defaults that production mode refuses to run with. */
+export const DEFAULT_ADMIN_PASSWORD = "kelvra-admin";
+export const DEFAULT_DEVICE_BRIDGE_KEY = "kvb-local-7d3f9a2c41e8b6d05f1a9c3e7b2d4f";
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "::1", "[::1]"]);
+
+/** Demo mode unless asked otherwise, but only on the loopback; any other host means production. */
+function mode(value: string | undefined, host: string): Settings["mode"] {
+  if (value === "demo" || value === "production") return value;
+  return LOOPBACK_HOSTS.has(host) ? "demo" : "production";
+}
+
 function weather(value: string | undefined): Settings["weatherMode"] {
   return value === "raining" || value === "schedule" ? value : "dry";
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   const port = int(env.KELVRA_PORT ?? env.PORT, 5000);
+  const host = overrides.host ?? env.KELVRA_HOST ?? "localhost";
   const base: Settings = {
-    host: env.KELVRA_HOST ?? "localhost",
+    host,
     port,
+    mode: mode(env.KELVRA_MODE, host),
     dbPath: env.KELVRA_DB_PATH ?? "var/kelvra.db",
     staticDir: env.KELVRA_STATIC_DIR ?? "dist",
     demoOtp: env.KELVRA_DEMO_OTP ?? "123456",
     otpTtlSeconds: int(env.KELVRA_OTP_TTL_SECONDS, 300),
     otpMaxAttempts: int(env.KELVRA_OTP_MAX_ATTEMPTS, 5),
     otpSendsPerIp: int(env.KELVRA_OTP_SENDS_PER_IP, 30),
+    smsGatewayUrl: env.KELVRA_SMS_GATEWAY_URL ?? "",
+    smsGatewayKey: env.KELVRA_SMS_GATEWAY_KEY ?? "",
+    sessionTtlSeconds: Math.max(60, int(env.KELVRA_SESSION_TTL_SECONDS, 30 * 24 * 3600)),
+    guestSessionsPerIp: int(env.KELVRA_GUEST_SESSIONS_PER_IP, 30),
     adminEmail: env.KELVRA_ADMIN_EMAIL ?? "admin@kelvra.in",
-    adminPassword: env.KELVRA_ADMIN_PASSWORD ?? "kelvra-admin",
+    adminPassword: env.KELVRA_ADMIN_PASSWORD ?? DEFAULT_ADMIN_PASSWORD,
     tokenSecret: env.KELVRA_TOKEN_SECRET ?? "",
     adminTokenTtlSeconds: int(env.KELVRA_ADMIN_TOKEN_TTL_SECONDS, 8 * 3600),
-    deviceBridgeKey: env.KELVRA_DEVICE_BRIDGE_KEY ?? "kvb-local-7d3f9a2c41e8b6d05f1a9c3e7b2d4f",
+    deviceBridgeKey: env.KELVRA_DEVICE_BRIDGE_KEY ?? DEFAULT_DEVICE_BRIDGE_KEY,
     corsOrigins: list(env.KELVRA_CORS_ORIGINS, [
       `http://localhost:${port}`,
       `http://127.0.0.1:${port}`,
@@ -112,6 +142,32 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? join(CODE_ROOT, "public/locations/all_dark_stores.json"),
   };
   return { ...base, ...overrides };
+}
+
+/**
+ * What keeps these settings from running in production mode, each named by its variable;
+ * empty in demo mode and when production is set up properly.
+ */
+export function productionProblems(settings: Settings): string[] {
+  if (settings.mode !== "production") return [];
+  const problems: string[] = [];
+  if (settings.demoOtp)
+    problems.push("the demonstration code is enabled (set KELVRA_DEMO_OTP to an empty value)");
+  if (settings.adminPassword === DEFAULT_ADMIN_PASSWORD) {
+    problems.push("the operator password is the default one (set KELVRA_ADMIN_PASSWORD)");
+  }
+  if (settings.deviceBridgeKey === DEFAULT_DEVICE_BRIDGE_KEY) {
+    problems.push("the device key is the development one (set KELVRA_DEVICE_BRIDGE_KEY)");
+  }
+  return problems;
+}
+
+/** Refuses production settings that leave a development default in place. */
+export function assertDeployable(settings: Settings): void {
+  const problems = productionProblems(settings);
+  if (problems.length > 0) {
+    throw new Error(`Refusing to start in production mode: ${problems.join("; ")}.`);
+  }
 }
 
 /**

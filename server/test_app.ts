@@ -4,13 +4,29 @@ import { join } from "node:path";
 import { type App, buildApp } from "./app.ts";
 import type { Settings } from "./settings.ts";
 
+/** A shopper signed in on the test app: pass `headers` to `app.inject`. */
+export interface TestShopper {
+  userId: number;
+  token: string;
+  headers: Record<string, string>;
+}
+
 export interface TestApp {
   app: App;
   dbPath: string;
+  /** A new guest account with its own session, as a device gets at start-up. */
+  guest(): Promise<TestShopper>;
+  /**
+   * Logs the number in through send-otp and verify-otp (with the demo code, else the code the
+   * outbox holds). `from` is the session the login happens in, such as a guest's.
+   */
+  login(phone: string, options?: { from?: TestShopper; name?: string }): Promise<TestShopper>;
   /** Closes the app and builds a new one on the same database (a restart). */
   restart(): Promise<App>;
   close(): Promise<void>;
 }
+
+export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
 
 /** An app on a temporary database for API tests; no port is opened. */
 export async function buildTestApp(settings: Partial<Settings> = {}): Promise<TestApp> {
@@ -19,11 +35,46 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
   const make = () =>
     buildApp({ settings: { catalogueSize: 600, staticDir: join(dir, "no-site"), ...settings, dbPath } });
   const state = { app: await make() };
+  // Each sign-in comes from an address of its own, so the per-address limits never interfere.
+  let addresses = 0;
+  const nextAddress = () => {
+    addresses += 1;
+    return `10.250.${Math.floor(addresses / 250) % 250}.${(addresses % 250) + 1}`;
+  };
+  const shopper = (userId: number, token: string): TestShopper => ({ userId, token, headers: bearer(token) });
+  const post = async (url: string, payload: object, headers: Record<string, string> = {}) => {
+    const res = await state.app.inject({
+      method: "POST",
+      url,
+      payload,
+      headers,
+      remoteAddress: nextAddress(),
+    });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+    return res.json<Record<string, unknown>>();
+  };
   return {
     get app() {
       return state.app;
     },
     dbPath,
+    async guest() {
+      const answer = await post("/api/v1/kelvra/auth/guest", {});
+      return shopper((answer.user as { id: number }).id, answer.token as string);
+    },
+    async login(phone, options = {}) {
+      const sent = await post("/api/v1/kelvra/auth/send-otp", { phone_number: phone });
+      let code = sent.default_otp as string | undefined;
+      if (!code) {
+        const digits = phone.replace(/\D/g, "").slice(-10);
+        const [latest] = await state.app.repos.otp.sentTo(digits);
+        code = /\d{6}/.exec(latest?.message ?? "")?.[0];
+      }
+      if (!code) throw new Error(`no code reached ${phone}`);
+      const body = { phone_number: phone, otp: code, ...(options.name ? { name: options.name } : {}) };
+      const verified = await post("/api/v1/kelvra/auth/verify-otp", body, options.from?.headers);
+      return shopper((verified.user as { id: number }).id, verified.token as string);
+    },
     async restart() {
       await state.app.close();
       state.app = await make();

@@ -24,6 +24,8 @@ export const User = Type.Object({
   updated_at: Timestamp,
   /** First balance the wallet screen shows. */
   wallet_balance: Type.Optional(Rupees),
+  /** True for a device's guest account, whose phone number is empty. */
+  is_guest: Type.Optional(Type.Boolean()),
 });
 export type User = Static<typeof User>;
 
@@ -39,5 +41,15 @@ export const VerifyOtpAnswer = Type.Object({
   success: Type.Boolean(),
   message: Type.String(),
   user: User,
+  /** Bearer session token of the user: sent as `Authorization: Bearer {token}`, never a cookie. */
+  token: Type.String(),
 });
 export type VerifyOtpAnswer = Static<typeof VerifyOtpAnswer>;
+
+/** A device's own guest account and its session. */
+export const GuestAnswer = Type.Object({
+  success: Type.Boolean(),
+  user: User,
+  token: Type.String(),
+});
+export type GuestAnswer = Static<typeof GuestAnswer>;

@@ -18,6 +18,25 @@ export interface UsersTable {
   wallet_paise: Defaulted<number>;
   created_at: string;
   updated_at: string;
+  /** 1 for a device's guest account (its phone column holds a placeholder, never a number). */
+  is_guest: Defaulted<number>;
+}
+
+export interface ShopperSessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  revoked_at: Optional<string>;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone_number: string;
+  message: string;
+  created_at: string;
 }
 
 export interface OtpCodesTable {
@@ -116,6 +135,18 @@ export interface OrderItemsTable {
   unit_price_paise: Optional<number>;
   link: Defaulted<string>;
   selected_variation: Defaulted<string>;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  /** The gateway's (or a simulated) payment id; claimed once, for one purpose. */
+  payment_id: string;
+  user_id: number;
+  purpose: "top_up" | "order";
+  order_id: Optional<number>;
+  amount_paise: number;
+  simulated: Defaulted<number>;
+  created_at: string;
 }
 
 export interface SupportRequestsTable {
@@ -281,12 +312,15 @@ export interface SeedRunsTable {
 export interface Database {
   users: UsersTable;
   otp_codes: OtpCodesTable;
+  shopper_sessions: ShopperSessionsTable;
+  sms_outbox: SmsOutboxTable;
   addresses: AddressesTable;
   carts: CartsTable;
   cart_items: CartItemsTable;
   wallet_transactions: WalletTransactionsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  payments: PaymentsTable;
   support_requests: SupportRequestsTable;
   search_history: SearchHistoryTable;
   app_connections: AppConnectionsTable;

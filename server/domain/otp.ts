@@ -1,6 +1,6 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
-import type { Db } from "../db/database.ts";
-import { badRequest, HttpError } from "../plugins/errors.ts";
+import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import type { Repositories } from "../repositories/index.ts";
+import { InvalidError, TooManyError } from "./errors.ts";
 import { nowIso } from "./time.ts";
 
 export interface OtpPolicy {
@@ -9,14 +9,21 @@ export interface OtpPolicy {
   ttlSeconds: number;
   /** Wrong codes allowed per issued code; the next try is refused until a new code is sent. */
   maxAttempts: number;
+  /** The demonstration code every number also accepts; null outside demo mode. */
+  demoCode: string | null;
   now?: () => Date;
 }
 
-interface OtpRow {
-  phone_number: string;
-  code_hash: string;
-  expires_at: string;
-  attempts: number;
+export const OTP_TEXTS = {
+  none: "No OTP was requested for this number. Please request a new OTP.",
+  expired: "This OTP has expired. Please request a new OTP.",
+  locked: "Too many wrong OTP attempts. Please request a new OTP.",
+  lastWrong: "Invalid OTP. No attempts left; please request a new OTP.",
+} as const;
+
+/** A fresh random six-digit code, zero-padded. */
+export function newOtpCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
 function codeHash(secret: string, phone: string, code: string): string {
@@ -29,48 +36,53 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Stores a fresh code for the number, replacing any earlier one and its wrong tries. */
-export function issueOtp(db: Db, policy: OtpPolicy, phone: string, code: string): { expires_at: string } {
+/**
+ * Stores a new random code for the number, replacing any earlier one and its wrong tries, and
+ * answers the code for delivery (it is never stored as it is).
+ */
+export async function issueOtp(
+  repos: Repositories,
+  policy: OtpPolicy,
+  phone: string,
+): Promise<{ code: string; expires_at: string }> {
   const now = policy.now?.() ?? new Date();
+  const code = newOtpCode();
   const expiresAt = nowIso(new Date(now.getTime() + policy.ttlSeconds * 1000));
-  db.prepare(
-    `INSERT INTO otp_codes (phone_number, code_hash, expires_at, attempts, created_at)
-     VALUES (?, ?, ?, 0, ?)
-     ON CONFLICT (phone_number) DO UPDATE SET
-       code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0,
-       created_at = excluded.created_at`,
-  ).run(phone, codeHash(policy.secret, phone, code), expiresAt, nowIso(now));
-  return { expires_at: expiresAt };
+  await repos.otp.put({
+    phone_number: phone,
+    code_hash: codeHash(policy.secret, phone, code),
+    expires_at: expiresAt,
+    created_at: nowIso(now),
+  });
+  return { code, expires_at: expiresAt };
 }
 
 /**
- * Checks a code; a correct one is used up. Throws 400 for a missing, expired or wrong code and
- * 429 once the wrong tries are used up.
+ * Checks a code against the number's current one; a correct code is used up. Every check takes
+ * one try of the current code before comparing, so parallel guesses cannot exceed the limit;
+ * only the wrong ones are left counted. Tries belong to the current code alone: a new code
+ * starts afresh, and nothing locks the number itself.
  */
-export function verifyOtp(db: Db, policy: OtpPolicy, phone: string, code: string): void {
+export async function verifyOtp(
+  repos: Repositories,
+  policy: OtpPolicy,
+  phone: string,
+  code: string,
+): Promise<void> {
   const now = policy.now?.() ?? new Date();
-  // The outcome is decided inside the transaction but thrown after it, so that a wrong try is
-  // counted instead of being rolled back with the error.
-  const failure = db.transaction((): HttpError | null => {
-    const row = db.prepare("SELECT * FROM otp_codes WHERE phone_number = ?").get(phone) as OtpRow | undefined;
-    if (!row) return badRequest("No OTP was requested for this number. Please request a new OTP.");
-    if (row.attempts >= policy.maxAttempts) {
-      return new HttpError(429, "Too many wrong OTP attempts. Please request a new OTP.");
-    }
-    if (Date.parse(row.expires_at) <= now.getTime()) {
-      return badRequest("This OTP has expired. Please request a new OTP.");
-    }
-    if (!sameHash(row.code_hash, codeHash(policy.secret, phone, code))) {
-      db.prepare("UPDATE otp_codes SET attempts = attempts + 1 WHERE phone_number = ?").run(phone);
-      const left = policy.maxAttempts - row.attempts - 1;
-      return badRequest(
-        left > 0
-          ? `Invalid OTP. ${left} attempt${left === 1 ? "" : "s"} left.`
-          : "Invalid OTP. No attempts left; please request a new OTP.",
-      );
-    }
-    db.prepare("DELETE FROM otp_codes WHERE phone_number = ?").run(phone);
-    return null;
-  })();
-  if (failure) throw failure;
+  const current = await repos.otp.get(phone);
+  if (!current) throw new InvalidError(OTP_TEXTS.none);
+  if (Date.parse(current.expires_at) <= now.getTime()) throw new InvalidError(OTP_TEXTS.expired);
+  const claimed = await repos.otp.claimTry(phone, current.code_hash, policy.maxAttempts);
+  if (claimed === undefined) throw new TooManyError(OTP_TEXTS.locked);
+  const offered = codeHash(policy.secret, phone, code);
+  const demo = policy.demoCode ? codeHash(policy.secret, phone, policy.demoCode) : null;
+  if (sameHash(current.code_hash, offered) || (demo !== null && sameHash(demo, offered))) {
+    await repos.otp.remove(phone, current.code_hash);
+    return;
+  }
+  const left = policy.maxAttempts - claimed;
+  throw new InvalidError(
+    left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? "" : "s"} left.` : OTP_TEXTS.lastWrong,
+  );
 }

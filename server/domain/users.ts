@@ -1,22 +1,18 @@
+import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.ts";
-import { notFound } from "../plugins/errors.ts";
+import type { Repositories } from "../repositories/index.ts";
+import type { UserRow } from "../repositories/users.ts";
+import { isUniqueViolation, NotFoundError } from "./errors.ts";
 import { toRupees } from "./money.ts";
 import { nowIso } from "./time.ts";
 
-/** The guest shopper every device starts as; seeded, never missing. */
+export type { UserRow } from "../repositories/users.ts";
+
+/** The built-in guest record: the app's offline stand-in, never handed to a device. */
 export const GUEST_USER_ID = 1;
 export const DEFAULT_USER_NAME = "Kelvra User";
-
-export interface UserRow {
-  id: number;
-  phone_number: string;
-  name: string;
-  email: string | null;
-  is_active: number;
-  wallet_paise: number;
-  created_at: string;
-  updated_at: string;
-}
+/** Guest accounts keep a placeholder in the phone column, which no mobile number can equal. */
+const GUEST_PHONE_PREFIX = "guest:";
 
 export interface UserWire {
   id: number;
@@ -27,12 +23,14 @@ export interface UserWire {
   created_at: string;
   updated_at: string;
   wallet_balance: number;
+  is_guest?: boolean;
 }
 
+/** The user as login answers it; a guest has no phone number to show. */
 export function userToWire(row: UserRow): UserWire {
-  return {
+  const wire: UserWire = {
     id: row.id,
-    phone_number: row.phone_number,
+    phone_number: row.is_guest === 1 ? "" : row.phone_number,
     name: row.name,
     email: row.email,
     is_active: row.is_active === 1,
@@ -40,59 +38,84 @@ export function userToWire(row: UserRow): UserWire {
     updated_at: row.updated_at,
     wallet_balance: toRupees(row.wallet_paise),
   };
+  if (row.is_guest === 1) wire.is_guest = true;
+  return wire;
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-}
-
-/** The user with this id, or a 404 naming it. */
-export function requireUser(db: Db, id: number): UserRow {
-  const row = findUser(db, id);
-  if (!row) throw notFound(`User ${id} not found`);
+/** The user with this id, or a not-found error naming it. */
+export async function requireAccount(repos: Repositories, id: number): Promise<UserRow> {
+  const row = await repos.users.byId(id);
+  if (!row) throw new NotFoundError(`User ${id} not found`);
   return row;
 }
 
 /**
- * Reads an Indian mobile number the way shoppers write it ("+91 98765-43210", "098765 43210")
- * and gives its ten digits, or null when it is not a mobile number.
+ * The user with this id, or a not-found error naming it, read through the raw handle for the
+ * routes that have not moved to repositories yet.
  */
-export function normalizePhone(text: string): string | null {
-  let digits = text.replace(/[\s\-().]/g, "");
-  if (digits.startsWith("+91")) digits = digits.slice(3);
-  else if (digits.length === 12 && digits.startsWith("91")) digits = digits.slice(2);
-  else if (digits.length === 11 && digits.startsWith("0")) digits = digits.slice(1);
-  return /^[6-9]\d{9}$/.test(digits) ? digits : null;
+export function requireUser(db: Db, id: number): UserRow {
+  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  if (!row) throw new NotFoundError(`User ${id} not found`);
+  return row;
+}
+
+/** A new guest account of its own for one device. */
+export async function createGuest(repos: Repositories, now = new Date()): Promise<UserRow> {
+  return repos.users.create({
+    phone_number: `${GUEST_PHONE_PREFIX}${randomBytes(12).toString("hex")}`,
+    name: DEFAULT_USER_NAME,
+    at: nowIso(now),
+    is_guest: true,
+  });
 }
 
 /**
- * The user owning this phone number, made on first login. A name typed at login replaces the
- * stored one, since the shopper just told us what to call them.
+ * The account of this phone number, made on first login with the name typed then. A login
+ * never renames an existing account: whoever holds a code for the number must not be able to
+ * change what the account holder is called.
  */
-export function findOrCreateUserByPhone(
-  db: Db,
+export async function findOrCreateUserByPhone(
+  repos: Repositories,
   phone: string,
   name: string | undefined,
   now = new Date(),
-): UserRow {
+): Promise<UserRow> {
+  const existing = await repos.users.byPhone(phone);
+  if (existing) return existing;
+  try {
+    return await repos.users.create({
+      phone_number: phone,
+      name: name?.trim() || DEFAULT_USER_NAME,
+      at: nowIso(now),
+    });
+  } catch (error) {
+    // Two first logins of one number at once: the other one made the account.
+    if (!isUniqueViolation(error)) throw error;
+    return requireAccountByPhone(repos, phone);
+  }
+}
+
+async function requireAccountByPhone(repos: Repositories, phone: string): Promise<UserRow> {
+  const row = await repos.users.byPhone(phone);
+  if (!row) throw new NotFoundError("No account holds this number");
+  return row;
+}
+
+/**
+ * Logs the shopper into their account: a guest session's cart lines move into the account and
+ * the guest's sessions end, all in one transaction.
+ */
+export async function adoptGuest(
+  repos: Repositories,
+  guestId: number,
+  userId: number,
+  now = new Date(),
+): Promise<number> {
+  if (guestId === userId) return 0;
   const at = nowIso(now);
-  const cleanName = name?.trim();
-  return db.transaction(() => {
-    const existing = db.prepare("SELECT * FROM users WHERE phone_number = ?").get(phone) as
-      UserRow | undefined;
-    if (existing) {
-      if (cleanName && cleanName !== existing.name) {
-        db.prepare("UPDATE users SET name = ?, updated_at = ? WHERE id = ?").run(cleanName, at, existing.id);
-        return { ...existing, name: cleanName, updated_at: at };
-      }
-      return existing;
-    }
-    const info = db
-      .prepare(
-        `INSERT INTO users (phone_number, name, email, is_active, wallet_paise, created_at, updated_at)
-         VALUES (?, ?, NULL, 1, 0, ?, ?)`,
-      )
-      .run(phone, cleanName || DEFAULT_USER_NAME, at, at);
-    return findUser(db, Number(info.lastInsertRowid)) as UserRow;
-  })();
+  return repos.transaction(async (tx) => {
+    const moved = await tx.users.adoptGuestCart(guestId, userId, at);
+    await tx.sessions.revokeAllOf(guestId, at);
+    return moved;
+  });
 }

@@ -1,5 +1,7 @@
 import {
+  Ack,
   answers,
+  GuestAnswer,
   SendOtpAnswer,
   SendOtpBody,
   VerifyOtpAnswer,
@@ -8,3 +10,5 @@ import {
 
 export const sendOtp = { body: SendOtpBody, response: answers(SendOtpAnswer) };
 export const verifyOtp = { body: VerifyOtpBody, response: answers(VerifyOtpAnswer) };
+export const guest = { response: answers(GuestAnswer) };
+export const logout = { response: answers(Ack) };
