@@ -1,11 +1,6 @@
 import { inTransaction, type Sql } from "../db/kysely.ts";
-import { cartRepository, type CartRepository } from "./cart.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
-import { checkoutRepository, type CheckoutRepository } from "./checkout.ts";
-import { ordersRepository, type OrdersRepository } from "./orders.ts";
 import { otpRepository, type OtpRepository } from "./otp.ts";
-import { paymentsRepository, type PaymentsRepository } from "./payments.ts";
-import { pricesRepository, type PricesRepository } from "./prices.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
 import { sessionsRepository, type SessionsRepository } from "./sessions.ts";
 import { usersRepository, type UsersRepository } from "./users.ts";
@@ -19,11 +14,6 @@ export interface Repositories {
   otp: OtpRepository;
   sessions: SessionsRepository;
   wallet: WalletRepository;
-  cart: CartRepository;
-  orders: OrdersRepository;
-  checkout: CheckoutRepository;
-  payments: PaymentsRepository;
-  prices: PricesRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -39,11 +29,6 @@ export function createRepositories(sql: Sql): Repositories {
     otp: otpRepository(sql),
     sessions: sessionsRepository(sql),
     wallet: walletRepository(sql),
-    cart: cartRepository(sql),
-    orders: ordersRepository(sql),
-    checkout: checkoutRepository(sql),
-    payments: paymentsRepository(sql),
-    prices: pricesRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }
