@@ -1,32 +1,14 @@
 import type { Address } from "../../core/contract/index.ts";
-import type { Db } from "../db/database.ts";
-import { badRequest, notFound } from "../plugins/errors.ts";
+import { isValidPincode, VALIDATION_TEXTS } from "../../core/validation.ts";
+import type { Repositories } from "../repositories/index.ts";
+import type { AddressRecord } from "../repositories/addresses.ts";
+import { InvalidError, NotFoundError } from "./errors.ts";
 import { nowIso } from "./time.ts";
 
 export const ADDRESS_TYPES = ["Home", "Work", "Other"] as const;
 export type AddressType = (typeof ADDRESS_TYPES)[number];
 
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  address_line1: string;
-  address_line2: string | null;
-  city: string;
-  state: string;
-  pincode: string;
-  landmark: string | null;
-  address_type: AddressType;
-  latitude: number | null;
-  longitude: number | null;
-  receiver_name: string | null;
-  receiver_phone: string | null;
-  receiver_is_self: number;
-  full_address: string | null;
-  is_active: number;
-  is_deleted: number;
-  created_at: string;
-  updated_at: string;
-}
+export type AddressRow = AddressRecord;
 
 export interface NewAddressInput {
   user_id: number;
@@ -55,7 +37,7 @@ export function addressToWire(row: AddressRow): Address {
     city: row.city,
     state: row.state,
     pincode: row.pincode,
-    address_type: row.address_type,
+    address_type: row.address_type as AddressType,
     latitude: row.latitude,
     longitude: row.longitude,
     receiver_is_self: row.receiver_is_self === 1,
@@ -90,103 +72,93 @@ const blankToNull = (text: string | undefined): string | null => (text?.trim() ?
 
 function requiredText(value: string, field: string): string {
   const text = value.trim();
-  if (!text) throw badRequest(`${field} is required`);
+  if (!text) throw new InvalidError(`${field} is required`);
   return text;
 }
 
-export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return db
-    .prepare("SELECT * FROM addresses WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, id DESC")
-    .all(userId) as AddressRow[];
+export function listAddresses(repos: Repositories, userId: number): Promise<AddressRow[]> {
+  return repos.addresses.listOf(userId);
 }
 
-export function activeAddress(db: Db, userId: number): AddressRow | null {
-  const row = db
-    .prepare("SELECT * FROM addresses WHERE user_id = ? AND is_active = 1 AND is_deleted = 0")
-    .get(userId) as AddressRow | undefined;
-  return row ?? null;
+export async function activeAddress(repos: Repositories, userId: number): Promise<AddressRow | null> {
+  return (await repos.addresses.activeOf(userId)) ?? null;
 }
 
-function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const row = db
-    .prepare("SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_deleted = 0")
-    .get(id, userId) as AddressRow | undefined;
-  if (!row) throw notFound(`Address ${id} not found`);
+async function ownAddress(repos: Repositories, userId: number, id: number): Promise<AddressRow> {
+  const row = await repos.addresses.ownOf(userId, id);
+  if (!row) throw new NotFoundError(`Address ${id} not found`);
   return row;
 }
 
-export function createAddress(db: Db, input: NewAddressInput, now = new Date()): AddressRow {
+/** Checks and stores a new address; a new delivery address replaces the old one in the same step. */
+export async function createAddress(
+  repos: Repositories,
+  input: NewAddressInput,
+  now = new Date(),
+): Promise<AddressRow> {
   const line1 = requiredText(input.address_line1, "address_line1");
   const city = requiredText(input.city, "city");
   const state = requiredText(input.state, "state");
   const pincode = input.pincode.trim();
-  if (!/^[1-9]\d{5}$/.test(pincode)) throw badRequest("pincode must be a six-digit Indian postal code");
+  if (!isValidPincode(pincode)) throw new InvalidError(VALIDATION_TEXTS.pincode);
   if ((input.latitude === undefined) !== (input.longitude === undefined)) {
-    throw badRequest("latitude and longitude must be given together");
+    throw new InvalidError("latitude and longitude must be given together");
   }
   const receiverIsSelf = input.receiver_is_self ?? true;
   if (!receiverIsSelf && !input.receiver_phone?.trim()) {
-    throw badRequest("receiver_phone is required when receiver_is_self is false");
+    throw new InvalidError("receiver_phone is required when receiver_is_self is false");
   }
   const isActive = input.is_active ?? true;
   const at = nowIso(now);
   const fullAddress = input.full_address ?? composeFullAddress(input);
-  return db.transaction(() => {
-    if (isActive) {
-      db.prepare(
-        "UPDATE addresses SET is_active = 0, updated_at = ? WHERE user_id = ? AND is_active = 1",
-      ).run(at, input.user_id);
-    }
-    const info = db
-      .prepare(
-        `INSERT INTO addresses (user_id, address_line1, address_line2, city, state, pincode, landmark,
-           address_type, latitude, longitude, receiver_name, receiver_phone, receiver_is_self,
-           full_address, is_active, is_deleted, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(
-        input.user_id,
-        line1,
-        blankToNull(input.address_line2),
-        city,
-        state,
-        pincode,
-        blankToNull(input.landmark),
-        input.address_type ?? "Home",
-        input.latitude ?? null,
-        input.longitude ?? null,
-        receiverIsSelf ? null : blankToNull(input.receiver_name),
-        receiverIsSelf ? null : blankToNull(input.receiver_phone),
-        receiverIsSelf ? 1 : 0,
-        fullAddress,
-        isActive ? 1 : 0,
-        at,
-        at,
-      );
-    return db.prepare("SELECT * FROM addresses WHERE id = ?").get(info.lastInsertRowid) as AddressRow;
-  })();
+  return repos.transaction(async (tx) => {
+    if (isActive) await tx.addresses.clearActive(input.user_id, at);
+    return tx.addresses.insert({
+      user_id: input.user_id,
+      address_line1: line1,
+      address_line2: blankToNull(input.address_line2),
+      city,
+      state,
+      pincode,
+      landmark: blankToNull(input.landmark),
+      address_type: input.address_type ?? "Home",
+      latitude: input.latitude ?? null,
+      longitude: input.longitude ?? null,
+      receiver_name: receiverIsSelf ? null : blankToNull(input.receiver_name),
+      receiver_phone: receiverIsSelf ? null : blankToNull(input.receiver_phone),
+      receiver_is_self: receiverIsSelf ? 1 : 0,
+      full_address: fullAddress,
+      is_active: isActive ? 1 : 0,
+      created_at: at,
+      updated_at: at,
+    });
+  });
 }
 
 /** Makes one of the user's addresses the delivery address; every other one stops being it. */
-export function setActiveAddress(db: Db, userId: number, id: number, now = new Date()): AddressRow {
+export async function setActiveAddress(
+  repos: Repositories,
+  userId: number,
+  id: number,
+  now = new Date(),
+): Promise<AddressRow> {
   const at = nowIso(now);
-  return db.transaction(() => {
-    ownAddress(db, userId, id);
-    db.prepare(
-      "UPDATE addresses SET is_active = 0, updated_at = ? WHERE user_id = ? AND is_active = 1 AND id <> ?",
-    ).run(at, userId, id);
-    db.prepare("UPDATE addresses SET is_active = 1, updated_at = ? WHERE id = ?").run(at, id);
-    return db.prepare("SELECT * FROM addresses WHERE id = ?").get(id) as AddressRow;
-  })();
+  return repos.transaction(async (tx) => {
+    await ownAddress(tx, userId, id);
+    await tx.addresses.clearActive(userId, at, id);
+    return tx.addresses.markActive(id, at);
+  });
 }
 
 /** Soft delete: the row stays for old orders, but it is no longer listed nor the delivery address. */
-export function deleteAddress(db: Db, userId: number, id: number, now = new Date()): void {
-  db.transaction(() => {
-    ownAddress(db, userId, id);
-    db.prepare("UPDATE addresses SET is_deleted = 1, is_active = 0, updated_at = ? WHERE id = ?").run(
-      nowIso(now),
-      id,
-    );
-  })();
+export async function deleteAddress(
+  repos: Repositories,
+  userId: number,
+  id: number,
+  now = new Date(),
+): Promise<void> {
+  await repos.transaction(async (tx) => {
+    await ownAddress(tx, userId, id);
+    await tx.addresses.markDeleted(id, nowIso(now));
+  });
 }

@@ -1,4 +1,5 @@
 import { inTransaction, type Sql } from "../db/kysely.ts";
+import { addressesRepository, type AddressesRepository } from "./addresses.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
 import { otpRepository, type OtpRepository } from "./otp.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
@@ -13,6 +14,7 @@ export interface Repositories {
   users: UsersRepository;
   otp: OtpRepository;
   sessions: SessionsRepository;
+  addresses: AddressesRepository;
   wallet: WalletRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
@@ -28,6 +30,7 @@ export function createRepositories(sql: Sql): Repositories {
     users: usersRepository(sql),
     otp: otpRepository(sql),
     sessions: sessionsRepository(sql),
+    addresses: addressesRepository(sql),
     wallet: walletRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
