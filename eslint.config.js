@@ -2,9 +2,23 @@ import js from "@eslint/js";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+import { CORE_FORBIDDEN_PACKAGES, wallsPlugin } from "./scripts/eslint-walls.mjs";
+
+const WHY = {
+  fetch: "Components load data through the service client (src/shell/api), never with fetch.",
+  localStorage: "Only src/shell/storage.ts touches browser storage; use its keys and helpers.",
+  sessionStorage: "Only src/shell/storage.ts touches browser storage; use its keys and helpers.",
+};
+
+const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
+
+// Files that still cross a wall, each with the areas it may reach until it is moved.
+const WALL_EXCEPTIONS = {};
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "var", "public", "data", "test-results", "playwright-report"] },
+  {
+    ignores: ["dist", "build", "node_modules", "var", "public", "data", "test-results", "playwright-report"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -32,8 +46,59 @@ export default tseslint.config(
     },
   },
   {
+    files: ["core/**", "server/**", "src/**"],
+    plugins: { walls: wallsPlugin },
+    rules: { "walls/layers": ["error", { root: import.meta.dirname, exceptions: WALL_EXCEPTIONS }] },
+  },
+  {
+    files: ["core/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: CORE_FORBIDDEN_PACKAGES,
+              message: "core/ stays pure TypeScript: no React, no Node modules.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Components draw; the service client in src/shell talks to the API and storage.ts to storage.
+    files: ["src/**/*.tsx"],
+    ignores: TESTS,
+    rules: {
+      "no-restricted-globals": ["error", ...restrictedGlobals(["fetch", "localStorage", "sessionStorage"])],
+      "no-restricted-properties": [
+        "error",
+        ...restrictedProperties(["fetch", "localStorage", "sessionStorage"]),
+      ],
+    },
+  },
+  {
+    files: ["src/**/*.ts"],
+    ignores: [...TESTS, "src/shell/storage.ts"],
+    rules: {
+      "no-restricted-globals": ["error", ...restrictedGlobals(["localStorage", "sessionStorage"])],
+      "no-restricted-properties": ["error", ...restrictedProperties(["localStorage", "sessionStorage"])],
+    },
+  },
+  {
     files: ["**/*.js", "**/*.mjs"],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { parserOptions: { project: null } },
   },
 );
+
+function restrictedGlobals(names) {
+  return names.map((name) => ({ name, message: WHY[name] }));
+}
+
+function restrictedProperties(names) {
+  return ["window", "globalThis", "self"].flatMap((object) =>
+    names.map((property) => ({ object, property, message: WHY[property] })),
+  );
+}

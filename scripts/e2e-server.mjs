@@ -1,22 +1,38 @@
-// Builds the site for the browser tests and serves it with the API on the given port and a
-// fresh temporary database, so test runs never touch the development database.
-import { spawn, execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+// Builds the site and the server for the browser tests into a temporary folder of their own and
+// runs the compiled server there on the given port with a fresh database, so test runs never touch
+// the development database or another run's build.
+import { execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+const root = join(import.meta.dirname, "..");
 const port = process.env.KELVRA_E2E_PORT ?? "5055";
 const dir = mkdtempSync(join(tmpdir(), "kelvra-e2e-"));
 const distDir = process.env.KELVRA_E2E_DIST ?? join(dir, "dist");
+const buildDir = join(dir, "build");
+// The compiled server resolves its packages from the folders above it.
+symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
 
 if (!process.env.KELVRA_E2E_SKIP_BUILD) {
-  execSync("npx vite build --logLevel warn", {
-    stdio: "inherit",
-    env: { ...process.env, KELVRA_BUILD_DIR: distDir, KELVRA_PUBLIC_LOOPBACK_API_PORT: port },
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, KELVRA_BUILD_DIR: distDir, KELVRA_PUBLIC_LOOPBACK_API_PORT: port },
+    },
+  );
 }
+execFileSync(process.execPath, [join(root, "scripts/build-server.mjs"), "--allow-type-errors"], {
+  cwd: root,
+  stdio: ["ignore", "ignore", "inherit"],
+  env: { ...process.env, KELVRA_SERVER_BUILD_DIR: buildDir },
+});
 
-const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "server/main.ts"], {
+const server = spawn(process.execPath, [join(buildDir, "server/main.js")], {
+  cwd: root,
   stdio: "inherit",
   env: {
     ...process.env,
