@@ -1,9 +1,8 @@
 import type { SupportRequestSummary } from "../../core/contract/index.ts";
 import nodemailer from "nodemailer";
-import type { Db } from "../db/database.ts";
-import { badRequest, notFound } from "../plugins/errors.ts";
+import type { Repositories } from "../repositories/index.ts";
 import type { Settings } from "../settings.ts";
-import { findUserOrder } from "./orders.ts";
+import { InvalidError, NotFoundError } from "./errors.ts";
 import { nowIso } from "./time.ts";
 
 export interface SupportIssueType {
@@ -60,23 +59,6 @@ export interface NewSupportRequest {
   contact_phone?: string | null;
 }
 
-interface SupportRow {
-  id: number;
-  ticket_number: string;
-  user_id: number;
-  order_id: number | null;
-  issue_type: string;
-  issue_label: string;
-  subject: string;
-  description: string;
-  contact_email: string | null;
-  contact_phone: string | null;
-  status: string;
-  email_sent: number;
-  created_at: string;
-  updated_at: string;
-}
-
 export interface SupportTicket {
   id: number;
   ticket_number: string;
@@ -98,78 +80,74 @@ const blankToNull = (text: string | null | undefined): string | null => (text?.t
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Checks and stores a request under a new ticket number "KLV-SUP-{day}-{NNNN}". */
-export function createSupportRequest(db: Db, input: NewSupportRequest, now = new Date()): SupportTicket {
+export async function createSupportRequest(
+  repos: Repositories,
+  input: NewSupportRequest,
+  now = new Date(),
+): Promise<SupportTicket> {
   const type = SUPPORT_ISSUE_TYPES.find((t) => t.id === input.issue_type);
-  if (!type)
-    throw badRequest(`issue_type must be one of: ${SUPPORT_ISSUE_TYPES.map((t) => t.id).join(", ")}`);
+  if (!type) {
+    throw new InvalidError(`issue_type must be one of: ${SUPPORT_ISSUE_TYPES.map((t) => t.id).join(", ")}`);
+  }
   const description = input.description.trim();
   if (description.length < DESCRIPTION_MIN) {
-    throw badRequest(`description must be at least ${DESCRIPTION_MIN} characters`);
+    throw new InvalidError(`description must be at least ${DESCRIPTION_MIN} characters`);
   }
   if (description.length > DESCRIPTION_MAX) {
-    throw badRequest(`description must be at most ${DESCRIPTION_MAX} characters`);
+    throw new InvalidError(`description must be at most ${DESCRIPTION_MAX} characters`);
   }
   const email = blankToNull(input.contact_email);
-  if (email && !EMAIL.test(email)) throw badRequest("contact_email is not an e-mail address");
+  if (email && !EMAIL.test(email)) throw new InvalidError("contact_email is not an e-mail address");
   const orderId = input.order_id ?? null;
-  if (type.requires_order && orderId === null) throw badRequest(`"${type.label}" needs an order; choose one`);
-  const order = orderId === null ? undefined : findUserOrder(db, input.user_id, orderId);
-  if (orderId !== null && !order) throw notFound(`Order ${orderId} not found`);
+  if (type.requires_order && orderId === null)
+    throw new InvalidError(`"${type.label}" needs an order; choose one`);
+  const orderNumber = orderId === null ? null : await repos.support.orderNumberOf(input.user_id, orderId);
+  if (orderId !== null && !orderNumber) throw new NotFoundError(`Order ${orderId} not found`);
 
   const at = nowIso(now);
   const prefix = `KLV-SUP-${indiaDay(now)}-`;
-  return db.transaction(() => {
-    const last = db
-      .prepare(
-        "SELECT ticket_number FROM support_requests WHERE ticket_number LIKE ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(`${prefix}%`) as { ticket_number: string } | undefined;
-    const next = (last ? Number.parseInt(last.ticket_number.slice(prefix.length), 10) : 0) + 1;
-    const ticketNumber = `${prefix}${String(next).padStart(4, "0")}`;
-    const info = db
-      .prepare(
-        `INSERT INTO support_requests (ticket_number, user_id, order_id, issue_type, issue_label, subject,
-           description, contact_email, contact_phone, status, email_sent, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', 0, ?, ?)`,
-      )
-      .run(
-        ticketNumber,
-        input.user_id,
-        orderId,
-        type.id,
-        type.label,
-        blankToNull(input.subject) ?? type.label,
-        description,
-        email,
-        blankToNull(input.contact_phone),
-        at,
-        at,
-      );
-    return {
-      id: Number(info.lastInsertRowid),
-      ticket_number: ticketNumber,
-      status: "open",
+  const subject = blankToNull(input.subject) ?? type.label;
+  return repos.transaction(async (tx) => {
+    const last = await tx.support.lastTicketLike(prefix);
+    const next = (last ? Number.parseInt(last.slice(prefix.length), 10) : 0) + 1;
+    const row = await tx.support.insert({
+      ticket_number: `${prefix}${String(next).padStart(4, "0")}`,
+      user_id: input.user_id,
+      order_id: orderId,
       issue_type: type.id,
       issue_label: type.label,
-      subject: blankToNull(input.subject) ?? type.label,
+      subject,
+      description,
+      contact_email: email,
+      contact_phone: blankToNull(input.contact_phone),
+      status: "open",
+      email_sent: 0,
+      created_at: at,
+      updated_at: at,
+    });
+    return {
+      id: row.id,
+      ticket_number: row.ticket_number,
+      status: row.status,
+      issue_type: type.id,
+      issue_label: type.label,
+      subject,
       order_id: orderId,
-      order_number: order?.order_number ?? null,
+      order_number: orderNumber ?? null,
       created_at: at,
     };
-  })();
+  });
 }
 
-export function markEmailSent(db: Db, ticketId: number): void {
-  db.prepare("UPDATE support_requests SET email_sent = 1 WHERE id = ?").run(ticketId);
+export function markEmailSent(repos: Repositories, ticketId: number): Promise<void> {
+  return repos.support.markEmailSent(ticketId);
 }
 
-export function listSupportRequests(db: Db, userId: number): SupportRequestSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT s.*, o.order_number FROM support_requests s LEFT JOIN orders o ON o.id = s.order_id
-       WHERE s.user_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-    )
-    .all(userId) as Array<SupportRow & { order_number: string | null }>;
+export async function listSupportRequests(
+  repos: Repositories,
+  userId: number,
+): Promise<SupportRequestSummary[]> {
+  const rows = await repos.support.listOf(userId);
   return rows.map((r) => {
     const wire: SupportRequestSummary = {
       id: r.id,

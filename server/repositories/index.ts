@@ -4,6 +4,7 @@ import { createCatalogueRepository, type CatalogueRepository } from "./catalogue
 import { otpRepository, type OtpRepository } from "./otp.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
 import { sessionsRepository, type SessionsRepository } from "./sessions.ts";
+import { supportRepository, type SupportRepository } from "./support.ts";
 import { usersRepository, type UsersRepository } from "./users.ts";
 import { walletRepository, type WalletRepository } from "./wallet.ts";
 
@@ -15,6 +16,7 @@ export interface Repositories {
   otp: OtpRepository;
   sessions: SessionsRepository;
   addresses: AddressesRepository;
+  support: SupportRepository;
   wallet: WalletRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
@@ -31,6 +33,7 @@ export function createRepositories(sql: Sql): Repositories {
     otp: otpRepository(sql),
     sessions: sessionsRepository(sql),
     addresses: addressesRepository(sql),
+    support: supportRepository(sql),
     wallet: walletRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };

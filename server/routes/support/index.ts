@@ -6,7 +6,7 @@ import {
   sendSupportAlert,
   SUPPORT_ISSUE_TYPES,
 } from "../../domain/support.ts";
-import { requireUser } from "../../domain/users.ts";
+import { requireShopper } from "../../plugins/app/sessions.ts";
 import * as schema from "./schema.ts";
 
 const BASE = "/api/v1/kelvra/support";
@@ -18,11 +18,11 @@ export default function supportRoutes(app: App): void {
   }));
 
   app.post(`${BASE}/requests`, { schema: schema.submit }, async (request) => {
+    requireShopper(request, request.body.user_id);
     const body = { ...request.body, subject: request.body.subject ?? undefined };
-    requireUser(app.db, body.user_id);
-    const ticket = createSupportRequest(app.db, body);
+    const ticket = await createSupportRequest(app.repos, body);
     const emailSent = await sendSupportAlert(app.settings, ticket, body);
-    if (emailSent) markEmailSent(app.db, ticket.id);
+    if (emailSent) await markEmailSent(app.repos, ticket.id);
     return {
       success: true,
       message: "Your support request has been submitted.",
@@ -31,8 +31,8 @@ export default function supportRoutes(app: App): void {
     };
   });
 
-  app.get(`${BASE}/requests`, { schema: schema.list }, (request) => {
-    requireUser(app.db, request.query.user_id);
-    return { success: true, requests: listSupportRequests(app.db, request.query.user_id) };
+  app.get(`${BASE}/requests`, { schema: schema.list }, async (request) => {
+    const { userId } = requireShopper(request, request.query.user_id);
+    return { success: true, requests: await listSupportRequests(app.repos, userId) };
   });
 }

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
 import { SUPPORT_ISSUE_TYPES } from "../../domain/support.ts";
-import { buildTestApp } from "../../test_app.ts";
+import { buildTestApp, type TestShopper } from "../../test_app.ts";
 
 const BASE = "/api/v1/kelvra/support";
 
@@ -38,7 +38,6 @@ async function smtpReceiver(): Promise<{ server: Server; port: number; messages:
 }
 
 const request = (over: object = {}) => ({
-  user_id: 1,
   order_id: null,
   issue_type: "payment_issue",
   subject: "Payment or wallet issue",
@@ -55,15 +54,30 @@ describe("support requests", async () => {
     await t.close();
     smtp.server.close();
   });
-  const submit = (body: object) => t.app.inject({ method: "POST", url: `${BASE}/requests`, payload: body });
-  const orderId = Number(
-    t.app.db
-      .prepare(
-        `INSERT INTO orders (order_number, user_id, platform_id, platform_name, total_paise, created_at, updated_at)
-         VALUES ('KLV-ORD-1', 1, 'blinkit', 'Blinkit', 10000, 'x', 'x')`,
-      )
-      .run().lastInsertRowid,
-  );
+  const submit = (who: TestShopper, body: object) =>
+    t.app.inject({
+      method: "POST",
+      url: `${BASE}/requests`,
+      payload: { user_id: who.userId, ...body },
+      headers: who.headers,
+    });
+  const list = async (who: TestShopper) =>
+    (await t.app.inject({ url: `${BASE}/requests?user_id=${who.userId}`, headers: who.headers })).json()
+      .requests;
+  let orders = 0;
+  const orderOf = (who: TestShopper) => {
+    const number = `KLV-ORD-T${++orders}`;
+    const id = Number(
+      t.app.db
+        .prepare(
+          `INSERT INTO orders (order_number, user_id, platform_id, platform_name, total_paise, created_at, updated_at)
+           VALUES (?, ?, 'blinkit', 'Blinkit', 10000, 'x', 'x')`,
+        )
+        .run(number, who.userId).lastInsertRowid,
+    );
+    return { id, number };
+  };
+  const serial = (ticket: string) => Number(ticket.slice(-4));
 
   it("offers the issue types in order", async () => {
     const res = await t.app.inject({ url: `${BASE}/options` });
@@ -76,28 +90,30 @@ describe("support requests", async () => {
   });
 
   it("stores a request under a new ticket and alerts the inbox", async () => {
-    const res = await submit(request({ issue_type: "missing_item", order_id: orderId }));
+    const me = await t.guest();
+    const order = orderOf(me);
+    const res = await submit(me, request({ issue_type: "missing_item", order_id: order.id }));
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({
       success: true,
       email_sent: true,
-      ticket: { status: "open", order_number: "KLV-ORD-1" },
+      ticket: { status: "open", order_number: order.number, order_id: order.id },
     });
-    expect(body.ticket.ticket_number).toMatch(/^KLV-SUP-\d{8}-0001$/);
+    expect(body.ticket.ticket_number).toMatch(/^KLV-SUP-\d{8}-\d{4}$/);
     expect(smtp.messages.at(-1)).toContain(body.ticket.ticket_number);
     expect(smtp.messages.at(-1)).toContain("I was charged twice");
 
-    const second = (await submit(request())).json();
-    expect(second.ticket.ticket_number).toMatch(/-0002$/);
-    const listed = (await t.app.inject({ url: `${BASE}/requests?user_id=1` })).json().requests;
+    const second = (await submit(me, request())).json();
+    expect(serial(second.ticket.ticket_number)).toBe(serial(body.ticket.ticket_number) + 1);
+    const listed = await list(me);
     expect(listed.map((r: { ticket_number: string }) => r.ticket_number)).toEqual([
       second.ticket.ticket_number,
       body.ticket.ticket_number,
     ]);
     expect(listed[1]).toMatchObject({
       issue_label: "Item missing from order",
-      order_number: "KLV-ORD-1",
+      order_number: order.number,
       status: "open",
     });
     expect(listed[0]).not.toHaveProperty("order_number");
@@ -110,21 +126,22 @@ describe("support requests", async () => {
     [request({ issue_type: "missing_item" }), 400, /needs an order/],
     [request({ issue_type: "missing_item", order_id: 9999 }), 404, /Order 9999/],
     [request({ contact_email: "not-mail" }), 400, /contact_email/],
-    [request({ user_id: 55 }), 404, /User 55/],
-  ])("refuses %j", async (body, status, detail) => {
-    const res = await submit(body);
+    [request({ subject: ["a", "b"] }), 400, /subject/],
+    [request({ contact_phone: ["9123456789", "1"] }), 400, /contact_phone/],
+  ])("refuses %j and stores nothing", async (body, status, detail) => {
+    const me = await t.guest();
+    const res = await submit(me, body);
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toMatch(detail);
+    expect(await list(me)).toEqual([]);
   });
 
-  it("another user's order cannot be named", async () => {
-    t.app.db
-      .prepare(
-        "INSERT INTO users (id, phone_number, name, created_at, updated_at) VALUES (2, '9000000009', 'B', 'x', 'x')",
-      )
-      .run();
-    const res = await submit(request({ user_id: 2, issue_type: "wrong_item", order_id: orderId }));
+  it("another shopper's order cannot be named", async () => {
+    const [owner, other] = [await t.guest(), await t.guest()];
+    const order = orderOf(owner);
+    const res = await submit(other, request({ issue_type: "wrong_item", order_id: order.id }));
     expect(res.statusCode).toBe(404);
+    expect(await list(other)).toEqual([]);
   });
 });
 
@@ -139,10 +156,18 @@ describe("support mail that cannot go out", async () => {
     ["a mail server that refuses connections", `smtp://127.0.0.1:${port}`],
   ])("with %s the request is still stored", async (_case, smtpUrl) => {
     const t = await buildTestApp({ smtpUrl });
-    const res = await t.app.inject({ method: "POST", url: `${BASE}/requests`, payload: request() });
+    const me = await t.guest();
+    const res = await t.app.inject({
+      method: "POST",
+      url: `${BASE}/requests`,
+      payload: { user_id: me.userId, ...request() },
+      headers: me.headers,
+    });
     expect(res.json()).toMatchObject({ success: true, email_sent: false });
-    const listed = (await t.app.inject({ url: `${BASE}/requests?user_id=1` })).json().requests;
-    expect(listed).toHaveLength(1);
+    const listed = (
+      await t.app.inject({ url: `${BASE}/requests?user_id=${me.userId}`, headers: me.headers })
+    ).json();
+    expect(listed.requests).toHaveLength(1);
     await t.close();
   });
 });
