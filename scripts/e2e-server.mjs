@@ -42,6 +42,8 @@ const server = spawn(process.execPath, [join(buildDir, "server/main.js")], {
     KELVRA_LOG_LEVEL: "warn",
     // every browser test logs in from the same loopback address
     KELVRA_OTP_SENDS_PER_IP: "1000",
+    // and every page load opens a guest session from it
+    KELVRA_GUEST_SESSIONS_PER_IP: "5000",
   },
 });
 
