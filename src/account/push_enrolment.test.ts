@@ -15,7 +15,7 @@ async function boot(options: FakeHostOptions = {}) {
 }
 
 function deps() {
-  const sendConnection = vi.fn((_record: unknown) => Promise.resolve({}));
+  const sendConnection = vi.fn((_record: unknown): Promise<unknown> => Promise.resolve({}));
   return { ...enrolment.devicePushDeps(), sendConnection, random: () => 0.5 };
 }
 
@@ -237,11 +237,15 @@ describe("profile switch", () => {
       "Notification Error: app_version is required",
     ],
     ["cannot be reached", new NetworkError("no answer"), `Notification Error: ${UNREACHABLE_TEXT}`],
+    ["cannot be reached (null answer)", null, `Notification Error: ${UNREACHABLE_TEXT}`],
   ])(
     "stays off and keeps nothing when the server %s the connection record",
     async (_case, failure, message) => {
       await boot({ pushToken: "native-token-abcdef123" });
-      const d = { ...deps(), sendConnection: vi.fn(() => Promise.reject(failure)) };
+      const sendConnection = vi.fn((_record: unknown): Promise<unknown> =>
+        failure ? Promise.reject(failure) : Promise.resolve(null),
+      );
+      const d = { ...deps(), sendConnection };
       const { final } = await toggle(false, d);
       expect(final).toEqual({ on: false, busy: false, message });
       expect(localStorage.getItem("kelvra_notif_enabled")).toBeNull();

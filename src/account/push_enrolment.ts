@@ -285,11 +285,16 @@ export async function toggleProfileNotifications(
    * the server's reason and an unreachable server says so, and neither stores the choice.
    */
   const enableWith = async (record: AppConnection): Promise<void> => {
+    let failure: unknown = null;
     try {
-      await deps.sendConnection(record);
+      // The service client answers null when the server could not be reached.
+      if ((await deps.sendConnection(record)) === null) failure = new Error("no answer");
     } catch (error) {
-      console.warn("[PushEnrolment] App connection not kept:", error);
-      update({ on: false, message: `${PUSH_TEXTS.connectionFailed}${failureText(error)}` });
+      failure = error;
+    }
+    if (failure) {
+      console.warn("[PushEnrolment] App connection not kept:", failure);
+      update({ on: false, message: `${PUSH_TEXTS.connectionFailed}${failureText(failure)}` });
       return;
     }
     update({ on: true, message: PUSH_TEXTS.enabled });

@@ -50,6 +50,7 @@ import { LoginDialog } from "../account/login/LoginDialog.tsx";
 import { ProfileScreen } from "../account/profile/ProfileScreen.tsx";
 import { offerOrderTrackingNotifications, startPushEnrolment } from "../account/push_enrolment.ts";
 import { CartView } from "../commerce/cart/CartView.tsx";
+import { CartNotice } from "../commerce/CartNotice.tsx";
 import { OrdersView } from "../commerce/orders/OrdersView.tsx";
 import { SupportView } from "../commerce/support/SupportView.tsx";
 
@@ -257,6 +258,7 @@ export function AgentChat() {
           </AssistantSheet>
         </>
       )}
+      <CartNotice />
       {/* ── hosted: LoginDialog (src/account/) ── */}
       <LoginDialog
         open={loginOpen}

@@ -6,9 +6,10 @@ import { appStore } from "../app/state/app_store.ts";
 import { guestUser } from "../app/state/startup.ts";
 import { addToCart, fetchCart, removeCartItem } from "../shell/service_client.ts";
 import { persistentStore } from "../shell/storage.ts";
-import { createCartOps, type CartOps } from "./cart_ops.ts";
+import { showCartNotice, withRefusalsShown } from "./cart_notice.ts";
+import { createCartOps, unitCount, type CartOps } from "./cart_ops.ts";
 
-export const appCartOps: CartOps = createCartOps({
+const ops = createCartOps({
   getUser: () => appStore.getState().user,
   signInGuest: () => {
     const user = guestUser(new Date().toISOString());
@@ -23,4 +24,15 @@ export const appCartOps: CartOps = createCartOps({
   addToCart,
   fetchCart: (userId) => fetchCart(userId),
   removeCartItem,
+});
+
+export const appCartOps: CartOps = withRefusalsShown(ops, {
+  notify: showCartNotice,
+  async resync() {
+    const user = appStore.getState().user;
+    if (!user) return;
+    const cart = await fetchCart(user.id);
+    if (Array.isArray(cart.items))
+      appStore.setState({ cartItems: cart.items, cartCount: unitCount(cart.items) });
+  },
 });

@@ -1,4 +1,4 @@
-import { Loader2, ShoppingCart } from "lucide-react";
+import { AlertTriangle, Loader2, ShoppingCart } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { CartItem, ChargesConfig, WeatherInfo } from "../../shell/records.ts";
 import {
@@ -9,6 +9,7 @@ import {
   removeCartItem,
   updateCartItem,
 } from "../../shell/service_client.ts";
+import { failureText } from "../../shell/api/http.ts";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import { bestPlatform, columnOrder, platformTotals, selectedPlatform } from "../../../core/pricing/basket.ts";
 import { BUILT_IN_CHARGES } from "../../../core/pricing/fee_table.ts";
@@ -42,6 +43,8 @@ export function CartView(props: CartViewProps) {
   const [clicked, setClicked] = useState<string | null>(null);
   const [charges, setCharges] = useState<ChargesConfig>(BUILT_IN_CHARGES);
   const [weather, setWeather] = useState<WeatherInfo | undefined>(undefined);
+  // Why the last change was not kept, in the server's words; the list is read back after it.
+  const [notice, setNotice] = useState<string | null>(null);
   const onCartChange = useRef(props.onCartChange);
   useEffect(() => {
     onCartChange.current = props.onCartChange;
@@ -98,10 +101,12 @@ export function CartView(props: CartViewProps) {
   });
 
   const edit = async (send: () => Promise<unknown>, what: string) => {
+    setNotice(null);
     try {
       await send();
     } catch (error) {
       console.warn(`${LOG} ${what} error:`, error);
+      setNotice(failureText(error));
     }
     await reload();
   };
@@ -155,6 +160,15 @@ export function CartView(props: CartViewProps) {
       />
 
       <main className="min-w-0 flex-1 space-y-4 overflow-y-auto p-3 pb-6">
+        {notice && (
+          <div
+            role="alert"
+            className="flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-700"
+          >
+            <AlertTriangle className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
+            <span>{notice}</span>
+          </div>
+        )}
         {loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-slate-600">
             <Loader2 className="size-8 animate-spin text-emerald-700" aria-hidden="true" />
