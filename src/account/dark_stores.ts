@@ -3,6 +3,7 @@
  * The list is a static file of the site itself (not of the API host), fetched at most once per
  * run however many screens ask for it.
  */
+import { distanceKm } from "../../core/geo.ts";
 
 /** One platform warehouse as shipped in the site's dark-store file. */
 export interface DarkStore {
@@ -16,7 +17,6 @@ export interface DarkStore {
 
 export const DARK_STORES_PATH = "/locations/all_dark_stores.json";
 
-const EARTH_RADIUS_KM = 6371;
 /** Inside this distance a store is next door: the scan need not look further. */
 const NEXT_DOOR_KM = 0.1;
 
@@ -57,10 +57,6 @@ export function resetDarkStoresForTests(): void {
   pending = null;
 }
 
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
 /**
  * Great-circle distance in kilometres from the point to the nearest store, or null for an empty
  * list. A store without usable coordinates yields NaN, which never compares as the smallest.
@@ -71,17 +67,10 @@ export function nearestStoreDistanceKm(
   stores: readonly DarkStore[],
 ): number | null {
   if (stores.length === 0) return null;
-  const lat1 = toRadians(latitude);
-  const lon1 = toRadians(longitude);
-  const cosLat1 = Math.cos(lat1);
+  const here = { latitude, longitude };
   let smallest = Infinity;
   for (const store of stores) {
-    const lat2 = toRadians(store.latitude);
-    const lon2 = toRadians(store.longitude);
-    const halfDLat = Math.sin((lat2 - lat1) / 2);
-    const halfDLon = Math.sin((lon2 - lon1) / 2);
-    const a = halfDLat * halfDLat + cosLat1 * Math.cos(lat2) * halfDLon * halfDLon;
-    const distance = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
+    const distance = distanceKm(here, store);
     if (distance < smallest) {
       smallest = distance;
       if (distance < NEXT_DOOR_KM) break;

@@ -4,7 +4,7 @@
  * where our own offline geocoder answers; a real Nominatim is a setting away).
  */
 import { config } from "../config.ts";
-import { getApiRoot } from "../shell/service_client.ts";
+import { ApiError, getApiRoot, NetworkError, request } from "../shell/api/http.ts";
 
 /** A place the search box offers, and what the API's reverse geocoding answers. */
 export interface PlaceSuggestion {
@@ -81,11 +81,11 @@ const number = (value: unknown): number | null =>
 
 async function getJson(url: string, failure: string): Promise<GeoResult<unknown>> {
   try {
-    const response = await fetch(url, { credentials: "omit" });
-    if (!response.ok) return { ok: false, message: `${failure}: ${response.status}` };
-    return { ok: true, value: (await response.json()) as unknown };
+    return { ok: true, value: await request(url, { auth: false }) };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    if (error instanceof ApiError) return { ok: false, message: `${failure}: ${error.status}` };
+    const reason = error instanceof NetworkError && error.cause !== undefined ? error.cause : error;
+    return { ok: false, message: reason instanceof Error ? reason.message : String(reason) };
   }
 }
 

@@ -4,6 +4,7 @@
  * values, never as exceptions.
  */
 import { apiOrigin } from "../config.ts";
+import { ApiError, request } from "../shell/api/http.ts";
 import type { CatalogueProduct } from "../shell/records.ts";
 
 export const PAGE_SIZE = 24;
@@ -34,14 +35,16 @@ export function hasMorePages(flag: unknown, count: number): boolean {
   return typeof flag === "boolean" ? flag : count >= PAGE_SIZE;
 }
 
-export async function fetchListing(request: ListingRequest): Promise<ListingAnswer> {
+export async function fetchListing(listing: ListingRequest): Promise<ListingAnswer> {
   try {
-    const response = await fetch(listingUrl(request));
-    if (!response.ok) return { ok: false, message: `Search failed: ${response.status}` };
-    const body = (await response.json()) as { results?: unknown; has_more?: unknown } | null;
+    const body = (await request(listingUrl(listing), { auth: false })) as {
+      results?: unknown;
+      has_more?: unknown;
+    } | null;
     const results = Array.isArray(body?.results) ? (body.results as CatalogueProduct[]) : [];
     return { ok: true, results, hasMore: hasMorePages(body?.has_more, results.length) };
   } catch (error) {
+    if (error instanceof ApiError) return { ok: false, message: `Search failed: ${error.status}` };
     console.warn("[Catalogue] loadProducts error:", error);
     return { ok: false, message: null };
   }
@@ -52,13 +55,13 @@ export type SuggestionAnswer =
 
 export async function fetchSuggestions(text: string): Promise<SuggestionAnswer> {
   try {
-    const response = await fetch(
+    const body = await request(
       `${apiOrigin()}/api/suggest?q=${encodeURIComponent(text.trim())}&limit=${SUGGESTION_LIMIT}`,
+      { auth: false },
     );
-    if (!response.ok) return { kind: "unsuccessful" };
-    const body: unknown = await response.json();
     return { kind: "ok", items: Array.isArray(body) ? body : [] };
   } catch (error) {
+    if (error instanceof ApiError) return { kind: "unsuccessful" };
     console.warn("[Catalogue] suggestions error:", error);
     return { kind: "failed" };
   }
@@ -67,9 +70,7 @@ export async function fetchSuggestions(text: string): Promise<SuggestionAnswer> 
 /** The category list answer, or null when it could not be had (the built-in list stays). */
 export async function fetchCategories(): Promise<unknown> {
   try {
-    const response = await fetch(`${apiOrigin()}/api/v1/categories`);
-    if (!response.ok) return null;
-    return (await response.json()) as unknown;
+    return await request(`${apiOrigin()}/api/v1/categories`, { auth: false });
   } catch {
     return null;
   }

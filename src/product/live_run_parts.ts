@@ -7,7 +7,7 @@ import type { CatalogueProduct, VariationRow } from "../shell/records.ts";
 import { getKelvraNative, isNativePlatform } from "../shell/device_bridge.ts";
 import { persistentStore } from "../shell/storage.ts";
 import { type Freshness, isWebLink } from "./live_rows.ts";
-import { livePlatformKey } from "../../core/platforms.ts";
+import { livePlatformKey, PLATFORM_WORDS, PREFERRED_IMAGE_ORDER } from "../../core/platforms.ts";
 
 export const DEVICE_ONLY_REASON =
   "live prices are read on the device — open this in the Kelvra app to check the current price";
@@ -169,19 +169,9 @@ const NOT_A_TITLE = new Set(
     .map((n) => `${n} product`),
 );
 const STORE_NAMES = ["blinkit", "zepto", "flipkart", "amazon", "bigbasket", "jiomart"];
-export const NOT_A_BRAND = new Set(
-  "blinkit zepto flipkart amazon bigbasket dmart swiggy instamart jiomart geomart".split(" "),
-);
-export const PREFERRED_IMAGE_ORDER = [
-  "bigbasket_live",
-  "blinkit_live",
-  "dmart_live",
-  "instamart_live",
-  "zepto_live",
-  "flipkart_minutes_live",
-  "amazon_now",
-  "jiomart_live",
-];
+/** A store's name is no brand. */
+export const NOT_A_BRAND: ReadonlySet<string> = PLATFORM_WORDS;
+export { PREFERRED_IMAGE_ORDER };
 
 /** A store's own page title ("Blinkit product") is no product name. */
 export function isUsableTitle(name: string): boolean {

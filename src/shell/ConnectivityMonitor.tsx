@@ -2,15 +2,12 @@ import { RefreshCw, Server, WifiOff } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { onAppEvent } from "./app_events.ts";
 import { createConnectivityMonitor, panelOf, type ConnectivityMonitor as Monitor } from "./connectivity.ts";
-import { getApiBase } from "./service_client.ts";
+import { requestStatus } from "./api/http.ts";
 
 function browserMonitor(): Monitor {
   return createConnectivityMonitor({
     isOnline: () => navigator.onLine,
-    fetchHealth: async (signal) => {
-      const response = await fetch(`${getApiBase()}/health`, { cache: "no-cache", signal });
-      return response.status;
-    },
+    fetchHealth: (signal) => requestStatus("/health", { cache: "no-cache", signal, timeoutMs: 0 }),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (handle) => window.clearTimeout(handle as number),
     setInterval: (fn, ms) => window.setInterval(fn, ms),

@@ -3,6 +3,7 @@
  * failures to the API's device log. Nothing here runs in a browser: the provider only builds
  * a controller inside the Android host.
  */
+import { requestStatus } from "./api/http.ts";
 import type { KeyValueStore } from "./storage.ts";
 
 export const DEVICE_ID_KEY = "kelvra_device_id";
@@ -195,11 +196,12 @@ export async function sendDeviceLog(
   apiKey: string,
   record: DeviceLogRecord,
 ): Promise<void> {
-  await fetch(endpoint, {
+  await requestStatus(endpoint, {
     method: "POST",
-    headers: { "Content-Type": "application/json", "X-API-Key": apiKey },
-    body: JSON.stringify(record),
+    headers: { "X-API-Key": apiKey },
+    body: record,
     keepalive: true,
+    timeoutMs: 0,
   });
 }
 

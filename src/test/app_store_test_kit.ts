@@ -1,6 +1,6 @@
 /** A screen store on scripted dependencies, for tests that drive the screen without a page. */
 import { vi } from "vitest";
-import type { Address, AddressBook, Cart, CatalogueProduct } from "../shell/records.ts";
+import type { Address, AddressBook, Cart, CatalogueProduct, User } from "../shell/records.ts";
 import type { KeyValueStore } from "../shell/storage.ts";
 import { createAppStore, type AppDeps } from "../app/state/app_store.ts";
 
@@ -63,6 +63,8 @@ export interface Harness {
   pop(): void;
   /** goBack, and the pop event that follows it when it moved the history. */
   back(): boolean;
+  /** The server refusing the stored session token. */
+  expireSession(): void;
 }
 
 export function makeHarness(
@@ -72,8 +74,11 @@ export function makeHarness(
     cart?: Partial<Cart>;
     product?: CatalogueProduct | null | Error;
     pushThrows?: boolean;
+    /** The guest account a new session gets; without one the API is out of reach. */
+    guest?: User;
   } = {},
 ): Harness {
+  const expiryHandlers: Array<() => void> = [];
   const kv = memoryStore(options.kv);
   const pushes: number[] = [];
   const moves: number[] = [];
@@ -87,6 +92,17 @@ export function makeHarness(
       go: (delta) => void moves.push(delta),
     },
     store: kv,
+    session: {
+      hasToken: () => kv.data.has("kelvra_session_token"),
+      startGuest: vi.fn(() =>
+        options.guest ? Promise.resolve(options.guest) : Promise.reject(new Error("no answer")),
+      ),
+      end: vi.fn(() => Promise.resolve()),
+      onExpired: (handler) => {
+        expiryHandlers.push(handler);
+        return () => undefined;
+      },
+    },
     fetchUserAddresses: vi.fn(() => Promise.resolve(options.book ?? { addresses: [], active_address: null })),
     fetchCart: vi.fn(() =>
       Promise.resolve({ cart_id: 1, user_id: 1, name: ".kel cart", items: [], ...options.cart } as Cart),
@@ -116,6 +132,7 @@ export function makeHarness(
     pushes,
     moves,
     pop: () => store.getState().handlePopState(),
+    expireSession: () => expiryHandlers.forEach((handler) => handler()),
     back: () => {
       const before = moves.length;
       const result = store.getState().goBack();

@@ -10,6 +10,7 @@ import type {
   Cart,
   CatalogueProduct,
   LocationDetails,
+  User,
 } from "../../shell/records.ts";
 import type { Position } from "./eta.ts";
 
@@ -22,9 +23,22 @@ export interface HistoryPort {
   go: (delta: number) => void;
 }
 
+/** The device's shopper session as the screen uses it. */
+export interface SessionPort {
+  /** Whether the device holds a session token. */
+  hasToken: () => boolean;
+  /** A new guest account of this device, its token kept; rejects when none can be had. */
+  startGuest: () => Promise<User>;
+  /** Revokes and drops the device's token. */
+  end: () => Promise<void>;
+  /** Calls `handler` whenever the server refuses the stored token; returns the unsubscribe. */
+  onExpired: (handler: () => void) => () => void;
+}
+
 export interface AppDeps {
   history: HistoryPort;
   store: KeyValueStore;
+  session: SessionPort;
   fetchUserAddresses: (userId: number) => Promise<AddressBook>;
   fetchCart: (userId: number) => Promise<Cart>;
   registerAppConnection: (record: AppConnection) => Promise<unknown>;

@@ -1,9 +1,17 @@
 /** The screen's dependencies in a running page: the real history, store and requests. */
 import { loadDarkStores } from "../../account/dark_stores.ts";
-import { fetchCart, fetchUserAddresses, registerAppConnection } from "../../shell/service_client.ts";
+import {
+  endSession,
+  fetchCart,
+  fetchUserAddresses,
+  registerAppConnection,
+  startGuestSession,
+} from "../../shell/service_client.ts";
+import { readSessionToken } from "../../shell/session_token.ts";
+import { onAppEvent } from "../../shell/app_events.ts";
 import { App, getPlatform } from "../../shell/device_bridge.ts";
 import { persistentStore } from "../../shell/storage.ts";
-import { logConversationEvent } from "../../assistant/chat_client.ts";
+import { logConversationEvent } from "../../shell/api/chat.ts";
 import type { AppDeps } from "./app_store.ts";
 import { fetchProductById, reverseGeocode } from "./requests.ts";
 
@@ -15,6 +23,12 @@ export function browserDeps(): AppDeps {
       go: (delta) => window.history.go(delta),
     },
     store: persistentStore,
+    session: {
+      hasToken: () => readSessionToken() !== null,
+      startGuest: startGuestSession,
+      end: endSession,
+      onExpired: (handler) => onAppEvent("kelvra_session_expired", handler),
+    },
     fetchUserAddresses,
     fetchCart,
     registerAppConnection,

@@ -3,16 +3,17 @@
  * delivery position from the Nominatim-compatible geocoder.
  */
 import { apiOrigin, config } from "../../config.ts";
+import { ApiError, request } from "../../shell/api/http.ts";
 import type { CatalogueProduct, LocationDetails } from "../../shell/records.ts";
 import type { Position } from "./eta.ts";
 import { detailsFromNominatim } from "./startup.ts";
 
 /** The product of a catalogue id, or null when the answer holds none; rejects on failure. */
 export async function fetchProductById(id: string): Promise<CatalogueProduct | null> {
-  const response = await fetch(`${apiOrigin()}/api/v1/search/product/${encodeURIComponent(id)}`);
-  if (!response.ok) throw new Error(`product ${id}: status ${response.status}`);
-  const body = (await response.json()) as { product?: unknown };
-  return body.product && typeof body.product === "object" ? (body.product as CatalogueProduct) : null;
+  const body = (await request(`${apiOrigin()}/api/v1/search/product/${encodeURIComponent(id)}`, {
+    auth: false,
+  })) as { product?: unknown } | null;
+  return body?.product && typeof body.product === "object" ? (body.product as CatalogueProduct) : null;
 }
 
 function geocoderRoot(): string {
@@ -28,12 +29,13 @@ export async function reverseGeocode(position: Position): Promise<LocationDetail
     zoom: "18",
   });
   try {
-    const response = await fetch(`${geocoderRoot()}/reverse?${query.toString()}`, {
+    const body = await request(`${geocoderRoot()}/reverse?${query.toString()}`, {
+      auth: false,
       headers: { "User-Agent": "KelvraAIShoppingAssistant/1.0" },
     });
-    if (!response.ok) return null;
-    return detailsFromNominatim(await response.json());
+    return detailsFromNominatim(body);
   } catch (error) {
+    if (error instanceof ApiError) return null;
     console.warn("[AgentChat] Reverse geocoding failed:", error);
     return null;
   }

@@ -1,7 +1,21 @@
-/** The shopper slice: who is signed in, from the stored record at start to log-out. */
+/**
+ * The shopper slice: who is signed in and under which session, from start-up to log-out.
+ *
+ * Every device shops under a session of its own: a stored user with its token goes on as it
+ * is; otherwise the device asks for a guest account and token. While the API is out of reach
+ * the stored user (or the built-in guest record) stands in until the next start.
+ */
 import type { User } from "../../shell/records.ts";
 import type { SliceCreator } from "./slice.ts";
-import { appConnectionRecord, countApiUnits, guestUser, parseStoredUser, USER_KEY } from "./startup.ts";
+import type { AppDeps } from "./app_deps.ts";
+import {
+  appConnectionRecord,
+  BUILT_IN_GUEST_ID,
+  countApiUnits,
+  guestUser,
+  parseStoredUser,
+  USER_KEY,
+} from "./startup.ts";
 
 export interface SessionSlice {
   user: User | null;
@@ -11,48 +25,111 @@ export interface SessionSlice {
   bootstrapUser: () => void;
 }
 
-export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) => ({
-  user: null,
+/** Whether the stored user can go on without a new session: a real account with its token. */
+export function keepsStoredSession(stored: User | null, hasToken: boolean): stored is User {
+  return stored !== null && stored.id !== BUILT_IN_GUEST_ID && hasToken;
+}
 
-  loginSucceeded(user) {
-    const { viewStack } = get();
-    set({
-      user,
-      loginOpen: false,
-      viewStack: [...viewStack, "profile"],
-      currentView: "profile",
-    });
-  },
+export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) => {
+  let listening = false;
+  // Each new session supersedes the loads of the one before it.
+  let generation = 0;
 
-  logOut() {
-    deps.store.remove(USER_KEY);
-    set({ user: null, cartCount: 0, cartItems: [], activeAddress: null });
-    get().resetToHome();
-  },
+  const nowIso = () => new Date(deps.now()).toISOString();
 
-  bootstrapUser() {
-    const stored = deps.store.get(USER_KEY);
-    let user: User;
-    if (stored === null) {
-      user = guestUser(new Date(deps.now()).toISOString());
-      deps.store.set(USER_KEY, JSON.stringify(user));
-    } else {
-      // Text that is not a user record (not JSON, or JSON such as "null") would break every
-      // request that names the user, so this run goes on as the guest; the text stays stored.
-      user = parseStoredUser(stored) ?? guestUser(new Date(deps.now()).toISOString());
-    }
-    set({ user });
+  /** The shopper's connection record, address book and cart, for the user now signed in. */
+  const loadShopper = (user: User, mine: number) => {
+    const current = () => mine === generation && get().user?.id === user.id;
     void deps
       .registerAppConnection(appConnectionRecord(user, deps.platformName(), deps.userAgent()))
-      .catch(() => undefined);
-    void deps.fetchUserAddresses(user.id).then((book) => {
-      if (book.active_address) get().setActiveAddress(book.active_address);
-      else get().navigateTo("address");
+      .catch((error: unknown) => console.warn("[AgentChat] App connection note:", error));
+    void deps
+      .fetchUserAddresses(user.id)
+      .then((book) => {
+        if (!current()) return;
+        if (book.active_address) get().setActiveAddress(book.active_address);
+        else get().navigateTo("address");
+      })
+      .catch((error: unknown) => console.warn("[AgentChat] Address book note:", error));
+    void deps
+      .fetchCart(user.id)
+      .then((cart) => {
+        if (current() && Array.isArray(cart.items)) {
+          set({ cartItems: cart.items, cartCount: countApiUnits(cart.items) });
+        }
+      })
+      .catch((error: unknown) => console.warn("[AgentChat] Cart note:", error));
+  };
+
+  const signIn = (user: User) => {
+    generation += 1;
+    set({ user });
+    loadShopper(user, generation);
+  };
+
+  /** A fresh guest account of this device; the stand-in while none can be had. */
+  const openGuestSession = (standIn: User | null) => {
+    const mine = ++generation;
+    deps.session
+      .startGuest()
+      .then((user) => {
+        if (mine !== generation) return;
+        deps.store.set(USER_KEY, JSON.stringify(user));
+        signIn(user);
+      })
+      .catch((error: unknown) => {
+        if (mine !== generation) return;
+        console.warn("[AgentChat] Guest session note:", error);
+        let user = standIn;
+        if (!user) {
+          user = guestUser(nowIso());
+          deps.store.set(USER_KEY, JSON.stringify(user));
+        }
+        signIn(user);
+      });
+  };
+
+  const listenForExpiry = (d: AppDeps) => {
+    if (listening) return;
+    listening = true;
+    d.session.onExpired(() => {
+      deps.store.remove(USER_KEY);
+      set({ user: null, cartCount: 0, cartItems: [], activeAddress: null });
+      openGuestSession(null);
     });
-    void deps.fetchCart(user.id).then((cart) => {
-      if (Array.isArray(cart.items)) {
-        set({ cartItems: cart.items, cartCount: countApiUnits(cart.items) });
+  };
+
+  return {
+    user: null,
+
+    loginSucceeded(user) {
+      const { viewStack } = get();
+      set({ loginOpen: false, viewStack: [...viewStack, "profile"], currentView: "profile" });
+      // The login's token is in place: the account's own book and cart (the guest's lines
+      // moved into it) are read afresh.
+      signIn(user);
+    },
+
+    logOut() {
+      void deps.session.end().catch(() => undefined);
+      deps.store.remove(USER_KEY);
+      generation += 1;
+      set({ user: null, cartCount: 0, cartItems: [], activeAddress: null });
+      get().resetToHome();
+      openGuestSession(null);
+    },
+
+    bootstrapUser() {
+      listenForExpiry(deps);
+      const text = deps.store.get(USER_KEY);
+      // Text that is not a user record (not JSON, or JSON such as "null") cannot name the
+      // shopper; it stays stored unless a new session replaces it.
+      const stored = text === null ? null : parseStoredUser(text);
+      if (keepsStoredSession(stored, deps.session.hasToken())) {
+        signIn(stored);
+        return;
       }
-    });
-  },
-});
+      openGuestSession(stored ?? (text === null ? null : guestUser(nowIso())));
+    },
+  };
+};

@@ -3,17 +3,21 @@
  * counts, and the delivery place taken from an address.
  */
 import type { Address, AppConnection, CartItem, LocationDetails, User } from "../../shell/records.ts";
+import { STORAGE_KEYS } from "../../shell/storage.ts";
 import type { Position } from "./eta.ts";
 
-export const USER_KEY = "kelvra_user";
-export const SESSION_KEY = "pelvane_session_id";
-export const CONVERSATION_KEY = "pelvane_conversation_id";
+export const USER_KEY = STORAGE_KEYS.user;
+export const SESSION_KEY = STORAGE_KEYS.assistantSession;
+export const CONVERSATION_KEY = STORAGE_KEYS.assistantConversation;
 export const APP_VERSION = "1.0.0";
 
-/** The shopper every fresh install starts as, until a phone login. */
+/** Id of the built-in guest record; it only stands in while no session can be had. */
+export const BUILT_IN_GUEST_ID = 1;
+
+/** The stand-in shopper of a device that could not get a guest session of its own. */
 export function guestUser(nowIso: string): User {
   return {
-    id: 1,
+    id: BUILT_IN_GUEST_ID,
     phone_number: "9876543210",
     name: "Kelvra User",
     email: null,

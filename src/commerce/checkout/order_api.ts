@@ -3,27 +3,19 @@
  */
 import { config } from "../../config.ts";
 import { getKelvraNative } from "../../shell/device_bridge.ts";
-import { getApiBase } from "../../shell/service_client.ts";
+import { createOrder as postOrder, verifyOrderPayment } from "../../shell/api/orders.ts";
 import type { OrderRequest, OrderResult } from "./checkout_logic.ts";
 import type { CreateOrderAnswer, GatewaySuccess, PayDeps, WebCheckoutOptions } from "./payment.ts";
 
 /** The gateway's checkout script, version 1. */
 export const GATEWAY_SCRIPT_URL = "https://checkout.razorpay.com/v1/checkout.js";
 
-async function postJson(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${getApiBase()}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-    credentials: "omit",
-  });
-  return (await response.json()) as unknown;
-}
-
-/** Rejects on a network failure or an answer that is not JSON; any status is read. */
+/**
+ * Rejects when the API cannot be reached or its answer is unreadable; a refusal is read as
+ * its body, whose `detail` says why.
+ */
 export async function createOrder(request: OrderRequest): Promise<CreateOrderAnswer> {
-  const answer = await postJson("/orders/create", request);
-  return answer && typeof answer === "object" ? (answer as CreateOrderAnswer) : {};
+  return await postOrder(request);
 }
 
 export async function verifyOrder(
@@ -38,8 +30,7 @@ export async function verifyOrder(
     body.razorpay_signature = proof.razorpay_signature;
     if (proof.razorpay_order_id) body.razorpay_order_id = proof.razorpay_order_id;
   }
-  const answer = await postJson("/orders/verify", body);
-  return answer && typeof answer === "object" ? answer : {};
+  return await verifyOrderPayment(body);
 }
 
 interface GatewayCheckout {

@@ -4,7 +4,7 @@ import type { CatalogueProduct } from "../../shell/records.ts";
 import { ProductDetailPanel, type ProductDetailPanelProps } from "./ProductDetailPanel.tsx";
 
 const logConversationEvent = vi.fn();
-vi.mock("../../assistant/chat_client.ts", () => ({
+vi.mock("../../shell/api/chat.ts", () => ({
   logConversationEvent: (e: unknown) => logConversationEvent(e),
 }));
 

@@ -6,7 +6,7 @@
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { CartItem, CatalogueProduct } from "../../shell/records.ts";
-import { logConversationEvent } from "../../assistant/chat_client.ts";
+import { logConversationEvent } from "../../shell/api/chat.ts";
 import { type LivePriceEnv, type LivePriceState, startLivePriceRun } from "../live_prices.ts";
 import {
   cartQuantityOf,

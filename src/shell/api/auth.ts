@@ -81,16 +81,23 @@ export async function startGuestSession(): Promise<User> {
   return answer.user;
 }
 
-/** Revokes the device's token on the server; the token is dropped here whatever the answer. */
+/**
+ * Revokes the device's token on the server. The token is dropped here first, so a guest
+ * session opened meanwhile is never the one revoked or dropped.
+ */
 export async function endSession(): Promise<void> {
   const token = readSessionToken();
   if (!token) return;
+  clearSessionToken();
   try {
-    await request("/auth/logout", { method: "POST", body: {} });
+    await request("/auth/logout", {
+      method: "POST",
+      body: {},
+      auth: false,
+      headers: { Authorization: `Bearer ${token}` },
+    });
   } catch (error) {
     warn("logout note:", error);
-  } finally {
-    clearSessionToken();
   }
 }
 

@@ -102,8 +102,11 @@ export const seg = (value: string | number): string => encodeURIComponent(String
 
 /* ---------------------------------------------------------------- requests */
 
-/** Where a path is appended: the shopper API, the shared root, the API host or the page's origin. */
-export type Base = "kelvra" | "root" | "host" | "page";
+/**
+ * Where a path is appended: the shopper API, the shared root, the API host, the page's
+ * origin, or nowhere (a path the page resolves itself).
+ */
+export type Base = "kelvra" | "root" | "host" | "page" | "relative";
 
 export interface RequestOptions {
   method?: "GET" | "POST" | "PUT" | "DELETE";
@@ -135,7 +138,15 @@ function urlFor(path: string, base: Base): string {
       return `${apiOrigin()}${path}`;
     case "page":
       return new URL(path, window.location.origin).href;
+    case "relative":
+      return path;
   }
+}
+
+/** Whether an address is the shopping API's: the token never goes to another host. */
+function isApiUrl(url: string): boolean {
+  const roots = [getApiRoot(), apiHostOrigin()];
+  return roots.some((root) => url === root || url.startsWith(`${root}/`));
 }
 
 function combinedSignal(timeoutMs: number, signal?: AbortSignal): AbortSignal | undefined {
@@ -178,7 +189,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     headers["Content-Type"] = "application/json";
     init.body = JSON.stringify(body);
   }
-  const token = options.auth === false ? null : readSessionToken();
+  const url = urlFor(path, base);
+  const token = options.auth === false || !isApiUrl(url) ? null : readSessionToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (Object.keys(headers).length > 0) init.headers = headers;
   if (options.keepalive) init.keepalive = true;
@@ -187,7 +199,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 
   let response: Response;
   try {
-    response = await fetch(urlFor(path, base), init);
+    response = await fetch(url, init);
   } catch (error) {
     if (options.signal?.aborted) throw error;
     throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
@@ -248,3 +260,37 @@ export async function requestChecked<T extends TSchema>(
 export function matches<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
   return Value.Check(schema, value);
 }
+
+/**
+ * Sends a request and hands back its status without reading the body (health probes,
+ * reports that need no answer).
+ *
+ * @throws {NetworkError} when there is no answer or the time-out passes.
+ */
+export async function requestStatus(
+  path: string,
+  options: RequestOptions & { cache?: RequestCache } = {},
+): Promise<number> {
+  const { method = "GET", body, base = "kelvra", timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  const headers: Record<string, string> = { ...options.headers };
+  const init: RequestInit = { method, credentials: "omit" };
+  if (body !== undefined) {
+    headers["Content-Type"] = "application/json";
+    init.body = JSON.stringify(body);
+  }
+  if (Object.keys(headers).length > 0) init.headers = headers;
+  if (options.keepalive) init.keepalive = true;
+  if (options.cache) init.cache = options.cache;
+  const signal = combinedSignal(timeoutMs, options.signal);
+  if (signal) init.signal = signal;
+  try {
+    const response = await fetch(urlFor(path, base), init);
+    return response.status;
+  } catch (error) {
+    if (options.signal?.aborted) throw error;
+    throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
+  }
+}
+
+/** The page's own `fetch`, for the few runs that take it as an injected dependency. */
+export const pageFetch: typeof fetch = (input, init) => fetch(input, init);
