@@ -1,13 +1,24 @@
 import { describe, expect, it } from "vitest";
 import {
+  CART_PLATFORMS,
+  DELIVERY_PLATFORMS,
+  FIXED_MATRIX_ROWS,
+  LIVE_PLATFORM_KEYS,
+  NAMED_CART_KEYS,
+  PLATFORM_ALIASES,
   PLATFORM_DOMAINS,
   PLATFORM_REGISTRY,
+  PLATFORM_WORDS,
+  PREFERRED_IMAGE_ORDER,
   cardPlatformBadge,
+  cartPlatformKey,
+  columnEntryKeys,
   comparisonFallbackEntry,
   livePlatformKey,
   matrixFallbackLabel,
   matrixPlatformKey,
   platformEntry,
+  platformLabel,
 } from "./platforms.ts";
 
 describe("live key mappings", () => {
@@ -97,5 +108,75 @@ describe("cardPlatformBadge", () => {
   it("draws a monogram for an unknown name and a blank one for an empty name", () => {
     expect(cardPlatformBadge("freshmart")).toEqual({ label: "freshmart", logo: null, monogram: "FR" });
     expect(cardPlatformBadge("")).toEqual({ label: "", logo: null, monogram: "" });
+  });
+});
+
+describe("key lists", () => {
+  it("has one live key per platform, each with a registry entry and mapping to itself", () => {
+    expect(new Set(LIVE_PLATFORM_KEYS).size).toBe(DELIVERY_PLATFORMS.length);
+    for (const key of LIVE_PLATFORM_KEYS) {
+      expect(PLATFORM_REGISTRY.has(key)).toBe(true);
+      expect(livePlatformKey(key)).toBe(key);
+    }
+  });
+
+  it("orders the matrix's fixed rows and the preferred pictures as the detail panel shows them", () => {
+    expect(FIXED_MATRIX_ROWS).toEqual([
+      "blinkit_live",
+      "zepto_live",
+      "bigbasket_live",
+      "flipkart_minutes_live",
+      "dmart_live",
+      "amazon_now",
+    ]);
+    expect(PREFERRED_IMAGE_ORDER).toEqual([
+      "bigbasket_live",
+      "blinkit_live",
+      "dmart_live",
+      "instamart_live",
+      "zepto_live",
+      "flipkart_minutes_live",
+      "amazon_now",
+      "jiomart_live",
+    ]);
+  });
+
+  it("knows every word that names a store, and only those", () => {
+    expect([...PLATFORM_WORDS].sort()).toEqual(
+      "amazon bigbasket blinkit dmart flipkart geomart instamart jiomart swiggy zepto".split(" "),
+    );
+  });
+});
+
+describe("cart columns", () => {
+  it("has an alias list for every column, each starting with the column's own key", () => {
+    expect(Object.keys(PLATFORM_ALIASES).sort()).toEqual(CART_PLATFORMS.map((p) => p.key).sort());
+    for (const { key } of CART_PLATFORMS) expect(PLATFORM_ALIASES[key][0]).toBe(key);
+  });
+
+  it.each([
+    ["instamart", ["instamart", "swiggy_instamart", "swiggy"]],
+    ["flipkart_minutes", ["flipkart_minutes", "flipkart"]],
+    ["JioMart", ["JioMart", "jiomart"]],
+    ["toString", ["toString", "tostring"]],
+  ])("looks for the %s column's entry under %j", (column, keys) => {
+    expect(columnEntryKeys(column)).toEqual(keys);
+  });
+
+  it.each([
+    ["Swiggy Instamart", "instamart"],
+    ["Flipkart Minutes", "flipkart_minutes"],
+    ["https://www.zeptonow.com/pn/x", "zepto"],
+    ["DMart Ready", "dmart_ready"],
+    ["  Fresh Mart ", "fresh_mart"],
+    ["JioMart", "jiomart"],
+  ])("puts a product of %j on the %s column", (name, key) => {
+    expect(cartPlatformKey(name)).toBe(key);
+  });
+
+  it("gives every named column an entry and labels columns it does not have by their key", () => {
+    expect(NAMED_CART_KEYS).toEqual(["blinkit", "zepto", "instamart", "bigbasket", "flipkart_minutes"]);
+    expect(platformLabel("flipkart_minutes")).toBe("Flipkart");
+    expect(platformLabel("jiomart")).toBe("jiomart");
   });
 });

@@ -204,6 +204,31 @@ export const DELIVERY_PLATFORMS: readonly DeliveryPlatform[] = [
   AMAZON_PLATFORM,
 ];
 
+/** The live keys of the delivery platforms, in catalogue order. */
+export const LIVE_PLATFORM_KEYS: readonly LivePlatformKey[] = DELIVERY_PLATFORMS.map((p) => p.live);
+
+/** The store price matrix's fixed rows, listed for every product even without data. */
+export const FIXED_MATRIX_ROWS: readonly LivePlatformKey[] = [
+  BLINKIT_PLATFORM,
+  ZEPTO_PLATFORM,
+  BIGBASKET_PLATFORM,
+  FLIPKART_PLATFORM,
+  DMART_PLATFORM,
+  AMAZON_PLATFORM,
+].map((p) => p.live);
+
+/** Whose product picture a product takes when several stores have one, best first. */
+export const PREFERRED_IMAGE_ORDER: readonly LivePlatformKey[] = [
+  BIGBASKET_PLATFORM,
+  BLINKIT_PLATFORM,
+  DMART_PLATFORM,
+  INSTAMART_PLATFORM,
+  ZEPTO_PLATFORM,
+  FLIPKART_PLATFORM,
+  AMAZON_PLATFORM,
+  JIOMART_PLATFORM,
+].map((p) => p.live);
+
 /** Every word that names a delivery platform. */
 export const PLATFORM_WORDS: ReadonlySet<string> = new Set(DELIVERY_PLATFORMS.flatMap((p) => p.words));
 

@@ -1,12 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
-import {
-  BUILT_IN_CHARGES,
-  bestPlatform,
-  formatWholeRupees,
-  platformTotals,
-} from "../src/commerce/charges.ts";
+import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
+import { formatRupees } from "../core/money.ts";
 import { axeProblems, registerShopper, saveAddress, signIn } from "./support.ts";
 
 const API = "/api/v1/kelvra";
@@ -107,9 +103,9 @@ test("from a search to a paid order in the history and a support ticket", async 
       await expect(cell).toHaveText("N/A");
       continue;
     }
-    await expect(cell).toContainText(`₹${formatWholeRupees(column.totalPayable)}`);
+    await expect(cell).toContainText(formatRupees(column.totalPayable, "whole"));
     const fees = column.chargesBreakdown.total_additional_charges;
-    if (fees > 0) await expect(cell).toContainText(`(+₹${formatWholeRupees(fees)} fees)`);
+    if (fees > 0) await expect(cell).toContainText(`(+${formatRupees(fees, "whole")} fees)`);
   }
   await expect(page.locator(`[data-testid="cart-total-cell"][data-platform="${best}"]`)).toContainText(
     "Best Value",

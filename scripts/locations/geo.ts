@@ -1,13 +1,12 @@
 /** Small geographic and text helpers shared by the location generator. */
+import { distanceKm, EARTH_RADIUS_KM } from "../../core/geo.ts";
 
-export const EARTH_RADIUS_KM = 6371;
+/** Each city's layout depends on its name alone. */
+export { seededRandom } from "../../core/random.ts";
 
+/** Great-circle distance in kilometres between two coordinate pairs. */
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
+  return distanceKm({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
 }
 
 export function round6(value: number): number {
@@ -49,20 +48,6 @@ export function cleanLocalityName(raw: string): string {
 export function cleanDistrictName(raw: string): string {
   const tidy = raw.replace(/\s+/g, " ").trim();
   return tidy === tidy.toUpperCase() ? titleCase(tidy) : tidy;
-}
-
-/** Small seeded generator (mulberry32) so each city's layout depends on its name alone. */
-export function seededRandom(seed: string): () => number {
-  let h = 2166136261;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619);
-  let state = h >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function median(values: number[]): number {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KM_PER_DEGREE } from "../../core/geo.ts";
 import {
   DARK_STORES_PATH,
   loadDarkStores,
@@ -80,7 +81,7 @@ describe("loadDarkStores", () => {
 
 /** A point `km` due north of (lat, lon) along the meridian, on the same sphere. */
 function northOf(lat: number, lon: number, km: number): { latitude: number; longitude: number } {
-  return { latitude: lat + (km / 6371) * (180 / Math.PI), longitude: lon };
+  return { latitude: lat + km / KM_PER_DEGREE, longitude: lon };
 }
 
 function store(position: { latitude: number; longitude: number }): DarkStore {

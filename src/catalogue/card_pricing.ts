@@ -4,6 +4,7 @@
  * Pure, so the card stays a thin view over these rules.
  */
 import type { CatalogueProduct, VariationRow } from "../shell/records.ts";
+import { formatRupees } from "../../core/money.ts";
 
 export interface PackGroup {
   key: string;
@@ -131,19 +132,18 @@ export function discountPercent(summary: PriceSummary): number {
   return Math.max(0, Math.round(((summary.mrp - summary.minPrice) / summary.mrp) * 100));
 }
 
-/** Rupees as a shopper reads them: "₹" and whole rupees with Indian digit grouping. */
-export function rupees(amount: number): string {
-  return `₹${Math.round(amount).toLocaleString("en-IN")}`;
-}
-
 /** The card's price line. */
 export function priceLine(summary: PriceSummary): { text: string; struck: string | null } {
   if (summary.isRange && summary.minPrice !== null && summary.maxPrice !== null) {
-    return { text: `${rupees(summary.minPrice)} - ${rupees(summary.maxPrice)}`, struck: null };
+    return {
+      text: `${formatRupees(summary.minPrice, "whole")} - ${formatRupees(summary.maxPrice, "whole")}`,
+      struck: null,
+    };
   }
   if (positive(summary.minPrice)) {
-    const struck = summary.mrp !== null && summary.mrp > summary.minPrice ? rupees(summary.mrp) : null;
-    return { text: rupees(summary.minPrice), struck };
+    const struck =
+      summary.mrp !== null && summary.mrp > summary.minPrice ? formatRupees(summary.mrp, "whole") : null;
+    return { text: formatRupees(summary.minPrice, "whole"), struck };
   }
   return { text: "Price unavailable", struck: null };
 }

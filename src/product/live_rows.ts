@@ -4,6 +4,7 @@
  * from logos and placeholders. Pure functions; the live-price run drives them.
  */
 import type { CatalogueProduct, VariationRow } from "../shell/records.ts";
+import { priceText as rupeeText } from "../../core/money.ts";
 import { livePlatformKey } from "../../core/platforms.ts";
 import { quantityKey, variationIds, variationRowKey } from "../../core/catalogue/quantity.ts";
 
@@ -178,7 +179,7 @@ export function mergeObservedRows(
       platform: p,
       link: {
         url: best.product_link || requestedUrl || "#",
-        price: `₹${Math.round(best.price)}`,
+        price: rupeeText(best.price),
         is_in_stock: best.is_in_stock !== false,
       },
     };
@@ -219,7 +220,7 @@ export function rowsPriceText(rows: readonly VariationRow[]): string | undefined
   if (prices.length === 0) return undefined;
   const min = Math.min(...prices);
   const max = Math.max(...prices);
-  return max > min ? `₹${min} - ₹${max}` : `₹${min}`;
+  return max > min ? `${rupeeText(min)} - ${rupeeText(max)}` : rupeeText(min);
 }
 
 const IMAGE_BLOCKLIST = [

@@ -4,6 +4,7 @@
  * and the same size always gives the same products.
  */
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
+import { seededRandom, pick } from "../../../core/random.ts";
 import { FEATURED_PRODUCTS, type FeaturedProduct } from "./featured.ts";
 import {
   CATEGORY_VOCABULARY,
@@ -38,28 +39,6 @@ export interface CatalogueItem {
 
 /** The sum of the subcategory counts of the stored tree: the full catalogue. */
 export const FULL_CATALOGUE_SIZE = BUILT_IN_CATEGORY_TREE.reduce((n, c) => n + c.product_count, 0);
-
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** mulberry32: small, fast and good enough to vary product data. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
 const GENERIC_WORDS = new Set(["top deal", "healthy pick", "premium brand", "gift pack", "other", "more"]);
 
@@ -199,7 +178,7 @@ function imageFor(place: Place): string {
 }
 
 function generatedItem(id: number, place: Place, k: number, taken: Set<string>): CatalogueItem {
-  const rnd = random(hash(`${place.categoryId}/${place.subcategoryId}#${k}`));
+  const rnd = seededRandom(`${place.categoryId}/${place.subcategoryId}#${k}`);
   const vocab = CATEGORY_VOCABULARY[place.categoryId];
   const ownItems = SUBCATEGORY_ITEMS[`${place.categoryId}/${place.subcategoryId}`];
   const items = ownItems ?? itemsFromName(place.subcategory);
@@ -267,7 +246,7 @@ export function generateCatalogue(size: number, emit: (item: CatalogueItem) => v
         id += 1;
         const item =
           k < featured.length
-            ? featuredItem(id, place, featured[k], random(hash(`featured#${featured[k].name}`)))
+            ? featuredItem(id, place, featured[k], seededRandom(`featured#${featured[k].name}`))
             : generatedItem(id, place, k, taken);
         taken.add(item.title);
         emit(item);

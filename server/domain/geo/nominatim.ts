@@ -1,3 +1,4 @@
+import { fnv1a } from "../../../core/random.ts";
 import type { Suggestion } from "./geocoder.ts";
 
 /** Formats of the Nominatim interface that we answer; both are JSON. */
@@ -33,11 +34,7 @@ export interface NominatimPlace {
 
 /** A stable id from the place's name and position, so repeated answers agree. */
 function placeId(s: Suggestion): number {
-  let hash = 2166136261;
-  for (const ch of `${s.display_name}|${s.latitude}|${s.longitude}`) {
-    hash = Math.imul(hash ^ ch.charCodeAt(0), 16777619);
-  }
-  return hash >>> 0;
+  return fnv1a(`${s.display_name}|${s.latitude}|${s.longitude}`);
 }
 
 /** The answer record Nominatim gives for one place, with the members the app reads. */

@@ -1,21 +1,6 @@
-const EARTH_RADIUS_KM = 6371;
-const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
+import { distanceKm, KM_PER_DEGREE, type Point } from "../../../core/geo.ts";
 
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
-
-/** Great-circle distance in kilometres (haversine). */
-export function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_KM;
-}
+export { distanceKm, type Point };
 
 /**
  * Points bucketed into square cells of a few kilometres, so that "nearest" and "inside this
@@ -59,28 +44,58 @@ export class SpatialGrid<T extends Point> {
     return `${row}:${col}`;
   }
 
-  /** The nearest item within `maxKm`, with its distance, or null when none is that close. */
+  /**
+   * The nearest item within `maxKm`, with its distance, or null when none is that close.
+   *
+   * The work is bounded whatever the point: the cells looked at form a box just wide enough
+   * for `maxKm` (wider in columns towards the poles, where a column is narrow, but never more
+   * than the whole globe), walked ring by ring outwards until no nearer cell can remain; when
+   * that box holds more cells than there are occupied ones, the occupied cells are walked
+   * instead.
+   */
   nearest(point: Point, maxKm: number): { item: T; km: number } | null {
+    if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude) || !(maxKm >= 0)) return null;
     const row = this.row(point.latitude);
     const col = this.col(point.longitude);
-    // The narrower side of a cell (longitude shrinks towards the poles) bounds each ring.
-    const cosLat = Math.max(Math.cos((Math.abs(point.latitude) * Math.PI) / 180), 0.01);
-    const cellKm = this.cellDegrees * KM_PER_DEGREE * cosLat;
-    const maxRing = Math.ceil(maxKm / cellKm) + 1;
-    let best: { item: T; km: number } | null = null;
-    for (let ring = 0; ring <= maxRing; ring += 1) {
-      if (best && best.km <= (ring - 1) * cellKm) break;
-      for (let r = row - ring; r <= row + ring; r += 1) {
-        for (let c = col - ring; c <= col + ring; c += 1) {
-          if (Math.max(Math.abs(r - row), Math.abs(c - col)) !== ring) continue;
-          for (const item of this.cells.get(this.key(r, c)) ?? []) {
-            const km = distanceKm(point, item);
-            if (km <= maxKm && (!best || km < best.km)) best = { item, km };
-          }
+    const rowKm = this.cellDegrees * KM_PER_DEGREE;
+    const rowSpan = Math.min(Math.ceil(maxKm / rowKm) + 1, Math.ceil(180 / this.cellDegrees));
+    // Columns are narrowest at the poleward edge of the rows in reach.
+    const edgeLatitude = Math.min(90, Math.abs(point.latitude) + (rowSpan + 1) * this.cellDegrees);
+    const colKm = rowKm * Math.cos((edgeLatitude * Math.PI) / 180);
+    const allColumns = Math.ceil(360 / this.cellDegrees);
+    const colSpan = colKm > 1e-9 ? Math.min(Math.ceil(maxKm / colKm) + 1, allColumns) : allColumns;
+
+    const found: { best: { item: T; km: number } | null } = { best: null };
+    const visit = (items: readonly T[] | undefined) => {
+      for (const item of items ?? []) {
+        const km = distanceKm(point, item);
+        if (km <= maxKm && (!found.best || km < found.best.km)) found.best = { item, km };
+      }
+    };
+
+    if ((2 * rowSpan + 1) * (2 * colSpan + 1) > this.occupied.length) {
+      for (const cell of this.occupied) {
+        if (Math.abs(cell.row - row) <= rowSpan && Math.abs(cell.col - col) <= colSpan) visit(cell.items);
+      }
+      return found.best;
+    }
+
+    // Every cell of ring r lies at least (r - 1) cell widths away, by the narrower side.
+    const ringKm = Math.min(rowKm, colKm);
+    const rings = Math.max(rowSpan, colSpan);
+    for (let ring = 0; ring <= rings; ring += 1) {
+      if (found.best && found.best.km <= (ring - 1) * ringKm) break;
+      for (let dr = -Math.min(ring, rowSpan); dr <= Math.min(ring, rowSpan); dr += 1) {
+        if (Math.abs(dr) === ring) {
+          const reach = Math.min(ring, colSpan);
+          for (let dc = -reach; dc <= reach; dc += 1) visit(this.cells.get(this.key(row + dr, col + dc)));
+        } else if (ring <= colSpan) {
+          visit(this.cells.get(this.key(row + dr, col - ring)));
+          visit(this.cells.get(this.key(row + dr, col + ring)));
         }
       }
     }
-    return best;
+    return found.best;
   }
 
   /** Items inside the box, at most `limit` of them, taken evenly from every cell. */

@@ -1,16 +1,5 @@
+import { platformOf as deliveryPlatformOf } from "../../../core/platforms.ts";
 import { PLATFORMS } from "../catalogue/platforms.ts";
-
-/** Live platform keys by the words a store's links and names contain, tried in order. */
-const LIVE_KEY_RULES: Array<[needles: string[], key: string, short: string]> = [
-  [["zepto"], "zepto_live", "zepto"],
-  [["blinkit"], "blinkit_live", "blinkit"],
-  [["bigbasket"], "bigbasket_live", "bigbasket"],
-  [["flipkart"], "flipkart_minutes_live", "flipkart"],
-  [["amazon"], "amazon_now", "amazon"],
-  [["dmart"], "dmart_live", "dmart"],
-  [["swiggy", "instamart"], "instamart_live", "instamart"],
-  [["jiomart", "geomart"], "jiomart_live", "jiomart"],
-];
 
 export interface StorePlatform {
   /** Live platform key, such as `blinkit_live`. */
@@ -21,11 +10,8 @@ export interface StorePlatform {
 
 /** The delivery platform a link or name belongs to, or null for a store we do not know. */
 export function platformOf(text: string): StorePlatform | null {
-  const lower = text.toLowerCase();
-  for (const [needles, key, short] of LIVE_KEY_RULES) {
-    if (needles.some((n) => lower.includes(n))) return { key, short };
-  }
-  return null;
+  const platform = deliveryPlatformOf(text);
+  return platform ? { key: platform.live, short: platform.short } : null;
 }
 
 /** The bare host of a link ("blinkit.com"), or empty text when it is no web address. */

@@ -4,6 +4,7 @@
  * simulator does the same, deterministically for a link, a dark store and a time window, so
  * repeated reads inside one window agree and tests can name what they will see.
  */
+import { unitHash } from "../../../core/random.ts";
 
 export interface CataloguePack {
   label: string;
@@ -46,16 +47,6 @@ const UNREADABLE_REASONS = [
   { code: "login_required", user_reason: "the store asked to sign in again before showing prices" },
   { code: "not_serviceable", user_reason: "this store does not deliver to your address right now" },
 ];
-
-/** FNV-1a of a text as a number in [0, 1). */
-export function unitHash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0) / 0x100000000;
-}
 
 /** Stores spell one pack differently: "500 g", "500g", "Pack of 1, 500 g". */
 function storeSpelling(label: string, platformIndex: number): string {

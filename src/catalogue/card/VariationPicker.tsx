@@ -1,7 +1,8 @@
 import { X } from "lucide-react";
 import { createPortal } from "react-dom";
 import type { CatalogueProduct } from "../../shell/records.ts";
-import { rupees, type PackGroup } from "../card_pricing.ts";
+import { formatRupees } from "../../../core/money.ts";
+import type { PackGroup } from "../card_pricing.ts";
 
 export interface VariationPickerProps {
   product: CatalogueProduct;
@@ -62,10 +63,12 @@ export function VariationPicker({ product, groups, showPicture, onChoose, onClos
                   {group.quantity_variation || `Option ${i + 1}`}
                 </span>
                 {group.mrp !== null && group.price !== null && group.mrp > group.price && (
-                  <span className="text-xs text-slate-500 line-through">{rupees(group.mrp)}</span>
+                  <span className="text-xs text-slate-500 line-through">
+                    {formatRupees(group.mrp, "whole")}
+                  </span>
                 )}
                 <span className="font-semibold text-slate-900">
-                  {group.price !== null ? rupees(group.price) : ""}
+                  {group.price !== null ? formatRupees(group.price, "whole") : ""}
                 </span>
               </button>
             </li>

@@ -139,6 +139,20 @@ describe("CartView", () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it("prices a line stored under a platform's other name on its column", async () => {
+    api.fetchCart.mockResolvedValueOnce(cart([line(4, "Ghee", 1, { flipkart: "₹1249.50" })], false));
+    render(<CartView userId={1} isFullPage onClose={() => {}} />);
+    await screen.findByTestId("cart-matrix");
+    const [ghee] = screen.getAllByTestId("cart-row");
+    expect(within(ghee).getAllByText("₹1,250")).toHaveLength(1);
+    const flipkart = document.querySelector(
+      '[data-testid="cart-total-cell"][data-platform="flipkart_minutes"]',
+    );
+    expect(flipkart).toHaveTextContent("₹1,250Best Value");
+    expect(screen.getByText("Total Section — Flipkart")).toBeInTheDocument();
+    expect(screen.getByTestId("total-payable")).toHaveTextContent("₹1,249.50");
+  });
+
   it("shows the empty cart and no best platform when nothing is sold", async () => {
     api.fetchCart.mockResolvedValueOnce(cart([]));
     render(<CartView userId={1} isFullPage onClose={() => {}} />);

@@ -1,5 +1,6 @@
 import { ImageIcon, Minus, Plus, ShoppingCart, Star, StarHalf } from "lucide-react";
 import type { CatalogueProduct } from "../../shell/records.ts";
+import { formatRupees } from "../../../core/money.ts";
 import { isPlaceholderImage } from "../live_rows.ts";
 import { ratingStars, type StatusStrip } from "./matrix.ts";
 
@@ -85,7 +86,7 @@ export function PanelSummary({
         {!loading && price !== undefined && price !== null && price !== "" && (
           <div className="mt-1 flex flex-wrap items-center gap-3">
             <span className="text-lg font-bold text-slate-900" data-testid="panel-price">
-              {typeof price === "number" ? `₹${price}` : price}
+              {typeof price === "number" ? formatRupees(price, "whole") : price}
             </span>
             {cartQuantity > 0 ? (
               <div className="flex items-center gap-2 text-sm">

@@ -90,7 +90,8 @@ describe("cells", () => {
   ])("lets a buy link fill %s", (_, columns, column, kind) => {
     const cell = matrixCell({ buy_links: link }, "blinkit_live", column, columns.length, undefined);
     expect(cell.kind).toBe(kind);
-    if (kind === "price") expect(cell).toMatchObject({ priceText: "₹1040", link: "https://blinkit.com/buy" });
+    if (kind === "price")
+      expect(cell).toMatchObject({ priceText: "₹1,040", link: "https://blinkit.com/buy" });
   });
 
   it.each([

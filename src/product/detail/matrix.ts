@@ -6,21 +6,15 @@
 import type { CartItem, CatalogueProduct, VariationRow } from "../../shell/records.ts";
 import type { FreshnessState } from "../live_prices.ts";
 import { ageText } from "../live_rows.ts";
-import { matrixPlatformKey } from "../../../core/platforms.ts";
+import { formatRupees } from "../../../core/money.ts";
+import { FIXED_MATRIX_ROWS, matrixPlatformKey } from "../../../core/platforms.ts";
 import {
   compareQuantityLabels,
   normalizeQuantityLabel,
   quantityKey,
 } from "../../../core/catalogue/quantity.ts";
 
-export const FIXED_MATRIX_ROWS = [
-  "blinkit_live",
-  "zepto_live",
-  "bigbasket_live",
-  "flipkart_minutes_live",
-  "dmart_live",
-  "amazon_now",
-] as const;
+export { FIXED_MATRIX_ROWS };
 
 export const CATALOGUE_TOOLTIP =
   "This price comes from our catalogue and has not been re-read from the store yet.";
@@ -173,9 +167,9 @@ export function matrixCell(
   const freshness = row?.freshness;
   const notVerified = !freshness || freshness === "unverified";
   const older = freshness === "stale" || row?.observation === "carried_over";
-  const cell: MatrixCell = { kind: "price", priceText: `₹${Math.round(amount)}`, link, price };
+  const cell: MatrixCell = { kind: "price", priceText: formatRupees(amount, "whole"), link, price };
   const mrp = priceNumber(row?.mrp);
-  if (mrp > amount) cell.mrpText = `₹${Math.round(mrp)}`;
+  if (mrp > amount) cell.mrpText = formatRupees(mrp, "whole");
   if (notVerified || older) {
     cell.muted = true;
     cell.tag = notVerified ? "not checked" : ageText(row?.age_s) || "older reading";
