@@ -19,6 +19,7 @@ import {
   matrixPlatformKey,
   platformEntry,
   platformLabel,
+  platformOf,
 } from "./platforms.ts";
 
 describe("live key mappings", () => {
@@ -178,5 +179,20 @@ describe("cart columns", () => {
     expect(NAMED_CART_KEYS).toEqual(["blinkit", "zepto", "instamart", "bigbasket", "flipkart_minutes"]);
     expect(platformLabel("flipkart_minutes")).toBe("Flipkart");
     expect(platformLabel("jiomart")).toBe("jiomart");
+  });
+});
+
+describe("platformOf", () => {
+  it.each([
+    ["SwiggyInstamart", "https://www.swiggy.com/instamart"],
+    ["bigbasket_live", "https://www.bigbasket.com/basket/"],
+    ["FlipkartMinutes", "https://www.flipkart.com/viewcart"],
+    ["amazon_now", "https://www.amazon.in/gp/cart/view.html"],
+  ])("finds the store of %s and its own cart page", (text, page) => {
+    expect(platformOf(text)?.cartPage).toBe(page);
+  });
+
+  it("finds no store for a name it does not know", () => {
+    expect(platformOf("FreshMart")).toBeUndefined();
   });
 });

@@ -11,6 +11,7 @@ import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
 import { Capacitor, registerPlugin, WebPlugin } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
+import { platformOf } from "../../core/platforms.ts";
 
 export { App, Camera, PushNotifications };
 export type { BackButtonListenerEvent, URLOpenListenerEvent } from "@capacitor/app";
@@ -161,22 +162,9 @@ export interface WebViewBridgePlugin {
   injectCartItems(options: { platform: string; items: CartInjectionItem[] }): Promise<CartInjectionResult>;
 }
 
-/** The stores' own cart pages, found by a fragment of the platform's name or key. */
-const PLATFORM_CART_PAGES: ReadonlyArray<readonly [string, string]> = [
-  ["blinkit", "https://blinkit.com/"],
-  ["zepto", "https://www.zeptonow.com/"],
-  ["instamart", "https://www.swiggy.com/instamart"],
-  ["swiggy", "https://www.swiggy.com/instamart"],
-  ["bigbasket", "https://www.bigbasket.com/basket/"],
-  ["flipkart", "https://www.flipkart.com/viewcart"],
-  ["amazon", "https://www.amazon.in/gp/cart/view.html"],
-  ["dmart", "https://www.dmart.in/"],
-  ["jiomart", "https://www.jiomart.com/"],
-];
-
+/** The store's own cart page, for a platform's name or key written with or without spaces. */
 function platformCartPage(platform: string): string | undefined {
-  const name = platform.toLowerCase().replace(/[\s_-]+/g, "");
-  return PLATFORM_CART_PAGES.find(([fragment]) => name.includes(fragment))?.[1];
+  return platformOf(platform.replace(/[\s_-]+/g, ""))?.cartPage;
 }
 
 const isWebLink = (url: unknown): url is string => typeof url === "string" && /^https?:\/\//i.test(url);
