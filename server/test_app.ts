@@ -34,7 +34,14 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
   const dbPath = join(dir, "test.db");
   const make = () =>
     buildApp({ settings: { catalogueSize: 600, staticDir: join(dir, "no-site"), ...settings, dbPath } });
-  const state = { app: await make() };
+  let first: App;
+  try {
+    first = await make();
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const state = { app: first };
   // Each sign-in comes from an address of its own, so the per-address limits never interfere.
   let addresses = 0;
   const nextAddress = () => {
