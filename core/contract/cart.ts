@@ -97,7 +97,8 @@ export const WeatherInfo = Type.Object({
 export type WeatherInfo = Static<typeof WeatherInfo>;
 
 export const CartAnswer = Type.Object({
-  cart_id: Id,
+  /** 0 while the shopper has never written to their cart (reading it makes none). */
+  cart_id: wholeNumber({ minimum: 0 }),
   user_id: Id,
   name: Type.String(),
   items: Type.Array(CartItem),

@@ -35,5 +35,9 @@ export const TopUpAnswer = Type.Object({
   success: Type.Boolean(),
   message: Type.String(),
   wallet_balance: Rupees,
+  /** False when this payment was credited before: a replay adds nothing. */
+  credited: Type.Optional(Type.Boolean()),
+  /** True when no payment gateway is set up and the top-up was granted without a payment. */
+  simulated: Type.Optional(Type.Boolean()),
 });
 export type TopUpAnswer = Static<typeof TopUpAnswer>;

@@ -137,6 +137,18 @@ export interface OrderItemsTable {
   selected_variation: Defaulted<string>;
 }
 
+export interface PaymentsTable {
+  id: Generated<number>;
+  /** The gateway's (or a simulated) payment id; claimed once, for one purpose. */
+  payment_id: string;
+  user_id: number;
+  purpose: "top_up" | "order";
+  order_id: Optional<number>;
+  amount_paise: number;
+  simulated: Defaulted<number>;
+  created_at: string;
+}
+
 export interface SupportRequestsTable {
   id: Generated<number>;
   ticket_number: string;
@@ -308,6 +320,7 @@ export interface Database {
   wallet_transactions: WalletTransactionsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  payments: PaymentsTable;
   support_requests: SupportRequestsTable;
   search_history: SearchHistoryTable;
   app_connections: AppConnectionsTable;

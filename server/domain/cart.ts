@@ -1,41 +1,24 @@
-import type { CartItem } from "../../core/contract/index.ts";
-import type { Db } from "../db/database.ts";
-import { badRequest, notFound } from "../plugins/errors.ts";
+/**
+ * The universal cart: one cart per shopper, one line per product. Lines keep what the app sent
+ * (title, pack, platform entries), but every price the cart answers is this server's own.
+ */
+import type { CartItem, NewCartItem, PlatformEntry } from "../../core/contract/index.ts";
+import type { CartLineRow } from "../repositories/cart.ts";
+import type { Repositories } from "../repositories/index.ts";
+import { InvalidError, NotFoundError } from "./errors.ts";
+import { pricedPlatformData, strictPrice, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
 
 export const CART_NAME = ".kel cart";
 
-interface CartRow {
-  id: number;
-  user_id: number;
-  name: string;
-}
-
-export interface CartItemRow {
-  id: number;
-  cart_id: number;
-  product_id: string;
-  title: string;
-  selected_variation: string;
-  quantity: number;
-  platform_data: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** A cart line as sent by the app; `quantity` is added to the stored one and may be negative. */
-export interface CartItemInput {
-  product_id: string;
-  title: string;
-  selected_variation?: object;
-  quantity: number;
-  platform_data?: Record<string, object>;
-}
-
-/** A cart line as the API returns it. */
-export type CartItemWire = CartItem;
-
 const DEFAULT_VARIATION = { weight: "Standard" };
+
+export interface CartView {
+  /** 0 while the shopper has never written to their cart. */
+  cart_id: number;
+  name: string;
+  items: CartItem[];
+}
 
 function decodeObject(text: string): Record<string, unknown> {
   try {
@@ -48,137 +31,167 @@ function decodeObject(text: string): Record<string, unknown> {
   }
 }
 
-export function cartItemToWire(row: CartItemRow): CartItemWire {
+/** A stored line as the API answers it, priced by this server. */
+async function lineToWire(repos: Repositories, row: CartLineRow, options: PricingOptions): Promise<CartItem> {
+  const selected = decodeObject(row.selected_variation);
+  const platformData = await pricedPlatformData(
+    repos,
+    {
+      product_id: row.product_id,
+      title: row.title,
+      selected_variation: selected,
+      platform_data: decodeObject(row.platform_data) as Record<string, PlatformEntry>,
+    },
+    options,
+  );
   return {
     id: row.id,
     cart_id: row.cart_id,
     product_id: row.product_id,
     title: row.title,
-    selected_variation: decodeObject(row.selected_variation),
+    selected_variation: selected,
     quantity: row.quantity,
-    platform_data: decodeObject(row.platform_data) as CartItem["platform_data"],
+    platform_data: platformData,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
 }
 
-/** The user's cart, made on first use. */
-export function cartFor(db: Db, userId: number, now = new Date()): CartRow {
-  const at = nowIso(now);
-  db.prepare(
-    "INSERT INTO carts (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING",
-  ).run(userId, CART_NAME, at, at);
-  return db.prepare("SELECT id, user_id, name FROM carts WHERE user_id = ?").get(userId) as CartRow;
+async function linesToWire(repos: Repositories, rows: CartLineRow[], options: PricingOptions) {
+  return Promise.all(rows.map((row) => lineToWire(repos, row, options)));
 }
 
-export function cartItems(db: Db, cartId: number): CartItemWire[] {
-  const rows = db
-    .prepare("SELECT * FROM cart_items WHERE cart_id = ? ORDER BY id")
-    .all(cartId) as CartItemRow[];
-  return rows.map(cartItemToWire);
+/** The shopper's cart; reading it never writes. */
+export async function readCart(
+  repos: Repositories,
+  userId: number,
+  options: PricingOptions,
+): Promise<CartView> {
+  const cart = await repos.cart.cartOf(userId);
+  if (!cart) return { cart_id: 0, name: CART_NAME, items: [] };
+  return {
+    cart_id: cart.id,
+    name: cart.name || CART_NAME,
+    items: await linesToWire(repos, await repos.cart.lines(cart.id), options),
+  };
 }
 
-function touch(db: Db, cartId: number, at: string): void {
-  db.prepare("UPDATE carts SET updated_at = ? WHERE id = ?").run(at, cartId);
+/** A sent entry's price must read as an amount; "1e5" or "12abc" is refused, not guessed at. */
+function checkEntries(items: readonly NewCartItem[]): void {
+  items.forEach((item, index) => {
+    for (const [key, entry] of Object.entries(item.platform_data ?? {})) {
+      const price = entry.price;
+      if (price === undefined || price === null) continue;
+      if (Number.isNaN(strictPrice(price))) {
+        throw new InvalidError(`items.${index}.platform_data.${key}.price is not a price`);
+      }
+    }
+  });
 }
 
 /**
- * Adds lines to the user's cart in one go: a product already in the cart grows by the sent
+ * Adds lines to the shopper's cart in one go: a product already in the cart grows by the sent
  * quantity (and takes the sent title, variation and platform entries, which are the freshest),
  * a line that drops to 0 or below leaves the cart, and a new product needs a positive quantity.
  */
-export function addCartItems(
-  db: Db,
+export async function addCartItems(
+  repos: Repositories,
   userId: number,
-  items: CartItemInput[],
+  items: readonly NewCartItem[],
+  options: PricingOptions,
   now = new Date(),
-): { cart_id: number; items: CartItemWire[] } {
+): Promise<{ cart_id: number; items: CartItem[] }> {
+  checkEntries(items);
   const at = nowIso(now);
-  return db.transaction(() => {
-    const cart = cartFor(db, userId, now);
-    const find = db.prepare("SELECT * FROM cart_items WHERE cart_id = ? AND product_id = ?");
-    items.forEach((item, index) => {
-      const existing = find.get(cart.id, item.product_id) as CartItemRow | undefined;
+  return repos.transaction(async (tx) => {
+    const cart = await tx.cart.ensureCart(userId, CART_NAME, at);
+    for (const [index, item] of items.entries()) {
+      const existing = await tx.cart.lineByProduct(cart.id, item.product_id);
       const variation = JSON.stringify(item.selected_variation ?? DEFAULT_VARIATION);
       const platforms = JSON.stringify(item.platform_data ?? {});
       if (!existing) {
         if (item.quantity <= 0) {
-          throw badRequest(`items.${index}.quantity must be positive for a product not in the cart`);
+          throw new InvalidError(`items.${index}.quantity must be positive for a product not in the cart`);
         }
-        db.prepare(
-          `INSERT INTO cart_items (cart_id, product_id, title, selected_variation, quantity, platform_data,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(cart.id, item.product_id, item.title, variation, item.quantity, platforms, at, at);
-        return;
+        await tx.cart.addLine({
+          cart_id: cart.id,
+          product_id: item.product_id,
+          title: item.title,
+          selected_variation: variation,
+          quantity: item.quantity,
+          platform_data: platforms,
+          created_at: at,
+          updated_at: at,
+        });
+        continue;
       }
       const quantity = existing.quantity + item.quantity;
       if (quantity <= 0) {
-        db.prepare("DELETE FROM cart_items WHERE id = ?").run(existing.id);
-        return;
+        await tx.cart.removeLine(existing.id);
+        continue;
       }
-      db.prepare(
-        `UPDATE cart_items SET quantity = ?, title = ?, selected_variation = ?, platform_data = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(
+      await tx.cart.changeLine(existing.id, {
         quantity,
-        item.title,
-        item.selected_variation ? variation : existing.selected_variation,
-        item.platform_data ? platforms : existing.platform_data,
-        at,
-        existing.id,
-      );
-    });
-    touch(db, cart.id, at);
-    return { cart_id: cart.id, items: cartItems(db, cart.id) };
-  })();
+        title: item.title,
+        selected_variation: item.selected_variation ? variation : existing.selected_variation,
+        platform_data: item.platform_data ? platforms : existing.platform_data,
+        updated_at: at,
+      });
+    }
+    await tx.cart.touch(cart.id, at);
+    return { cart_id: cart.id, items: await linesToWire(tx, await tx.cart.lines(cart.id), options) };
+  });
 }
 
-function ownItem(db: Db, userId: number, itemId: number): CartItemRow {
-  const row = db
-    .prepare(
-      `SELECT cart_items.* FROM cart_items JOIN carts ON carts.id = cart_items.cart_id
-       WHERE cart_items.id = ? AND carts.user_id = ?`,
-    )
-    .get(itemId, userId) as CartItemRow | undefined;
-  if (!row) throw notFound(`Cart item ${itemId} not found`);
-  return row;
+async function ownLine(repos: Repositories, userId: number, lineId: number): Promise<CartLineRow> {
+  const line = await repos.cart.ownLine(userId, lineId);
+  if (!line) throw new NotFoundError(`Cart item ${lineId} not found`);
+  return line;
 }
 
-/** Sets a line's quantity; 0 or below removes the line. Answers whether it was removed. */
-export function setCartItemQuantity(
-  db: Db,
+/** Sets a line's quantity; 0 or below removes the line. Answers whether it was removed, and the lines. */
+export async function setCartItemQuantity(
+  repos: Repositories,
   userId: number,
-  itemId: number,
+  lineId: number,
   quantity: number,
+  options: PricingOptions,
   now = new Date(),
-): boolean {
+): Promise<{ removed: boolean; items: CartItem[] }> {
   const at = nowIso(now);
-  return db.transaction(() => {
-    const item = ownItem(db, userId, itemId);
-    if (quantity <= 0) db.prepare("DELETE FROM cart_items WHERE id = ?").run(item.id);
-    else
-      db.prepare("UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ?").run(
-        quantity,
-        at,
-        item.id,
-      );
-    touch(db, item.cart_id, at);
-    return quantity <= 0;
-  })();
+  return repos.transaction(async (tx) => {
+    const line = await ownLine(tx, userId, lineId);
+    if (quantity <= 0) await tx.cart.removeLine(line.id);
+    else await tx.cart.changeLine(line.id, { quantity, updated_at: at });
+    await tx.cart.touch(line.cart_id, at);
+    return {
+      removed: quantity <= 0,
+      items: await linesToWire(tx, await tx.cart.lines(line.cart_id), options),
+    };
+  });
 }
 
-export function removeCartItem(db: Db, userId: number, itemId: number, now = new Date()): void {
-  db.transaction(() => {
-    const item = ownItem(db, userId, itemId);
-    db.prepare("DELETE FROM cart_items WHERE id = ?").run(item.id);
-    touch(db, item.cart_id, nowIso(now));
-  })();
+export async function removeCartItem(
+  repos: Repositories,
+  userId: number,
+  lineId: number,
+  options: PricingOptions,
+  now = new Date(),
+): Promise<CartItem[]> {
+  return repos.transaction(async (tx) => {
+    const line = await ownLine(tx, userId, lineId);
+    await tx.cart.removeLine(line.id);
+    await tx.cart.touch(line.cart_id, nowIso(now));
+    return linesToWire(tx, await tx.cart.lines(line.cart_id), options);
+  });
 }
 
-export function clearCart(db: Db, userId: number, now = new Date()): void {
-  db.transaction(() => {
-    const cart = cartFor(db, userId, now);
-    db.prepare("DELETE FROM cart_items WHERE cart_id = ?").run(cart.id);
-    touch(db, cart.id, nowIso(now));
-  })();
+/** Empties the cart; a shopper without a cart has nothing to clear and gets none made. */
+export async function clearCart(repos: Repositories, userId: number, now = new Date()): Promise<void> {
+  await repos.transaction(async (tx) => {
+    const cart = await tx.cart.cartOf(userId);
+    if (!cart) return;
+    await tx.cart.removeAll(cart.id);
+    await tx.cart.touch(cart.id, nowIso(now));
+  });
 }

@@ -1,95 +1,39 @@
 /**
  * Checkout: turning a shopper's cart into one order on one platform and recording its payment.
  *
- * Everything that must not be half done (the order and its lines, the wallet debit with its
- * ledger entry, the paid state, the cart lines it used) is written in one transaction, and an
- * order is found again by its checkout key, so a second press, a retried request or a restart
- * in the middle never leaves two orders or two debits.
+ * The order is priced here, from this server's catalogue and readings. Everything that must not
+ * be half done (the order and its lines, the wallet hold with its ledger entry, the older
+ * checkout it replaces, the paid state, the cart lines it used) is written in one transaction
+ * that takes the write lock as it begins, so parallel checkouts of one cart run one after the
+ * other: each new one cancels the pending order before it, and a paid one empties the cart.
  */
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/database.ts";
-import { HttpError, badRequest, notFound } from "../plugins/errors.ts";
-import type { ChargesConfig } from "./charges_config.ts";
 import type {
-  ChargesBreakdown,
   CheckoutOrder,
   CreateOrderAnswer,
+  CreateOrderBody,
   VerifyPaymentAnswer,
+  VerifyPaymentBody,
 } from "../../core/contract/index.ts";
-import { toPaise, toRupees } from "./money.ts";
-import { orderItems, orderToWire } from "./orders.ts";
+import { toPaise, toRupees } from "../../core/money.ts";
+import type { ChargesConfig } from "../../core/pricing/fee_table.ts";
+import type { Repositories } from "../repositories/index.ts";
+import type { OrderRow } from "../repositories/orders.ts";
+import { ConflictError, InvalidError, isUniqueViolation, NotFoundError, UpstreamError } from "./errors.ts";
+import { orderToWire } from "./orders.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
-import {
-  type CartLine,
-  checkAgainstCart,
-  checkCharges,
-  conflict,
-  type PricedRequest,
-} from "./payments/order_pricing.ts";
+import { checkAgainstCart, checkCharges, platformRules, type PricedLine } from "./payments/order_pricing.ts";
+import { pricedPlatformData, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
-import { applyLedgerEntry } from "./wallet.ts";
-
-export interface CreateOrderItem {
-  product_id: string;
-  title: string;
-  quantity: number;
-  selected_variation?: Record<string, unknown> | null;
-  price?: number;
-  image?: string | null;
-  link?: string;
-}
-
-export interface CreateOrderBody extends PricedRequest {
-  user_id: number;
-  address_id?: number | null;
-  platform_id: string;
-  platform_name?: string;
-  items: CreateOrderItem[];
-  address_details?: Record<string, unknown> | null;
-  subtotal: number;
-  additional_charges: Partial<ChargesBreakdown>;
-  total_amount: number;
-  use_wallet?: boolean;
-  /** The client's id for this checkout; a replay with the same id answers the same order. */
-  checkout_id?: string;
-}
-
-export interface VerifyBody {
-  order_id: number;
-  razorpay_payment_id?: string;
-  razorpay_order_id?: string;
-  razorpay_signature?: string;
-  user_id?: number;
-}
+import { applyLedgerEntry, orderReference, releaseReference, walletBalancePaise } from "./wallet.ts";
 
 export interface CheckoutContext {
-  db: Db;
+  repos: Repositories;
   gateway: PaymentGateway | null;
   placeholderMarker: string;
   /** The fee rules the cart answers; an order's charges must follow them. */
   charges: ChargesConfig;
-}
-
-interface OrderRow {
-  id: number;
-  order_number: string;
-  user_id: number;
-  order_status: string;
-  payment_status: string;
-  payment_reference: string | null;
-  gateway_order_id: string | null;
-  platform_id: string;
-  platform_name: string;
-  delivery_address: string;
-  address_type: string;
-  total_paise: number;
-  subtotal_paise: number;
-  wallet_paise: number;
-  charges: string;
-  request_fingerprint: string | null;
-  created_at: string;
-  updated_at: string;
-  paid_at: string | null;
+  pricing: () => PricingOptions;
 }
 
 function parseJson(text: string): unknown {
@@ -100,39 +44,23 @@ function parseJson(text: string): unknown {
   }
 }
 
-function digest(text: string): string {
-  return createHash("sha256").update(text).digest("hex").slice(0, 32);
-}
+const digest = (text: string): string => createHash("sha256").update(text).digest("hex").slice(0, 32);
 
 function newOrderNumber(now: string): string {
   const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-  const bytes = randomBytes(6);
   let tail = "";
-  for (const b of bytes) tail += alphabet[b % alphabet.length];
+  for (const b of randomBytes(6)) tail += alphabet[b % alphabet.length];
   return `KEL-${now.slice(2, 10).replaceAll("-", "")}-${tail}`;
 }
 
-function cartLines(db: Db, userId: number): CartLine[] {
-  return db
-    .prepare(
-      `SELECT ci.id, ci.product_id, ci.quantity, ci.platform_data, ci.updated_at
-         FROM cart_items ci JOIN carts c ON c.id = ci.cart_id
-        WHERE c.user_id = ? ORDER BY ci.id`,
-    )
-    .all(userId) as CartLine[];
+function variationLabel(v: Record<string, unknown> | null | undefined): string {
+  const label = v?.quantity_variation ?? v?.weight;
+  return typeof label === "string" || typeof label === "number" ? String(label) : "";
 }
 
-function deliveryPlace(
-  db: Db,
-  body: CreateOrderBody,
-): { text: string; type: string; addressId: number | null } {
+async function deliveryPlace(repos: Repositories, userId: number, body: CreateOrderBody) {
   if (typeof body.address_id === "number") {
-    const row = db
-      .prepare(
-        "SELECT id, full_address, address_type FROM addresses WHERE id = ? AND user_id = ? AND is_deleted = 0",
-      )
-      .get(body.address_id, body.user_id) as
-      { id: number; full_address: string | null; address_type: string } | undefined;
+    const row = await repos.checkout.addressOf(userId, body.address_id);
     if (row) return { text: row.full_address ?? "", type: row.address_type, addressId: row.id };
   }
   const details = body.address_details ?? {};
@@ -141,59 +69,12 @@ function deliveryPlace(
   return { text: text.slice(0, 500), type: type.slice(0, 20), addressId: null };
 }
 
-function variationLabel(v: Record<string, unknown> | null | undefined): string {
-  const label = v?.quantity_variation ?? v?.weight;
-  return typeof label === "string" || typeof label === "number" ? String(label) : "";
-}
-
-function orderRow(db: Db, id: number): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
-}
-
-function walletBalance(db: Db, userId: number): number {
-  const row = db.prepare("SELECT wallet_paise FROM users WHERE id = ?").get(userId) as
-    { wallet_paise: number } | undefined;
-  return row?.wallet_paise ?? 0;
-}
-
-/**
- * Marks an order paid: takes its wallet part (with the ledger entry), records the reference and
- * removes the ordered products from the cart. Runs inside the caller's transaction.
- */
-function settle(db: Db, order: OrderRow, paymentStatus: string, reference: string): void {
-  const now = nowIso();
-  if (order.wallet_paise > 0) {
-    if (walletBalance(db, order.user_id) < order.wallet_paise) {
-      throw conflict("Your wallet balance has changed since this order was created. Please contact support.");
-    }
-    // The reference names the order, so its wallet part can never be taken twice.
-    applyLedgerEntry(db, {
-      userId: order.user_id,
-      type: "debit",
-      paise: order.wallet_paise,
-      description: `Order ${order.order_number} on ${order.platform_name}`,
-      reference: `order:${order.id}`,
-      orderId: order.id,
-    });
-  }
-  db.prepare(
-    `UPDATE orders SET payment_status = ?, payment_reference = ?, order_status = 'placed', paid_at = ?, updated_at = ?
-      WHERE id = ?`,
-  ).run(paymentStatus, reference, now, now, order.id);
-  db.prepare(
-    `DELETE FROM cart_items WHERE cart_id IN (SELECT id FROM carts WHERE user_id = ?)
-       AND product_id IN (SELECT product_id FROM order_items WHERE order_id = ?)`,
-  ).run(order.user_id, order.id);
-}
-
 /** The order as checkout answers it: the order history's record plus its payment and charges. */
-export function checkoutOrderWire(db: Db, id: number): CheckoutOrder | null {
-  const o = orderRow(db, id);
+export async function checkoutOrderWire(repos: Repositories, id: number): Promise<CheckoutOrder | null> {
+  const o = await repos.orders.byId(id);
   if (!o) return null;
-  const prices = db
-    .prepare("SELECT unit_price_paise, link FROM order_items WHERE order_id = ? ORDER BY id")
-    .all(id) as Array<{ unit_price_paise: number | null; link: string }>;
-  const wire = orderToWire(o, orderItems(db, id));
+  const items = await repos.orders.items([id]);
+  const wire = orderToWire(o, items);
   return {
     ...wire,
     payment_status: o.payment_status,
@@ -203,115 +84,176 @@ export function checkoutOrderWire(db: Db, id: number): CheckoutOrder | null {
     razorpay_payment_id: o.payment_reference,
     items: wire.items.map((item, i) => ({
       ...item,
-      price: toRupees(prices[i]?.unit_price_paise ?? 0),
-      link: prices[i]?.link ?? "",
+      price: toRupees(items[i]?.unit_price_paise ?? 0),
+      link: items[i]?.link ?? "",
     })),
   };
 }
 
-interface Created {
-  order: OrderRow;
+/**
+ * Ends a pending order that will not be paid: it is cancelled and its wallet hold goes back.
+ * Runs inside the caller's transaction.
+ */
+async function cancelPending(tx: Repositories, order: OrderRow, at: Date): Promise<void> {
+  const moved = await tx.checkout.settle(order.id, {
+    payment_status: "cancelled",
+    order_status: "cancelled",
+    payment_reference: order.payment_reference,
+    at: nowIso(at),
+  });
+  if (!moved || order.wallet_paise <= 0) return;
+  await applyLedgerEntry(tx, {
+    userId: order.user_id,
+    type: "credit",
+    paise: order.wallet_paise,
+    description: `Order ${order.order_number} cancelled: wallet amount returned`,
+    reference: releaseReference(order.id),
+    orderId: order.id,
+    now: at,
+  });
 }
 
-function findByKey(db: Db, userId: number, key: string): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE user_id = ? AND checkout_key = ?").get(userId, key) as
-    OrderRow | undefined;
+/** Marks a pending order paid and takes the ordered products out of the cart. */
+async function markPaid(
+  tx: Repositories,
+  order: OrderRow,
+  status: string,
+  reference: string,
+): Promise<boolean> {
+  const moved = await tx.checkout.settle(order.id, {
+    payment_status: status,
+    order_status: "placed",
+    payment_reference: reference,
+    at: nowIso(),
+  });
+  if (moved) await tx.cart.removeProducts(order.user_id, await tx.checkout.orderProductIds(order.id));
+  return moved;
 }
 
-function insertOrder(db: Db, body: CreateOrderBody, config: ChargesConfig): Created {
-  const userExists = db.prepare("SELECT 1 FROM users WHERE id = ?").get(body.user_id);
-  if (!userExists) throw notFound("User not found");
-  const lines = cartLines(db, body.user_id);
+async function pricedLines(
+  ctx: CheckoutContext,
+  tx: Repositories,
+  userId: number,
+): Promise<Array<PricedLine & { id: number; updated_at: string }>> {
+  const options = ctx.pricing();
+  const rows = await tx.cart.linesOfUser(userId);
+  return Promise.all(
+    rows.map(async (row) => ({
+      product_id: row.product_id,
+      quantity: row.quantity,
+      updated_at: row.updated_at,
+      id: row.id,
+      platform_data: await pricedPlatformData(
+        tx,
+        {
+          product_id: row.product_id,
+          title: row.title,
+          selected_variation: (parseJson(row.selected_variation) ?? {}) as Record<string, unknown>,
+          platform_data: (parseJson(row.platform_data) ?? {}) as PricedLine["platform_data"],
+        },
+        options,
+      ),
+    })),
+  );
+}
+
+async function insertOrder(ctx: CheckoutContext, tx: Repositories, userId: number, body: CreateOrderBody) {
+  const rule = platformRules(ctx.charges, body.platform_id);
+  await walletBalancePaise(tx, userId);
+  const lines = await pricedLines(ctx, tx, userId);
   const useWallet = body.use_wallet === true;
   const fingerprint = digest(`${body.platform_id}|${toPaise(body.total_amount)}|${useWallet}`);
   const key = body.checkout_id
     ? `client:${body.checkout_id}`
     : `cart:${digest(lines.map((l) => `${l.id}:${l.quantity}:${l.updated_at}`).join(",") + "|" + fingerprint)}`;
 
-  const existing = findByKey(db, body.user_id, key);
+  const existing = await tx.checkout.byCheckoutKey(userId, key);
   if (existing) {
     if (existing.request_fingerprint !== fingerprint) {
-      throw conflict("This checkout was already used for a different order. Please refresh your cart.");
+      throw new ConflictError(
+        "This checkout was already used for a different order. Please refresh your cart.",
+      );
     }
-    return { order: existing };
+    return existing;
   }
 
-  const subtotal = checkAgainstCart(lines, body);
-  const { total, charges } = checkCharges(body, subtotal, config);
-  if (total <= 0) throw badRequest("total_amount must be above 0.");
-  const place = deliveryPlace(db, body);
-  const now = nowIso();
-  const balance = walletBalance(db, body.user_id);
-  const walletPart = useWallet && balance > 0 ? Math.min(balance, total) : 0;
-  const platformName = (body.platform_name || body.platform_id).slice(0, 60);
+  const products = body.items.map((i) => ({ ...i, product_id: String(i.product_id) }));
+  const { subtotal, units } = checkAgainstCart(lines, body);
+  const { total, charges } = checkCharges(body, subtotal, rule);
+  if (total <= 0) throw new InvalidError("total_amount must be above 0.");
 
+  // One open checkout per cart: the pending order before this one will not be paid now.
+  const now = new Date();
+  for (const older of await tx.checkout.pendingOfUser(userId)) await cancelPending(tx, older, now);
+  const freeBalance = await walletBalancePaise(tx, userId);
+
+  const place = await deliveryPlace(tx, userId, body);
+  const at = nowIso(now);
+  const walletPart = useWallet && freeBalance > 0 ? Math.min(freeBalance, total) : 0;
+  const platformName = (body.platform_name || body.platform_id).slice(0, 60);
+  const order = {
+    user_id: userId,
+    order_status: "pending",
+    platform_id: body.platform_id,
+    platform_name: platformName,
+    delivery_address: place.text,
+    address_type: place.type,
+    total_paise: total,
+    created_at: at,
+    updated_at: at,
+    checkout_key: key,
+    request_fingerprint: fingerprint,
+    payment_status: "pending",
+    address_id: place.addressId,
+    subtotal_paise: subtotal,
+    charges: JSON.stringify(charges),
+    wallet_paise: walletPart,
+  };
+  const items = products.map((item) => ({
+    product_id: item.product_id,
+    title: item.title,
+    image: item.image ?? null,
+    variation: variationLabel(item.selected_variation),
+    quantity: item.quantity,
+    // What we charge for the line, not what the client said it costs.
+    unit_price_paise: units.get(item.product_id) ?? 0,
+    link: item.link ?? "",
+    selected_variation: JSON.stringify(item.selected_variation ?? {}),
+  }));
   let id = 0;
   for (let attempt = 0; id === 0; attempt += 1) {
     try {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (order_number, user_id, order_status, platform_id, platform_name, delivery_address,
-               address_type, total_paise, created_at, updated_at, checkout_key, request_fingerprint, payment_status,
-               address_id, subtotal_paise, charges, wallet_paise)
-             VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
-          )
-          .run(
-            newOrderNumber(now),
-            body.user_id,
-            body.platform_id,
-            platformName,
-            place.text,
-            place.type,
-            total,
-            now,
-            now,
-            key,
-            fingerprint,
-            place.addressId,
-            subtotal,
-            JSON.stringify(charges),
-            walletPart,
-          ).lastInsertRowid,
-      );
+      id = await tx.checkout.insert({ ...order, order_number: newOrderNumber(at) }, items);
     } catch (error) {
-      // Only an order number collision is worth another try.
-      if (attempt > 3 || !String((error as Error).message).includes("order_number")) throw error;
+      // An order number drawn twice is worth another draw; the checkout key was checked above.
+      if (attempt >= 3 || !isUniqueViolation(error)) throw error;
     }
   }
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, product_id, title, image, variation, quantity, unit_price_paise, link, selected_variation)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const item of body.items) {
-    insertItem.run(
-      id,
-      String(item.product_id),
-      item.title,
-      item.image ?? null,
-      variationLabel(item.selected_variation),
-      item.quantity,
-      toPaise(Number(item.price ?? 0)),
-      item.link ?? "",
-      JSON.stringify(item.selected_variation ?? {}),
-    );
+  const created = (await tx.orders.byId(id)) as OrderRow;
+  if (walletPart > 0) {
+    // The wallet part is held now, so two orders can never both count on the same balance.
+    await applyLedgerEntry(tx, {
+      userId,
+      type: "debit",
+      paise: walletPart,
+      description: `Order ${created.order_number} on ${platformName}`,
+      reference: orderReference(id),
+      orderId: id,
+      now,
+    });
   }
-  const order = orderRow(db, id) as OrderRow;
-  if (walletPart === total) {
-    settle(db, order, "paid_wallet", `pay_wallet_${order.id}`);
-    return { order: orderRow(db, id) as OrderRow };
-  }
-  return { order };
+  if (walletPart === total) await markPaid(tx, created, "paid_wallet", `pay_wallet_${id}`);
+  return (await tx.orders.byId(id)) as OrderRow;
 }
 
 /** Gateway orders being created right now, so two presses share one. */
-const pendingGatewayOrders = new WeakMap<Db, Map<number, Promise<string>>>();
+const pendingGatewayOrders = new WeakMap<Repositories, Map<number, Promise<string>>>();
 
 async function gatewayOrderFor(ctx: CheckoutContext, order: OrderRow, amountPaise: number): Promise<string> {
   if (order.gateway_order_id) return order.gateway_order_id;
   const gateway = ctx.gateway as PaymentGateway;
-  let inFlight = pendingGatewayOrders.get(ctx.db);
-  if (!inFlight) pendingGatewayOrders.set(ctx.db, (inFlight = new Map<number, Promise<string>>()));
+  let inFlight = pendingGatewayOrders.get(ctx.repos);
+  if (!inFlight) pendingGatewayOrders.set(ctx.repos, (inFlight = new Map<number, Promise<string>>()));
   const running = inFlight.get(order.id);
   if (running) return running;
   const job = (async () => {
@@ -320,12 +262,7 @@ async function gatewayOrderFor(ctx: CheckoutContext, order: OrderRow, amountPais
       receipt: order.order_number,
       notes: { order_id: String(order.id) },
     });
-    ctx.db
-      .prepare(
-        "UPDATE orders SET gateway_order_id = ?, updated_at = ? WHERE id = ? AND gateway_order_id IS NULL",
-      )
-      .run(made.id, nowIso(), order.id);
-    return (orderRow(ctx.db, order.id) as OrderRow).gateway_order_id ?? made.id;
+    return (await ctx.repos.checkout.setGatewayOrder(order.id, made.id, nowIso())) ?? made.id;
   })();
   inFlight.set(order.id, job);
   try {
@@ -335,31 +272,32 @@ async function gatewayOrderFor(ctx: CheckoutContext, order: OrderRow, amountPais
   }
 }
 
+/** Creates (or, for a replayed checkout id, answers again) the shopper's order from their cart. */
 export async function createCheckoutOrder(
   ctx: CheckoutContext,
+  userId: number,
   body: CreateOrderBody,
 ): Promise<CreateOrderAnswer> {
-  let created: Created;
+  const run = () => ctx.repos.transaction((tx) => insertOrder(ctx, tx, userId, body));
+  let order: OrderRow;
   try {
-    created = ctx.db.transaction(() => insertOrder(ctx.db, body, ctx.charges)).immediate();
+    order = await run();
   } catch (error) {
     // Another process won the race for this checkout key: answer its order.
-    if (!String((error as Error).message).includes("checkout_key")) throw error;
-    created = ctx.db.transaction(() => insertOrder(ctx.db, body, ctx.charges)).immediate();
+    if (!isUniqueViolation(error)) throw error;
+    order = await run();
   }
-  const { order } = created;
-  const wire = checkoutOrderWire(ctx.db, order.id);
   const paidViaWallet = order.payment_status === "paid_wallet";
   const answer: CreateOrderAnswer = {
     success: true,
-    order: wire,
+    order: await checkoutOrderWire(ctx.repos, order.id),
     payment_status: order.payment_status,
     paid_via_wallet: paidViaWallet,
     wallet_amount: toRupees(order.wallet_paise),
   };
   if (order.wallet_paise > 0 || body.use_wallet)
-    answer.new_wallet_balance = toRupees(walletBalance(ctx.db, order.user_id));
-  if (paidViaWallet || order.payment_status !== "pending") return answer;
+    answer.new_wallet_balance = toRupees(await walletBalancePaise(ctx.repos, userId));
+  if (order.payment_status !== "pending") return answer;
 
   const online = order.total_paise - order.wallet_paise;
   answer.amount_in_paise = online;
@@ -367,8 +305,7 @@ export async function createCheckoutOrder(
     try {
       answer.razorpay_order_id = await gatewayOrderFor(ctx, order, online);
     } catch (error) {
-      throw new HttpError(
-        502,
+      throw new UpstreamError(
         `We couldn't start the payment just now. Please try again. (${(error as Error).message})`,
       );
     }
@@ -380,43 +317,83 @@ export async function createCheckoutOrder(
   return answer;
 }
 
-/** Checks a payment reference and, once, marks the order paid. */
+async function confirmWithGateway(
+  gateway: PaymentGateway,
+  order: OrderRow,
+  reference: string,
+  body: VerifyPaymentBody,
+): Promise<void> {
+  const gatewayOrderId = order.gateway_order_id;
+  if (!gatewayOrderId) throw new InvalidError("This order has no payment to verify yet.");
+  if (body.razorpay_signature) {
+    if (!gateway.verifySignature(gatewayOrderId, reference, body.razorpay_signature)) {
+      throw new InvalidError("The payment signature does not match this order.");
+    }
+    return;
+  }
+  let payment;
+  try {
+    payment = await gateway.fetchPayment(reference);
+  } catch (error) {
+    throw new UpstreamError(
+      `We couldn't check this payment just now. Please try again. (${(error as Error).message})`,
+    );
+  }
+  const settled =
+    payment !== null &&
+    payment.order_id === gatewayOrderId &&
+    payment.amount === order.total_paise - order.wallet_paise &&
+    ["authorized", "captured"].includes(payment.status);
+  if (!settled) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
+}
+
+/** Checks a payment reference for the shopper's own order and, once, marks the order paid. */
 export async function verifyCheckoutPayment(
   ctx: CheckoutContext,
-  body: VerifyBody,
+  userId: number,
+  body: VerifyPaymentBody,
 ): Promise<VerifyPaymentAnswer> {
-  const order = orderRow(ctx.db, body.order_id);
-  if (!order || (body.user_id !== undefined && body.user_id !== order.user_id))
-    throw notFound("Order not found");
-  const answer = () => ({
-    success: true,
-    order: checkoutOrderWire(ctx.db, order.id),
-    payment_status: (orderRow(ctx.db, order.id) as OrderRow).payment_status,
-  });
+  const order = await ctx.repos.orders.byId(body.order_id);
+  if (!order || order.user_id !== userId) throw new NotFoundError("Order not found");
+  const answer = async (): Promise<VerifyPaymentAnswer> => {
+    const wire = await checkoutOrderWire(ctx.repos, order.id);
+    return { success: true, order: wire, payment_status: wire?.payment_status ?? order.payment_status };
+  };
+  if (order.payment_status === "cancelled") {
+    throw new ConflictError(
+      "This order was replaced by a newer checkout of your cart. Please pay for that one.",
+    );
+  }
   if (order.payment_status !== "pending") return answer();
 
   const reference = body.razorpay_payment_id?.trim() || `pay_${randomBytes(5).toString("hex")}`;
-  let status = "paid_simulated";
-  if (ctx.gateway) {
-    const gatewayOrderId = order.gateway_order_id;
-    if (!gatewayOrderId) throw badRequest("This order has no payment to verify yet.");
-    if (body.razorpay_signature) {
-      if (!ctx.gateway.verifySignature(gatewayOrderId, reference, body.razorpay_signature)) {
-        throw badRequest("The payment signature does not match this order.");
-      }
-    } else {
-      const payment = await ctx.gateway.fetchPayment(reference);
-      const settled =
-        payment && payment.order_id === gatewayOrderId && ["authorized", "captured"].includes(payment.status);
-      if (!settled) throw badRequest("We couldn't confirm this payment with the payment gateway.");
+  if (ctx.gateway) await confirmWithGateway(ctx.gateway, order, reference, body);
+  const status = ctx.gateway ? "paid" : "paid_simulated";
+
+  await ctx.repos.transaction(async (tx) => {
+    const fresh = (await tx.orders.byId(order.id)) as OrderRow;
+    if (fresh.payment_status === "cancelled") {
+      throw new ConflictError(
+        "This order was replaced by a newer checkout of your cart. Please pay for that one.",
+      );
     }
-    status = "paid";
-  }
-  ctx.db
-    .transaction(() => {
-      const fresh = orderRow(ctx.db, order.id) as OrderRow;
-      if (fresh.payment_status === "pending") settle(ctx.db, fresh, status, reference);
-    })
-    .immediate();
+    if (fresh.payment_status !== "pending") return;
+    const claimed = await tx.payments.byPaymentId(reference);
+    if (claimed && !(claimed.purpose === "order" && claimed.order_id === order.id)) {
+      throw new ConflictError("This payment has already been used.");
+    }
+    if (!claimed) {
+      await tx.payments.claim({
+        payment_id: reference,
+        user_id: userId,
+        purpose: "order",
+        order_id: order.id,
+        amount_paise: fresh.total_paise - fresh.wallet_paise,
+        simulated: ctx.gateway ? 0 : 1,
+        created_at: nowIso(),
+      });
+    }
+    await markPaid(tx, fresh, status, reference);
+  });
   return answer();
 }

@@ -1,34 +1,36 @@
-import type { Db } from "../db/database.ts";
-import { badRequest, HttpError } from "../plugins/errors.ts";
-import { toRupees } from "./money.ts";
+/**
+ * The in-app wallet: a balance in paise that moves only together with a ledger entry. Money
+ * comes in only for a payment the gateway confirms (or, with payments simulated, a top-up the
+ * shopper asked for on their own session); it goes out only for the shopper's own orders.
+ */
+import type { WalletTransaction } from "../../core/contract/index.ts";
+import { toRupees } from "../../core/money.ts";
+import type { Repositories } from "../repositories/index.ts";
+import { ConflictError, InvalidError, NotFoundError, UpstreamError } from "./errors.ts";
+import type { PaymentGateway } from "./payments/gateway.ts";
 import { nowIso } from "./time.ts";
-import { requireUser } from "./users.ts";
 
 /** Largest single top-up, in paise (₹1,00,000). */
 export const MAX_TOP_UP_PAISE = 100_000_00;
 
-interface TransactionRow {
-  id: number;
-  user_id: number;
-  transaction_type: "credit" | "debit";
-  amount_paise: number;
-  description: string;
-  reference: string | null;
-  created_at: string;
+/** Ledger references of payments, so that no payment id can stand for an order's entries. */
+export const paymentReference = (paymentId: string): string => `payment:${paymentId}`;
+/** The ledger reference of an order's wallet part, and of its release. */
+export const orderReference = (orderId: number): string => `order:${orderId}`;
+export const releaseReference = (orderId: number): string => `order:${orderId}:release`;
+
+export async function walletBalancePaise(repos: Repositories, userId: number): Promise<number> {
+  const balance = await repos.wallet.balancePaise(userId);
+  if (balance === undefined) throw new NotFoundError(`User ${userId} not found`);
+  return balance;
 }
 
-export interface WalletTransactionWire {
-  id: number;
-  description: string;
-  created_at: string;
-  transaction_type: string;
-  amount: number;
-}
-
-export function walletTransactions(db: Db, userId: number, limit = 100): WalletTransactionWire[] {
-  const rows = db
-    .prepare("SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?")
-    .all(userId, limit) as TransactionRow[];
+export async function walletTransactions(
+  repos: Repositories,
+  userId: number,
+  limit = 100,
+): Promise<WalletTransaction[]> {
+  const rows = await repos.wallet.entries(userId, limit);
   return rows.map((r) => ({
     id: r.id,
     description: r.description,
@@ -38,59 +40,130 @@ export function walletTransactions(db: Db, userId: number, limit = 100): WalletT
   }));
 }
 
-export function walletBalancePaise(db: Db, userId: number): number {
-  return requireUser(db, userId).wallet_paise;
-}
-
 export interface LedgerEntry {
   userId: number;
   type: "credit" | "debit";
   paise: number;
   description: string;
   /** Unique per user: the same reference twice is applied once. */
-  reference?: string;
+  reference: string;
   orderId?: number;
   now?: Date;
 }
 
 /**
  * Writes one ledger entry and moves the balance with it, both or neither. A reference seen
- * before for the same user changes nothing (`applied` false); a debit larger than the balance
- * is refused. Call inside a caller's transaction to bind it to other writes (an order).
+ * before for the same user changes nothing (`applied` false); one of another user's is refused;
+ * a debit larger than the balance is refused. Runs in the caller's transaction when there is one.
  */
-export function applyLedgerEntry(db: Db, entry: LedgerEntry): { applied: boolean; balance_paise: number } {
-  if (!Number.isInteger(entry.paise) || entry.paise <= 0) throw badRequest("amount must be above zero");
+export async function applyLedgerEntry(
+  repos: Repositories,
+  entry: LedgerEntry,
+): Promise<{ applied: boolean; balance_paise: number }> {
+  if (!Number.isInteger(entry.paise) || entry.paise <= 0) throw new InvalidError("amount must be above zero");
   const at = nowIso(entry.now);
-  return db.transaction(() => {
-    const user = requireUser(db, entry.userId);
-    if (entry.reference !== undefined) {
-      const seen = db
-        .prepare("SELECT user_id FROM wallet_transactions WHERE reference = ?")
-        .get(entry.reference) as { user_id: number } | undefined;
-      if (seen && seen.user_id !== entry.userId) {
-        throw new HttpError(409, "This payment reference belongs to another account.");
-      }
-      if (seen) return { applied: false, balance_paise: user.wallet_paise };
+  return repos.transaction(async (tx) => {
+    const balance = await walletBalancePaise(tx, entry.userId);
+    const owner = await tx.wallet.referenceOwner(entry.reference);
+    if (owner !== undefined && owner !== entry.userId) {
+      throw new ConflictError("This payment reference belongs to another account.");
     }
+    if (owner !== undefined) return { applied: false, balance_paise: balance };
     const delta = entry.type === "credit" ? entry.paise : -entry.paise;
-    if (user.wallet_paise + delta < 0) throw badRequest("Wallet balance is too low for this payment.");
-    db.prepare(
-      `INSERT INTO wallet_transactions (user_id, transaction_type, amount_paise, description, reference, order_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      entry.userId,
-      entry.type,
-      entry.paise,
-      entry.description,
-      entry.reference ?? null,
-      entry.orderId ?? null,
-      at,
-    );
-    db.prepare("UPDATE users SET wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ?").run(
-      delta,
-      at,
-      entry.userId,
-    );
-    return { applied: true, balance_paise: user.wallet_paise + delta };
-  })();
+    if (balance + delta < 0) throw new InvalidError("Wallet balance is too low for this payment.");
+    await tx.wallet.record({
+      user_id: entry.userId,
+      transaction_type: entry.type,
+      amount_paise: entry.paise,
+      description: entry.description,
+      reference: entry.reference,
+      order_id: entry.orderId ?? null,
+      created_at: at,
+    });
+    return { applied: true, balance_paise: balance + delta };
+  });
+}
+
+export interface TopUpResult {
+  credited: boolean;
+  simulated: boolean;
+  balance_paise: number;
+}
+
+/**
+ * Credits a top-up once per payment id. With a gateway the payment must be one it confirms
+ * (authorised or captured, for exactly this amount, not bound to an order); without one the
+ * top-up is simulated and says so. A payment id already claimed by this shopper's top-up
+ * credits nothing new; one claimed for anything else is refused.
+ */
+export async function topUpWallet(
+  repos: Repositories,
+  gateway: PaymentGateway | null,
+  input: { userId: number; paise: number; paymentId: string; now?: Date },
+): Promise<TopUpResult> {
+  const { userId, paise, paymentId } = input;
+  if (!Number.isInteger(paise) || paise <= 0) throw new InvalidError("amount must be at least ₹0.01");
+  if (paise > MAX_TOP_UP_PAISE) throw new InvalidError("amount must be at most ₹1,00,000");
+  await walletBalancePaise(repos, userId);
+
+  const claimed = await repos.payments.byPaymentId(paymentId);
+  if (claimed) return replayed(repos, claimed, userId, paise);
+
+  if (gateway) {
+    let payment;
+    try {
+      payment = await gateway.fetchPayment(paymentId);
+    } catch (error) {
+      throw new UpstreamError(
+        `We couldn't check this payment just now. Please try again. (${(error as Error).message})`,
+      );
+    }
+    const confirmed =
+      payment !== null &&
+      ["authorized", "captured"].includes(payment.status) &&
+      payment.amount === paise &&
+      payment.order_id === null;
+    if (!confirmed) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
+  }
+
+  const at = nowIso(input.now);
+  return repos.transaction(async (tx) => {
+    // Checked again under the write lock: two presses with one id credit once.
+    const raced = await tx.payments.byPaymentId(paymentId);
+    if (raced) return replayed(tx, raced, userId, paise);
+    await tx.payments.claim({
+      payment_id: paymentId,
+      user_id: userId,
+      purpose: "top_up",
+      order_id: null,
+      amount_paise: paise,
+      simulated: gateway ? 0 : 1,
+      created_at: at,
+    });
+    const result = await applyLedgerEntry(tx, {
+      userId,
+      type: "credit",
+      paise,
+      description: gateway ? "Wallet top-up" : "Wallet top-up (simulated payment)",
+      reference: paymentReference(paymentId),
+      now: input.now,
+    });
+    return { credited: result.applied, simulated: gateway === null, balance_paise: result.balance_paise };
+  });
+}
+
+async function replayed(
+  repos: Repositories,
+  claimed: { user_id: number; purpose: string; amount_paise: number; simulated: number },
+  userId: number,
+  paise: number,
+): Promise<TopUpResult> {
+  if (claimed.user_id !== userId || claimed.purpose !== "top_up" || claimed.amount_paise !== paise) {
+    throw new ConflictError("This payment has already been used.");
+  }
+  return {
+    credited: false,
+    simulated: claimed.simulated === 1,
+    balance_paise: await walletBalancePaise(repos, userId),
+  };
 }

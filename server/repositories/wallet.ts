@@ -7,6 +7,8 @@ export type LedgerRow = Selectable<WalletTransactionsTable>;
 export interface WalletRepository {
   /** The user's ledger, newest first. */
   entries(userId: number, limit: number): Promise<LedgerRow[]>;
+  /** The user's balance in paise, or undefined for an unknown user. */
+  balancePaise(userId: number): Promise<number | undefined>;
   /** Who a payment reference was recorded for, if anyone. */
   referenceOwner(reference: string): Promise<number | undefined>;
   /** Writes a ledger entry and moves the user's balance by it, as one step of a transaction. */
@@ -24,6 +26,9 @@ export function walletRepository(sql: Sql): WalletRepository {
         .orderBy("id", "desc")
         .limit(limit)
         .execute(),
+    balancePaise: async (userId) =>
+      (await sql.selectFrom("users").select("wallet_paise").where("id", "=", userId).executeTakeFirst())
+        ?.wallet_paise,
     referenceOwner: async (reference) =>
       (
         await sql

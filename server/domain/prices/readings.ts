@@ -1,6 +1,5 @@
 /** The live-price store: the last reading of each store link at each dark store. */
-import type { Db } from "../../db/database.ts";
-import { toRupees } from "../money.ts";
+import { toRupees } from "../../../core/money.ts";
 import type { ReadPack } from "./simulator.ts";
 
 export interface PriceLocation {
@@ -56,74 +55,17 @@ export function freshnessOf(ageSeconds: number, liveSeconds: number, expirySecon
   return ageSeconds <= expirySeconds ? "stale" : "expired";
 }
 
-/** Writes a reading, replacing the older one of the same link and store, packs and all. */
-export function saveReading(db: Db, reading: Reading): void {
-  db.transaction(() => {
-    const row = db
-      .prepare(
-        `INSERT INTO live_price_readings
-           (url, store_id, platform, product_id, product_name, brand, image_url, variation_set, read_at, read_at_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (url, store_id) DO UPDATE SET
-           platform = excluded.platform, product_id = excluded.product_id,
-           product_name = excluded.product_name, brand = excluded.brand, image_url = excluded.image_url,
-           variation_set = excluded.variation_set, read_at = excluded.read_at, read_at_ms = excluded.read_at_ms
-         RETURNING id`,
-      )
-      .get(
-        reading.url,
-        reading.store_id,
-        reading.platform,
-        reading.product_id,
-        reading.product_name,
-        reading.brand,
-        reading.image_url,
-        reading.variation_set,
-        new Date(reading.read_at_ms).toISOString(),
-        reading.read_at_ms,
-      ) as { id: number };
-    db.prepare("DELETE FROM live_price_packs WHERE reading_id = ?").run(row.id);
-    const insert = db.prepare(
-      `INSERT INTO live_price_packs
-         (reading_id, position, label, price_paise, mrp_paise, availability, platform_variation_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    reading.packs.forEach((p, i) =>
-      insert.run(row.id, i, p.label, p.price_paise, p.mrp_paise, p.availability, p.platform_variation_id),
-    );
-  })();
-}
+/** A stored pack: older rows may lack the platform's variation id. */
+export type StoredPack = Omit<ReadPack, "platform_variation_id"> & { platform_variation_id: string | null };
 
-interface ReadingRow extends Omit<Reading, "packs"> {
-  id: number;
-}
-
-export function findReading(db: Db, url: string, storeId: string): Reading | null {
-  const row = db
-    .prepare(
-      `SELECT id, url, store_id, platform, product_id, product_name, brand, image_url, variation_set, read_at_ms
-       FROM live_price_readings WHERE url = ? AND store_id = ?`,
-    )
-    .get(url, storeId) as ReadingRow | undefined;
-  if (!row) return null;
-  const packs = db
-    .prepare(
-      `SELECT label, price_paise, mrp_paise, availability, platform_variation_id
-       FROM live_price_packs WHERE reading_id = ? ORDER BY position`,
-    )
-    .all(row.id) as ReadPack[];
-  const { id: _id, ...reading } = row;
-  return { ...reading, packs };
-}
-
-export function rawVariations(url: string, packs: readonly ReadPack[]): RawVariation[] {
+export function rawVariations(url: string, packs: readonly StoredPack[]): RawVariation[] {
   return packs.map((p) => ({
     variation_attributes: { unit: p.label },
     quantity_variation: p.label,
     selling_price: p.price_paise === null ? null : toRupees(p.price_paise),
     mrp: p.mrp_paise === null ? null : toRupees(p.mrp_paise),
     availability_status: p.availability,
-    platform_variation_id: p.platform_variation_id,
+    platform_variation_id: p.platform_variation_id ?? "",
     url,
   }));
 }

@@ -4,21 +4,13 @@
  * back to the store so the next cache paint sees them with their age.
  */
 import { randomBytes } from "node:crypto";
-import type { Db } from "../../db/database.ts";
+import type { Repositories } from "../../repositories/index.ts";
 import type { Settings } from "../../settings.ts";
 import { productRecord, type VariationRow } from "../catalogue/records.ts";
 import type { ProductRow } from "../../repositories/catalogue.ts";
-import { toPaise } from "../money.ts";
+import { toPaise } from "../../../core/money.ts";
 import { catalogueListing, domainOf, platformOf } from "./links.ts";
-import {
-  findReading,
-  freshnessOf,
-  type PriceLocation,
-  type RawVariation,
-  rawVariations,
-  saveReading,
-  storeIdFor,
-} from "./readings.ts";
+import { freshnessOf, type PriceLocation, type RawVariation, rawVariations, storeIdFor } from "./readings.ts";
 import { type CataloguePack, readListing } from "./simulator.ts";
 
 export type PriceSettings = Pick<Settings, "livePriceWindowSeconds" | "livePriceExpirySeconds">;
@@ -48,32 +40,34 @@ export interface LivePricesAnswer {
 }
 
 /** The cached readings of each link at the location's dark store, with their age. */
-export function livePrices(
-  db: Db,
+export async function livePrices(
+  repos: Repositories,
   settings: PriceSettings,
   urls: readonly string[],
   location: PriceLocation | null,
   nowMs: number,
-): LivePricesAnswer {
-  const results = urls.map((url): LivePriceResult => {
-    const platform = platformOf(domainOf(url) || url);
-    if (!platform) return { url, platform: "", found: false };
-    const storeId = storeIdFor(platform.short, location);
-    const reading = findReading(db, url, storeId);
-    if (!reading) return { url, platform: platform.key, found: false, store_id: storeId };
-    const age = Math.max(0, Math.floor((nowMs - reading.read_at_ms) / 1000));
-    return {
-      url,
-      platform: platform.key,
-      found: true,
-      freshness: freshnessOf(age, settings.livePriceWindowSeconds, settings.livePriceExpirySeconds),
-      age_s: age,
-      read_at: new Date(reading.read_at_ms).toISOString(),
-      store_id: reading.store_id,
-      variation_set: reading.variation_set,
-      variations: rawVariations(url, reading.packs),
-    };
-  });
+): Promise<LivePricesAnswer> {
+  const results = await Promise.all(
+    urls.map(async (url): Promise<LivePriceResult> => {
+      const platform = platformOf(domainOf(url) || url);
+      if (!platform) return { url, platform: "", found: false };
+      const storeId = storeIdFor(platform.short, location);
+      const reading = await repos.prices.find(url, storeId);
+      if (!reading) return { url, platform: platform.key, found: false, store_id: storeId };
+      const age = Math.max(0, Math.floor((nowMs - reading.read_at_ms) / 1000));
+      return {
+        url,
+        platform: platform.key,
+        found: true,
+        freshness: freshnessOf(age, settings.livePriceWindowSeconds, settings.livePriceExpirySeconds),
+        age_s: age,
+        read_at: new Date(reading.read_at_ms).toISOString(),
+        store_id: reading.store_id,
+        variation_set: reading.variation_set,
+        variations: rawVariations(url, reading.packs),
+      };
+    }),
+  );
   return {
     results,
     all_live: results.length > 0 && results.every((r) => r.found && r.freshness === "live"),
@@ -99,16 +93,10 @@ interface Listing {
   rows: VariationRow[];
 }
 
-function listingOf(db: Db, url: string): Listing | null {
+async function listingOf(repos: Repositories, url: string): Promise<Listing | null> {
   const listing = catalogueListing(url);
   if (!listing) return null;
-  const product = db
-    .prepare(
-      `SELECT id, title, brand, category, subcategory, category_id, subcategory_id, image_url,
-              min_paise, max_paise, rating, rating_count, sizes, offers
-       FROM catalogue_products WHERE title = ? ORDER BY id LIMIT 1`,
-    )
-    .get(listing.title) as ProductRow | undefined;
+  const product = await repos.catalogue.productByTitle(listing.title);
   if (!product) return null;
   const rows = productRecord(product).variations.filter(
     (v) => v.platform === listing.platformName && v.product_link === url,
@@ -134,10 +122,15 @@ function catalogueVariations(rows: readonly VariationRow[]) {
  * read through the device (or taken from a reading another device made moments ago); elsewhere
  * the answer holds the catalogue's rows and says the price was not read.
  */
-export function productDetail(db: Db, settings: PriceSettings, query: ProductDetailQuery, nowMs: number) {
+export async function productDetail(
+  repos: Repositories,
+  settings: PriceSettings,
+  query: ProductDetailQuery,
+  nowMs: number,
+) {
   const domain = domainOf(query.url);
   const platform = platformOf(domain || query.url);
-  const listing = listingOf(db, query.url);
+  const listing = await listingOf(repos, query.url);
   const trace_id = traceId();
   if (!platform || !listing) {
     return {
@@ -192,7 +185,7 @@ export function productDetail(db: Db, settings: PriceSettings, query: ProductDet
     },
   });
 
-  const cached = findReading(db, query.url, storeId);
+  const cached = await repos.prices.find(query.url, storeId);
   const cachedAge = cached ? Math.floor((nowMs - cached.read_at_ms) / 1000) : Number.POSITIVE_INFINITY;
   if (cached && cachedAge >= 0 && cachedAge <= settings.livePriceWindowSeconds) {
     return observed("shared_cache", false, cachedAge, cached.packs);
@@ -224,12 +217,14 @@ export function productDetail(db: Db, settings: PriceSettings, query: ProductDet
       data: { ...about, variations: [] },
     };
   }
-  saveReading(db, {
+  await repos.prices.save({
     url: query.url,
     store_id: storeId,
     platform: platform.key,
     product_id: product.id,
-    ...about,
+    product_name: about.product_name,
+    brand: about.brand,
+    image_url: about.image_url,
     variation_set: "complete",
     read_at_ms: nowMs,
     packs: read.packs,

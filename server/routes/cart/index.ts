@@ -2,45 +2,51 @@ import type { App } from "../../app.ts";
 import {
   addCartItems,
   CART_NAME,
-  cartFor,
-  cartItems,
   clearCart,
+  readCart,
   removeCartItem,
   setCartItemQuantity,
 } from "../../domain/cart.ts";
 import { chargesConfig } from "../../domain/charges_config.ts";
+import { InvalidError } from "../../domain/errors.ts";
+import type { PricingOptions } from "../../domain/prices/pricing.ts";
 import { offlineWeather, type WeatherProvider } from "../../domain/weather.ts";
-import { requireUser } from "../../domain/users.ts";
-import { badRequest } from "../../plugins/errors.ts";
+import { requireShopper } from "../../plugins/app/sessions.ts";
 import * as schema from "./schema.ts";
 
 const BASE = "/api/v1/kelvra/cart";
+
+/** How the cart prices its lines: readings count while the price service keeps them. */
+export function pricingOptions(app: App): PricingOptions {
+  return { nowMs: Date.now(), readingMaxAgeSeconds: app.settings.livePriceExpirySeconds };
+}
+
 export default function cartRoutes(
   app: App,
   weather: WeatherProvider = offlineWeather(app.settings.weatherMode),
 ): void {
   app.get(BASE, { schema: schema.read }, async (request) => {
     const { user_id: userId, latitude, longitude } = request.query;
+    requireShopper(request, userId);
     if ((latitude === undefined) !== (longitude === undefined)) {
-      throw badRequest("latitude and longitude must be given together");
+      throw new InvalidError("latitude and longitude must be given together");
     }
-    requireUser(app.db, userId);
-    const cart = cartFor(app.db, userId);
+    const cart = await readCart(app.repos, userId, pricingOptions(app));
     const position = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
     return {
-      cart_id: cart.id,
+      cart_id: cart.cart_id,
       user_id: userId,
-      name: cart.name || CART_NAME,
-      items: cartItems(app.db, cart.id),
+      name: cart.name,
+      items: cart.items,
       weather_info: await weather.current(position, new Date()),
       platform_charges_config: chargesConfig(),
     };
   });
 
-  app.post(`${BASE}/items`, { schema: schema.addItems }, (request) => {
+  app.post(`${BASE}/items`, { schema: schema.addItems }, async (request) => {
     const { user_id: userId, items } = request.body;
-    requireUser(app.db, userId);
-    const result = addCartItems(app.db, userId, items);
+    requireShopper(request, userId);
+    const result = await addCartItems(app.repos, userId, items, pricingOptions(app));
     return {
       success: true,
       message: `Added ${items.length} item(s) to ${CART_NAME}`,
@@ -49,29 +55,29 @@ export default function cartRoutes(
     };
   });
 
-  app.put(`${BASE}/items/:id`, { schema: schema.updateItem }, (request) => {
+  app.put(`${BASE}/items/:id`, { schema: schema.updateItem }, async (request) => {
     const userId = request.query.user_id;
-    requireUser(app.db, userId);
-    const removed = setCartItemQuantity(app.db, userId, request.params.id, request.body.quantity);
-    const cart = cartFor(app.db, userId);
-    return {
-      success: true,
-      message: removed ? "Item removed" : "Item updated",
-      items: cartItems(app.db, cart.id),
-    };
+    requireShopper(request, userId);
+    const { removed, items } = await setCartItemQuantity(
+      app.repos,
+      userId,
+      request.params.id,
+      request.body.quantity,
+      pricingOptions(app),
+    );
+    return { success: true, message: removed ? "Item removed" : "Item updated", items };
   });
 
-  app.delete(`${BASE}/items/:id`, { schema: schema.removeItem }, (request) => {
+  app.delete(`${BASE}/items/:id`, { schema: schema.removeItem }, async (request) => {
     const userId = request.query.user_id;
-    requireUser(app.db, userId);
-    removeCartItem(app.db, userId, request.params.id);
-    const cart = cartFor(app.db, userId);
-    return { success: true, message: "Item removed", items: cartItems(app.db, cart.id) };
+    requireShopper(request, userId);
+    const items = await removeCartItem(app.repos, userId, request.params.id, pricingOptions(app));
+    return { success: true, message: "Item removed", items };
   });
 
-  app.post(`${BASE}/clear`, { schema: schema.clear }, (request) => {
-    requireUser(app.db, request.query.user_id);
-    clearCart(app.db, request.query.user_id);
+  app.post(`${BASE}/clear`, { schema: schema.clear }, async (request) => {
+    requireShopper(request, request.query.user_id);
+    await clearCart(app.repos, request.query.user_id);
     return { success: true, message: "Cart cleared" };
   });
 }

@@ -1,115 +1,46 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import type { App } from "../../app.ts";
 import { httpGateway, paymentSignature, SimulatedGateway } from "../../domain/payments/gateway.ts";
-import { buildTestApp } from "../../test_app.ts";
+import { buildTestApp, type TestShopper } from "../../test_app.ts";
 import { usePaymentGateway } from "./index.ts";
-
-const CREATE = "/api/v1/kelvra/orders/create";
-const VERIFY = "/api/v1/kelvra/orders/verify";
-const now = "2026-12-23T10:00:00.000Z";
-
-/** The guest's cart: atta ₹57 × 2 on Blinkit (₹59 on Zepto), milk ₹32.50 on Blinkit only. */
-function seedCart(app: App, userId = 1) {
-  const db = app.db;
-  db.prepare("DELETE FROM cart_items").run();
-  db.prepare("INSERT OR IGNORE INTO carts (user_id, created_at, updated_at) VALUES (?, ?, ?)").run(
-    userId,
-    now,
-    now,
-  );
-  const cartId = (db.prepare("SELECT id FROM carts WHERE user_id = ?").get(userId) as { id: number }).id;
-  const add = db.prepare(
-    "INSERT INTO cart_items (cart_id, product_id, title, quantity, platform_data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  );
-  add.run(
-    cartId,
-    "42",
-    "Atta",
-    2,
-    JSON.stringify({ blinkit: { price: "₹57", available: true }, zepto: { price: "₹59" } }),
-    now,
-    now,
-  );
-  add.run(
-    cartId,
-    "7",
-    "Milk",
-    1,
-    JSON.stringify({ blinkit: { price: "₹32.50" }, zepto: { price: null, available: false } }),
-    now,
-    now,
-  );
-}
-
-function setWallet(app: App, rupees: number, userId = 1) {
-  app.db.prepare("UPDATE users SET wallet_paise = ? WHERE id = ?").run(Math.round(rupees * 100), userId);
-}
-
-/** Blinkit, dry: subtotal 146.50, delivery 30, handling 5, small cart 0 → 181.50. */
-function body(over: Record<string, unknown> = {}) {
-  return {
-    user_id: 1,
-    address_id: null,
-    platform_id: "blinkit",
-    platform_name: "Blinkit",
-    items: [
-      {
-        product_id: "42",
-        title: "Atta",
-        quantity: 2,
-        price: 57,
-        selected_variation: { weight: "1 kg" },
-        image: null,
-        link: "",
-      },
-      {
-        product_id: "7",
-        title: "Milk",
-        quantity: 1,
-        price: 32.5,
-        selected_variation: { weight: "Standard" },
-      },
-    ],
-    address_details: { full_address: "12 MG Road, Bengaluru", address_type: "Work" },
-    subtotal: 146.5,
-    additional_charges: {
-      subtotal: 146.5,
-      delivery_charge: 30,
-      handling_platform_fee: 5,
-      small_cart_charge: 0,
-      surge_rain_fee: 0,
-      other_fee: 0,
-      gst_applied: 0,
-      total_additional_charges: 35,
-      total_payable: 181.5,
-    },
-    total_amount: 181.5,
-    use_wallet: true,
-    checkout_id: `chk_${Math.random().toString(36).slice(2, 12)}`,
-    ...over,
-  };
-}
-
-const counts = (app: App) => ({
-  orders: (app.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n,
-  ledger: (app.db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions").get() as { n: number }).n,
-  wallet: (app.db.prepare("SELECT wallet_paise AS p FROM users WHERE id = 1").get() as { p: number }).p,
-  cartLines: (app.db.prepare("SELECT COUNT(*) AS n FROM cart_items").get() as { n: number }).n,
-});
+import {
+  ATTA,
+  CREATE_URL as CREATE,
+  fillBasicCart,
+  holdings,
+  MILK,
+  orderBody as body,
+  setWallet,
+  stockBasics,
+  VERIFY_URL as VERIFY,
+} from "./test_fixtures.ts";
 
 describe("orders create and verify", async () => {
   const t = await buildTestApp();
   afterAll(() => t.close());
   beforeEach(() => {
     usePaymentGateway(t.app, null);
-    t.app.db.exec("DELETE FROM wallet_transactions; DELETE FROM order_items; DELETE FROM orders;");
-    seedCart(t.app);
-    setWallet(t.app, 0);
+    stockBasics(t.app);
   });
+  /** A new guest with atta × 2 and milk × 1 in the cart and this much in the wallet. */
+  async function shopper(wallet = 0): Promise<TestShopper> {
+    const s = await t.guest();
+    await fillBasicCart(t.app, s);
+    setWallet(t.app, s.userId, wallet);
+    return s;
+  }
+  const create = (s: TestShopper, payload: object) =>
+    t.app.inject({ method: "POST", url: CREATE, headers: s.headers, payload });
+  const verify = (s: TestShopper, payload: object) =>
+    t.app.inject({
+      method: "POST",
+      url: VERIFY,
+      headers: s.headers,
+      payload: { user_id: s.userId, ...payload },
+    });
 
   it("pays from a wallet that covers the total, with one ledger entry, and empties the cart", async () => {
-    setWallet(t.app, 2000);
-    const res = await t.app.inject({ method: "POST", url: CREATE, payload: body() });
+    const s = await shopper(2000);
+    const res = await create(s, body(s));
     expect(res.statusCode).toBe(200);
     const answer = res.json();
     expect(answer).toMatchObject({
@@ -127,99 +58,137 @@ describe("orders create and verify", async () => {
     });
     expect(answer.order.order_number).toMatch(/^KEL-\d{6}-[A-Z2-9]{6}$/);
     expect(answer.order.razorpay_payment_id).toMatch(/^pay_wallet_/);
-    expect(answer.order.items[1]).toMatchObject({ product_id: "7", variation: "Standard", price: 32.5 });
-    expect(counts(t.app)).toEqual({ orders: 1, ledger: 1, wallet: 181850, cartLines: 0 });
-
-    const verify = await t.app.inject({
-      method: "POST",
-      url: VERIFY,
-      payload: { order_id: answer.order.id, razorpay_payment_id: answer.order.razorpay_payment_id },
+    expect(answer.order.items[1]).toMatchObject({
+      product_id: String(MILK.id),
+      variation: MILK.pack,
+      price: 32.5,
     });
-    expect(verify.json()).toMatchObject({ payment_status: "paid_wallet", order: { id: answer.order.id } });
-    expect(counts(t.app).ledger).toBe(1);
+    expect(holdings(t.app, s.userId)).toEqual({
+      wallet: 181850,
+      ledger: 1,
+      orders: ["paid_wallet"],
+      cart: [],
+    });
+
+    const again = await verify(s, {
+      order_id: answer.order.id,
+      razorpay_payment_id: answer.order.razorpay_payment_id,
+    });
+    expect(again.json()).toMatchObject({ payment_status: "paid_wallet", order: { id: answer.order.id } });
+    expect(holdings(t.app, s.userId).ledger).toBe(1);
   });
 
-  it("without a gateway answers a placeholder key and the amount in paise; the wallet part waits for the payment", async () => {
-    setWallet(t.app, 100);
-    const res = await t.app.inject({ method: "POST", url: CREATE, payload: body() });
-    const answer = res.json();
+  it("holds the wallet part when the order is made; without a gateway answers a placeholder key and the rest in paise", async () => {
+    const s = await shopper(100);
+    const answer = (await create(s, body(s))).json();
     expect(answer).toMatchObject({
       paid_via_wallet: false,
       amount_in_paise: 8150,
       wallet_amount: 100,
+      new_wallet_balance: 0,
       payment_status: "pending",
     });
     expect(answer.razorpay_key_id).toContain(t.app.settings.gatewayPlaceholderMarker);
-    expect(counts(t.app)).toEqual({ orders: 1, ledger: 0, wallet: 10000, cartLines: 2 });
+    expect(holdings(t.app, s.userId)).toEqual({
+      wallet: 0,
+      ledger: 1,
+      orders: ["pending"],
+      cart: [`${ATTA.id}x2`, `${MILK.id}x1`],
+    });
 
     const ref = `pay_simulated_${Date.now()}`;
-    const verify = await t.app.inject({
-      method: "POST",
-      url: VERIFY,
-      payload: { order_id: answer.order.id, razorpay_payment_id: ref },
-    });
-    expect(verify.json()).toMatchObject({
+    const paid = await verify(s, { order_id: answer.order.id, razorpay_payment_id: ref });
+    expect(paid.json()).toMatchObject({
       payment_status: "paid_simulated",
       order: { order_status: "placed", razorpay_payment_id: ref },
     });
-    expect(counts(t.app)).toEqual({ orders: 1, ledger: 1, wallet: 0, cartLines: 0 });
+    expect(holdings(t.app, s.userId)).toEqual({ wallet: 0, ledger: 1, orders: ["paid_simulated"], cart: [] });
   });
 
   it("charges nothing from the wallet when it is not used", async () => {
-    setWallet(t.app, 2000);
-    const answer = (
-      await t.app.inject({ method: "POST", url: CREATE, payload: body({ use_wallet: false }) })
-    ).json();
+    const s = await shopper(2000);
+    const answer = (await create(s, body(s, { use_wallet: false }))).json();
     expect(answer).toMatchObject({ paid_via_wallet: false, amount_in_paise: 18150, wallet_amount: 0 });
-    await t.app.inject({
-      method: "POST",
-      url: VERIFY,
-      payload: { order_id: answer.order.id, razorpay_payment_id: "pay_simulated_1" },
-    });
-    expect(counts(t.app)).toMatchObject({ ledger: 0, wallet: 200000 });
+    await verify(s, { order_id: answer.order.id, razorpay_payment_id: `pay_simulated_${s.userId}` });
+    expect(holdings(t.app, s.userId)).toMatchObject({ ledger: 0, wallet: 200000 });
+  });
+
+  it("prices the order itself: each line at the catalogue's price, whatever the client said", async () => {
+    const s = await shopper(0);
+    const sent = body(s, { use_wallet: false });
+    sent.items = sent.items.map((i) => ({ ...i, price: 0.01 }));
+    const answer = (await create(s, sent)).json();
+    expect(answer.order.items.map((i: { price: number }) => i.price)).toEqual([57, 32.5]);
+    expect(answer.order.total_amount).toBe(181.5);
   });
 
   it("answers one order and one debit to concurrent presses, retries and a restart in between", async () => {
-    setWallet(t.app, 2000);
-    const payload = body();
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => t.app.inject({ method: "POST", url: CREATE, payload })),
-    );
-    const ids = new Set(answers.map((a) => a.json().order.id));
+    const s = await shopper(2000);
+    const payload = body(s);
+    const answers = await Promise.all([1, 2, 3].map(() => create(s, payload)));
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    const ids = new Set(answers.map((a) => a.json().order.id));
     expect(ids.size).toBe(1);
-    const app = await t.restart();
-    const retried = await app.inject({ method: "POST", url: CREATE, payload });
+    await t.restart();
+    const retried = await create(s, payload);
     expect(retried.json().order.id).toBe([...ids][0]);
-    expect(counts(app)).toEqual({ orders: 1, ledger: 1, wallet: 181850, cartLines: 0 });
+    expect(holdings(t.app, s.userId)).toEqual({
+      wallet: 181850,
+      ledger: 1,
+      orders: ["paid_wallet"],
+      cart: [],
+    });
   });
 
   it("leaves nothing behind when the ledger write fails, and a retry then succeeds once", async () => {
-    setWallet(t.app, 2000);
-    const payload = body();
+    const s = await shopper(2000);
+    const payload = body(s);
     t.app.db.exec(
       "CREATE TEMP TRIGGER ledger_fails BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;",
     );
     try {
-      const failed = await t.app.inject({ method: "POST", url: CREATE, payload });
+      const failed = await create(s, payload);
       expect(failed.statusCode).toBe(500);
       expect(failed.json().detail).not.toMatch(/disk/);
-      expect(counts(t.app)).toEqual({ orders: 0, ledger: 0, wallet: 200000, cartLines: 2 });
+      expect(holdings(t.app, s.userId)).toEqual({
+        wallet: 200000,
+        ledger: 0,
+        orders: [],
+        cart: [`${ATTA.id}x2`, `${MILK.id}x1`],
+      });
     } finally {
       t.app.db.exec("DROP TRIGGER ledger_fails");
     }
-    const retried = await t.app.inject({ method: "POST", url: CREATE, payload });
-    expect(retried.json().paid_via_wallet).toBe(true);
-    expect(counts(t.app)).toEqual({ orders: 1, ledger: 1, wallet: 181850, cartLines: 0 });
+    expect((await create(s, payload)).json().paid_via_wallet).toBe(true);
+    expect(holdings(t.app, s.userId)).toEqual({
+      wallet: 181850,
+      ledger: 1,
+      orders: ["paid_wallet"],
+      cart: [],
+    });
   });
 
   it("without a checkout id, presses on the same cart still share one order", async () => {
-    const { checkout_id: _omit, ...payload } = body({ use_wallet: false });
-    const answers = await Promise.all(
-      [1, 2].map(() => t.app.inject({ method: "POST", url: CREATE, payload })),
-    );
+    const s = await shopper(0);
+    const { checkout_id: _omit, ...payload } = body(s, { use_wallet: false });
+    const answers = await Promise.all([1, 2].map(() => create(s, payload)));
     expect(new Set(answers.map((a) => a.json().order.id)).size).toBe(1);
-    expect(counts(t.app).orders).toBe(1);
+    expect(holdings(t.app, s.userId).orders).toEqual(["pending"]);
+  });
+
+  it("a new checkout cancels the pending one before it and gives its wallet hold back", async () => {
+    const s = await shopper(100);
+    const first = (await create(s, body(s))).json();
+    const second = (await create(s, body(s))).json();
+    expect(second.order.id).not.toBe(first.order.id);
+    expect(holdings(t.app, s.userId)).toMatchObject({
+      wallet: 0,
+      ledger: 3,
+      orders: ["cancelled", "pending"],
+    });
+    const late = await verify(s, { order_id: first.order.id, razorpay_payment_id: "pay_simulated_late" });
+    expect(late.statusCode).toBe(409);
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["cancelled", "pending"] });
   });
 
   it.each([
@@ -227,57 +196,63 @@ describe("orders create and verify", async () => {
       "a changed quantity",
       {
         items: [
-          { product_id: "42", title: "Atta", quantity: 1 },
-          { product_id: "7", title: "Milk", quantity: 1 },
+          { product_id: String(ATTA.id), title: "Atta", quantity: 1 },
+          { product_id: String(MILK.id), title: "Milk", quantity: 1 },
         ],
       },
       409,
       /cart has changed/,
     ],
-    [
-      "a lower subtotal",
-      { subtotal: 100, additional_charges: { ...body().additional_charges, subtotal: 100 } },
-      409,
-      /Prices/,
-    ],
+    ["a lower subtotal", { subtotal: 100 }, 409, /Prices/],
     ["a total that does not add up", { total_amount: 150 }, 400, /does not match/],
     ["a platform that sells none of it", { platform_id: "dmart_ready" }, 400, /Nothing in your cart/],
+    ["a platform the cart does not have", { platform_id: "freeship" }, 400, /platform_id/],
     [
       "charges below the platform's fee rules",
       {
-        additional_charges: {
-          ...body().additional_charges,
-          delivery_charge: 0,
-          total_additional_charges: 5,
-          total_payable: 151.5,
-        },
+        additional_charges: { delivery_charge: 0, total_additional_charges: 5, total_payable: 151.5 },
         total_amount: 151.5,
       },
       409,
       /delivery charges/,
     ],
-    ["an unknown user", { user_id: 999 }, 404, /User not found/],
-    ["a negative quantity", { items: [{ product_id: "42", title: "Atta", quantity: -2 }] }, 400, /quantity/],
-  ])("refuses %s", async (_name, over, status, detail) => {
-    const res = await t.app.inject({ method: "POST", url: CREATE, payload: body(over) });
+    [
+      "a negative quantity",
+      { items: [{ product_id: String(ATTA.id), title: "Atta", quantity: -2 }] },
+      400,
+      /quantity/,
+    ],
+    ["an infinite total", { total_amount: "1e999" }, 400, /total_amount/],
+  ])("refuses %s and changes nothing", async (_name, over, status, detail) => {
+    const s = await shopper(500);
+    const base = body(s);
+    const payload = { ...base, ...over };
+    if ("additional_charges" in over)
+      payload.additional_charges = { ...base.additional_charges, ...over.additional_charges };
+    if ("subtotal" in over)
+      payload.additional_charges = { ...base.additional_charges, subtotal: over.subtotal };
+    const before = holdings(t.app, s.userId);
+    const res = await create(s, payload);
     expect(res.statusCode).toBe(status);
     expect(res.json().detail).toMatch(detail);
-    expect(counts(t.app).orders).toBe(0);
+    expect(holdings(t.app, s.userId)).toEqual(before);
   });
 
   it("accepts the rain surcharge with its GST as well as the dry charges", async () => {
-    const rainy = body({
-      use_wallet: false,
+    const s = await shopper(0);
+    const dry = body(s, { use_wallet: false });
+    const rainy = {
+      ...dry,
       additional_charges: {
-        ...body().additional_charges,
+        ...dry.additional_charges,
         surge_rain_fee: 30,
         gst_applied: 5.4,
         total_additional_charges: 70.4,
         total_payable: 216.9,
       },
       total_amount: 216.9,
-    });
-    const res = await t.app.inject({ method: "POST", url: CREATE, payload: rainy });
+    };
+    const res = await create(s, rainy);
     expect(res.json()).toMatchObject({
       amount_in_paise: 21690,
       order: { additional_charges: { surge_rain_fee: 30, gst_applied: 5.4 } },
@@ -285,39 +260,30 @@ describe("orders create and verify", async () => {
   });
 
   it("refuses a checkout id replayed for a different order", async () => {
-    const payload = body({ use_wallet: false });
-    await t.app.inject({ method: "POST", url: CREATE, payload });
-    const res = await t.app.inject({
-      method: "POST",
-      url: CREATE,
-      payload: {
-        ...payload,
-        platform_id: "zepto",
-        subtotal: 118,
-        total_amount: 118,
-        additional_charges: { total_payable: 118, total_additional_charges: 0, subtotal: 118 },
-        items: payload.items,
-      },
+    const s = await shopper(0);
+    const payload = body(s, { use_wallet: false });
+    await create(s, payload);
+    const res = await create(s, {
+      ...payload,
+      platform_id: "zepto",
+      subtotal: 118,
+      total_amount: 118,
+      additional_charges: { total_payable: 118, total_additional_charges: 0, subtotal: 118 },
     });
     expect(res.statusCode).toBe(409);
   });
 
   it("verifies twice without a second debit, and 404s an unknown order", async () => {
-    setWallet(t.app, 50);
-    const { order } = (await t.app.inject({ method: "POST", url: CREATE, payload: body() })).json();
-    const send = (ref: string) =>
-      t.app.inject({
-        method: "POST",
-        url: VERIFY,
-        payload: { order_id: order.id, razorpay_payment_id: ref },
-      });
-    const [a, b] = await Promise.all([send("pay_simulated_1"), send("pay_simulated_2")]);
+    const s = await shopper(50);
+    const { order } = (await create(s, body(s))).json();
+    const [a, b] = await Promise.all([
+      verify(s, { order_id: order.id, razorpay_payment_id: `pay_simulated_a${s.userId}` }),
+      verify(s, { order_id: order.id, razorpay_payment_id: `pay_simulated_b${s.userId}` }),
+    ]);
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    expect(b.json().order.razorpay_payment_id).toBe("pay_simulated_1");
-    expect(counts(t.app)).toMatchObject({ ledger: 1, wallet: 0 });
-    expect(
-      (await t.app.inject({ method: "POST", url: VERIFY, payload: { order_id: 9999 } })).statusCode,
-    ).toBe(404);
+    expect(b.json().order.razorpay_payment_id).toBe(`pay_simulated_a${s.userId}`);
+    expect(holdings(t.app, s.userId)).toMatchObject({ ledger: 1, wallet: 0 });
+    expect((await verify(s, { order_id: 999_999 })).statusCode).toBe(404);
   });
 
   describe("with a gateway", () => {
@@ -325,53 +291,52 @@ describe("orders create and verify", async () => {
     beforeEach(() => usePaymentGateway(t.app, gateway));
 
     it("creates one gateway order for the online part and accepts only a valid signature", async () => {
-      setWallet(t.app, 81.5);
-      const payload = body();
+      const s = await shopper(81.5);
+      const payload = body(s);
       const before = gateway.createdOrders;
-      const [first, second] = await Promise.all(
-        [1, 2].map(() => t.app.inject({ method: "POST", url: CREATE, payload })),
-      );
+      const [first, second] = await Promise.all([1, 2].map(() => create(s, payload)));
       const answer = first.json();
       expect(answer).toMatchObject({ razorpay_key_id: "rzp_test_live1", amount_in_paise: 10000 });
       expect(second.json().razorpay_order_id).toBe(answer.razorpay_order_id);
       expect(gateway.createdOrders - before).toBe(1);
 
       const { paymentId, signature } = gateway.pay(answer.razorpay_order_id);
-      const verify = (extra: Record<string, unknown>) =>
-        t.app.inject({
-          method: "POST",
-          url: VERIFY,
-          payload: { order_id: answer.order.id, razorpay_payment_id: paymentId, ...extra },
-        });
-      const forged = await verify({
+      const send = (extra: Record<string, unknown>) =>
+        verify(s, { order_id: answer.order.id, razorpay_payment_id: paymentId, ...extra });
+      const forged = await send({
         razorpay_signature: paymentSignature(answer.razorpay_order_id, paymentId, "wrong"),
       });
       expect(forged.statusCode).toBe(400);
-      expect((await verify({ razorpay_signature: "short" })).statusCode).toBe(400);
-      const simulated = await t.app.inject({
-        method: "POST",
-        url: VERIFY,
-        payload: { order_id: answer.order.id, razorpay_payment_id: "pay_simulated_9" },
+      expect((await send({ razorpay_signature: "short" })).statusCode).toBe(400);
+      const simulated = await verify(s, {
+        order_id: answer.order.id,
+        razorpay_payment_id: "pay_simulated_9",
       });
       expect(simulated.statusCode).toBe(400);
-      expect(counts(t.app)).toMatchObject({ ledger: 0, cartLines: 2 });
+      expect(holdings(t.app, s.userId)).toMatchObject({
+        orders: ["pending"],
+        cart: [`${ATTA.id}x2`, `${MILK.id}x1`],
+      });
 
-      const ok = await verify({ razorpay_signature: signature });
+      const ok = await send({ razorpay_signature: signature });
       expect(ok.json()).toMatchObject({ payment_status: "paid", order: { order_status: "placed" } });
-      expect(counts(t.app)).toMatchObject({ ledger: 1, wallet: 0, cartLines: 0 });
+      expect(holdings(t.app, s.userId)).toMatchObject({ ledger: 1, wallet: 0, cart: [] });
     });
 
-    it("checks a reference without a signature with the gateway itself", async () => {
-      const answer = (
-        await t.app.inject({ method: "POST", url: CREATE, payload: body({ use_wallet: false }) })
-      ).json();
+    it("checks a reference without a signature with the gateway itself, and a paid order's payment tops up nothing", async () => {
+      const s = await shopper(0);
+      const answer = (await create(s, body(s, { use_wallet: false }))).json();
       const { paymentId } = gateway.pay(answer.razorpay_order_id);
-      const res = await t.app.inject({
-        method: "POST",
-        url: VERIFY,
-        payload: { order_id: answer.order.id, razorpay_payment_id: paymentId },
-      });
+      const res = await verify(s, { order_id: answer.order.id, razorpay_payment_id: paymentId });
       expect(res.json().payment_status).toBe("paid");
+      const topUp = await t.app.inject({
+        method: "POST",
+        url: "/api/v1/kelvra/wallet/add-funds",
+        headers: s.headers,
+        payload: { user_id: s.userId, amount: 181.5, razorpay_payment_id: paymentId },
+      });
+      expect(topUp.statusCode).toBe(409);
+      expect(holdings(t.app, s.userId).wallet).toBe(0);
     });
   });
 });

@@ -2,7 +2,7 @@ import type { App } from "../../app.ts";
 import type { PriceLocation } from "../../domain/prices/readings.ts";
 import { livePrices, productDetail } from "../../domain/prices/service.ts";
 import { MAX_PRICE_URLS as MAX_URLS } from "../../../core/contract/index.ts";
-import { badRequest } from "../../plugins/errors.ts";
+import { InvalidError } from "../../domain/errors.ts";
 import * as schema from "./schema.ts";
 
 function locationOf(q: PriceLocation & { location_source?: string }): PriceLocation | null {
@@ -24,15 +24,15 @@ export default function priceRoutes(app: App): void {
           .filter(Boolean),
       ),
     ];
-    if (urls.length === 0) throw badRequest("querystring.urls must name at least one link");
-    if (urls.length > MAX_URLS) throw badRequest(`querystring.urls may name at most ${MAX_URLS} links`);
-    return livePrices(app.db, app.settings, urls, locationOf(request.query), Date.now());
+    if (urls.length === 0) throw new InvalidError("querystring.urls must name at least one link");
+    if (urls.length > MAX_URLS) throw new InvalidError(`querystring.urls may name at most ${MAX_URLS} links`);
+    return livePrices(app.repos, app.settings, urls, locationOf(request.query), Date.now());
   });
 
   app.get("/api/v1/product-detail", { schema: schema.productDetail }, (request) => {
     const { url, is_android, device_id } = request.query;
     return productDetail(
-      app.db,
+      app.repos,
       app.settings,
       {
         url,

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { productById } from "../../domain/catalogue/search.ts";
-import { findReading, saveReading } from "../../domain/prices/readings.ts";
 import { buildTestApp } from "../../test_app.ts";
 
 const t = await buildTestApp({ livePriceWindowSeconds: 300, livePriceExpirySeconds: 3600 });
@@ -28,7 +27,8 @@ async function links(count: number): Promise<string[]> {
 
 describe("product detail", () => {
   it("in a browser answers the catalogue rows as no observation and stores nothing", async () => {
-    const [url] = await links(1);
+    // A link no other test reads, so nothing stored by them can show up here.
+    const url = (await links(260))[250];
     const res = await detail(url, { is_android: "false" });
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -97,7 +97,7 @@ describe("live prices", () => {
     const url = (await links(200))[150 + (age % 7)];
     const res = await t.app.inject({ url: "/api/v1/live-prices", query: { urls: url } });
     const storeId = res.json().results[0].store_id as string;
-    saveReading(t.app.db, {
+    await t.app.repos.prices.save({
       url,
       store_id: storeId,
       platform: res.json().results[0].platform,
@@ -125,7 +125,7 @@ describe("live prices", () => {
       selling_price: 99,
       mrp: 120,
     });
-    expect(findReading(t.app.db, url, storeId)?.packs).toHaveLength(1);
+    expect((await t.app.repos.prices.find(url, storeId))?.packs).toHaveLength(1);
   });
 
   it.each([

@@ -1,40 +1,41 @@
 import type { App } from "../../app.ts";
-import { toPaise, toRupees } from "../../domain/money.ts";
-import { requireUser } from "../../domain/users.ts";
-import { applyLedgerEntry, walletTransactions } from "../../domain/wallet.ts";
-import { badRequest } from "../../plugins/errors.ts";
+import { toPaise, toRupees } from "../../../core/money.ts";
+import { topUpWallet, walletBalancePaise, walletTransactions } from "../../domain/wallet.ts";
+import { requireShopper } from "../../plugins/app/sessions.ts";
+import { paymentGatewayOf } from "../orders_checkout/index.ts";
 import * as schema from "./schema.ts";
 
 const BASE = "/api/v1/kelvra/wallet";
 
 export default function walletRoutes(app: App): void {
-  app.get(BASE, { schema: schema.read }, (request) => {
-    const user = requireUser(app.db, request.query.user_id);
+  app.get(BASE, { schema: schema.read }, async (request) => {
+    const userId = request.query.user_id;
+    requireShopper(request, userId);
     return {
       success: true,
-      user_id: user.id,
-      wallet_balance: toRupees(user.wallet_paise),
-      transactions: walletTransactions(app.db, user.id),
+      user_id: userId,
+      wallet_balance: toRupees(await walletBalancePaise(app.repos, userId)),
+      transactions: await walletTransactions(app.repos, userId),
     };
   });
 
-  app.post(`${BASE}/add-funds`, { schema: schema.topUp }, (request) => {
+  app.post(`${BASE}/add-funds`, { schema: schema.topUp }, async (request) => {
     const { user_id: userId, amount, razorpay_payment_id: paymentId } = request.body;
-    requireUser(app.db, userId);
+    requireShopper(request, userId);
     const paise = toPaise(amount);
-    if (paise <= 0) throw badRequest("amount must be at least ₹0.01");
-    // The payment id is the ledger reference, so a retried top-up is credited once.
-    const result = applyLedgerEntry(app.db, {
+    const result = await topUpWallet(app.repos, paymentGatewayOf(app), {
       userId,
-      type: "credit",
       paise,
-      description: "Wallet top-up",
-      reference: paymentId,
+      paymentId: paymentId.trim(),
     });
     return {
       success: true,
-      message: `Added ₹${toRupees(paise)} to wallet`,
+      message: result.credited
+        ? `Added ₹${toRupees(paise)} to wallet`
+        : "This payment was already added to your wallet; nothing new was credited.",
       wallet_balance: toRupees(result.balance_paise),
+      credited: result.credited,
+      simulated: result.simulated,
     };
   });
 }
