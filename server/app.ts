@@ -12,8 +12,9 @@ import repositories from "./plugins/app/repositories.ts";
 import sessions from "./plugins/app/sessions.ts";
 import corsPolicy from "./plugins/external/cors.ts";
 import rateLimits from "./plugins/external/rate_limit.ts";
-import { registerSecurityHeaders } from "./plugins/security_headers.ts";
-import { registerStaticSite } from "./plugins/static_site.ts";
+import securityHeaders from "./plugins/external/helmet.ts";
+import staticSite from "./plugins/external/static.ts";
+import wireNumbers, { VALIDATOR_OPTIONS } from "./plugins/external/wire_numbers.ts";
 import { registerRoutes } from "./routes/index.ts";
 import { assertDeployable, loadSettings, resolveTokenSecret, type Settings } from "./settings.ts";
 
@@ -50,14 +51,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     logger: options.logger ? { level: settings.logLevel } : false,
     trustProxy: settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: "array", removeAdditional: false, useDefaults: true } },
+    ajv: VALIDATOR_OPTIONS,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("settings", settings);
   app.decorate("tokenSecret", resolveTokenSecret(settings));
 
   await app.register(corsPolicy);
   await app.register(rateLimits);
-  registerSecurityHeaders(app);
+  await app.register(securityHeaders);
+  await app.register(wireNumbers);
 
   await app.register(database);
   await app.register(repositories);
@@ -65,6 +67,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(errorMapping);
 
   await registerRoutes(app);
-  await registerStaticSite(app, settings.staticDir);
+  await app.register(staticSite, { root: settings.staticDir });
   return app;
 }
