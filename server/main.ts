@@ -1,6 +1,13 @@
-import { buildApp } from "./app.ts";
+import { type App, buildApp } from "./app.ts";
 
-const app = await buildApp({ logger: true });
+let app: App;
+try {
+  app = await buildApp({ logger: true });
+} catch (error) {
+  // Settings refused for production name what to change; say so without a stack trace.
+  console.error(`[kelvra] could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 try {
   await app.listen({ host: app.settings.host, port: app.settings.port });
   console.log(`[kelvra] serving the site and the API on http://localhost:${app.settings.port}`);
