@@ -1,7 +1,6 @@
 /** The order history: a shopper's orders, newest first, each with the lines it was placed with. */
 import { DEFAULT_ORDER_LIMIT, MAX_ORDER_LIMIT, type Order } from "../../core/contract/index.ts";
 import { toRupees } from "../../core/money.ts";
-import type { Db } from "../db/database.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { OrderItemRow, OrderRow } from "../repositories/orders.ts";
 
@@ -43,13 +42,4 @@ export async function listOrders(
   const byOrder = new Map<number, OrderItemRow[]>();
   for (const item of items) byOrder.set(item.order_id, [...(byOrder.get(item.order_id) ?? []), item]);
   return rows.map((row) => orderToWire(row, byOrder.get(row.id) ?? []));
-}
-
-/**
- * One of the user's orders, or undefined when it is not theirs. Kept for callers that still
- * hold the database handle; new code reads `repos.orders.ofUserById`.
- */
-export function findUserOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE id = ? AND user_id = ?").get(orderId, userId) as
-    OrderRow | undefined;
 }
