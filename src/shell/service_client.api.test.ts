@@ -15,6 +15,7 @@ let server: TestApp;
 let site: string;
 let client: Awaited<ReturnType<typeof clientOnPort>>;
 let user: User;
+let token: string;
 let warnings: MockInstance<typeof console.warn>;
 
 beforeAll(async () => {
@@ -30,6 +31,8 @@ beforeAll(async () => {
   const login = await client.verifyOTP("9123456780", "123456", "Meera Iyer");
   expect(login.success).toBe(true);
   user = login.user!;
+  token = localStorage.getItem("kelvra_session_token") ?? "";
+  expect(token).not.toBe("");
 });
 
 afterAll(async () => {
@@ -39,6 +42,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   localStorage.clear();
+  localStorage.setItem("kelvra_session_token", token);
   warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
   return () => {
     const logged = warnings.mock.calls.map((call) => call[0] as unknown);
@@ -76,6 +80,37 @@ describe("accounts", () => {
     const result = await client.verifyOTP("9123456781", "000000");
     expect(result.success).toBe(false);
     expect(result.detail).toBeTypeOf("string");
+  });
+});
+
+describe("sessions", () => {
+  it("a guest gets an account and token of its own, and sees none of the other's data", async () => {
+    localStorage.removeItem("kelvra_session_token");
+    const guest = await client.startGuestSession();
+    const guestToken = localStorage.getItem("kelvra_session_token");
+    expect(guestToken).toBeTruthy();
+    expect(guestToken).not.toBe(token);
+    expect([guest.id === user.id, guest.id === 1]).toEqual([false, false]);
+    expect((await client.fetchCart(guest.id)).user_id).toBe(guest.id);
+    const refused = await client.fetchWallet(user.id).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(client.ApiError);
+    expect(refused).toMatchObject({ status: 403 });
+  });
+
+  it("a revoked token is refused, dropped and reported", async () => {
+    localStorage.removeItem("kelvra_session_token");
+    const guest = await client.startGuestSession();
+    const revoked = localStorage.getItem("kelvra_session_token")!;
+    await client.endSession();
+    expect(localStorage.getItem("kelvra_session_token")).toBeNull();
+    localStorage.setItem("kelvra_session_token", revoked);
+    const expired = vi.fn();
+    window.addEventListener("kelvra_session_expired", expired);
+    const refused = await client.fetchCart(guest.id).catch((error: unknown) => error);
+    window.removeEventListener("kelvra_session_expired", expired);
+    expect(refused).toMatchObject({ status: 401 });
+    expect(localStorage.getItem("kelvra_session_token")).toBeNull();
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -129,7 +164,8 @@ describe("cart", () => {
     expect(cart.items[0]).toMatchObject({
       product_id: "101",
       quantity: 2,
-      platform_data: { blinkit: { price: "₹27" } },
+      // The server prices lines from its own catalogue, not from the text sent.
+      platform_data: { blinkit: expect.any(Object) },
     });
     expect(localStorage.getItem("kelvra_cart_count")).toBe("2");
 

@@ -73,12 +73,6 @@ describe("with the API out of reach", () => {
       "fetchWallet network note:",
     ],
     [
-      "addWalletFunds",
-      (c) => c.addWalletFunds(7, 300),
-      { success: true, message: "Added ₹300 to wallet", wallet_balance: 2300 },
-      "addWalletFunds network note:",
-    ],
-    [
       "addToCart",
       (c) => c.addToCart(7, [item("a", 1), item("b", 2), item("c", -1)]),
       { success: true, message: "Added 3 item(s) to .kel cart", cart_id: 1 },
@@ -153,6 +147,13 @@ describe("with the API out of reach", () => {
   ])("%s falls back and warns", async (_name, call, expected, warning) => {
     await expect(call(client)).resolves.toEqual(expected);
     expect(warned()).toEqual([warning]);
+  });
+
+  it("a top-up says the API is out of reach and credits nothing", async () => {
+    const failure = await client.addWalletFunds(7, 300).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(client.NetworkError);
+    expect(Object.keys(localStorage)).toEqual([]);
+    await expect(client.fetchWallet(7)).resolves.toMatchObject({ wallet_balance: 2000 });
   });
 
   it("fetchCart returns the empty demonstration cart and leaves the snapshot alone", async () => {

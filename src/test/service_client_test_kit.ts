@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
+import type { Address, CartItem, User } from "../shell/records.ts";
 
 type ServiceClient = typeof import("../shell/service_client.ts");
 
@@ -20,6 +21,8 @@ export interface Reply {
   /** JSON body; ignored when `raw` is given. */
   body?: unknown;
   raw?: string;
+  /** Never answer (the request stays open until the server closes). */
+  hang?: boolean;
 }
 
 export interface ScriptedApi {
@@ -36,6 +39,7 @@ export interface ScriptedApi {
 export async function startScriptedApi(): Promise<ScriptedApi> {
   const script = new Map<string, Reply>();
   const requests: RecordedRequest[] = [];
+  const hanging = new Set<import("node:http").ServerResponse>();
   const server = createServer((req, res) => {
     let body = "";
     req.setEncoding("utf8");
@@ -44,6 +48,10 @@ export async function startScriptedApi(): Promise<ScriptedApi> {
       requests.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
       const path = (req.url ?? "").split("?")[0];
       const reply = script.get(`${req.method} ${path}`) ?? { status: 404, body: { detail: "Not scripted" } };
+      if (reply.hang) {
+        hanging.add(res);
+        return;
+      }
       const text = reply.raw ?? JSON.stringify(reply.body ?? {});
       res.writeHead(reply.status ?? 200, { "Content-Type": reply.raw ? "text/plain" : "application/json" });
       res.end(text);
@@ -55,10 +63,16 @@ export async function startScriptedApi(): Promise<ScriptedApi> {
     requests,
     reply: (route, reply) => script.set(route, reply),
     reset: () => {
+      for (const res of hanging) res.destroy();
+      hanging.clear();
       script.clear();
       requests.length = 0;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => {
+      for (const res of hanging) res.destroy();
+      hanging.clear();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }
 
@@ -89,4 +103,57 @@ export async function loadClient(settings: Record<string, string> = {}): Promise
 export async function clientOnPort(port: number): Promise<ServiceClient> {
   setPageUrl(`http://127.0.0.1:${port}/app/`);
   return loadClient({ LOOPBACK_API_PORT: String(port) });
+}
+
+const STAMP = "2026-01-01T00:00:00.000Z";
+
+/** An address as the API sends it. */
+export function wireAddress(id: number, isActive: boolean, userId = 7): Address {
+  return {
+    id,
+    user_id: userId,
+    address_line1: `House ${id}`,
+    city: "Pune",
+    state: "Maharashtra",
+    pincode: "411001",
+    address_type: "Home",
+    latitude: 18.52,
+    longitude: 73.85,
+    receiver_is_self: true,
+    full_address: `House ${id}, Pune`,
+    is_active: isActive,
+    is_deleted: false,
+    created_at: STAMP,
+    updated_at: STAMP,
+  };
+}
+
+/** A cart line as the API sends it; `quantity` undefined leaves the member out. */
+export function wireCartItem(id: number, quantity?: number): CartItem {
+  const item: CartItem = {
+    id,
+    cart_id: 4,
+    product_id: `p${id}`,
+    title: `Product ${id}`,
+    selected_variation: { weight: "Standard", price: 10 },
+    quantity: quantity ?? 1,
+    platform_data: { blinkit: { price: "₹10", available: true, title: `Product ${id}`, image: "", url: "" } },
+    created_at: STAMP,
+    updated_at: STAMP,
+  };
+  if (quantity === undefined) delete (item as Partial<CartItem>).quantity;
+  return item;
+}
+
+/** A shopper as the API sends it. */
+export function wireUser(id: number, phone = "9876500000"): User {
+  return {
+    id,
+    phone_number: phone,
+    name: "Asha Rao",
+    email: null,
+    is_active: true,
+    created_at: STAMP,
+    updated_at: STAMP,
+  };
 }

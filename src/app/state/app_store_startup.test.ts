@@ -59,6 +59,117 @@ describe("user bootstrap", () => {
   });
 });
 
+describe("shopper session", () => {
+  const shopper = (id: number) => ({
+    id,
+    phone_number: "",
+    name: "Guest",
+    email: null,
+    is_active: true,
+    created_at: "2026-01-01T00:00:00.000Z",
+    updated_at: "2026-01-01T00:00:00.000Z",
+  });
+  const stored = (h: ReturnType<typeof makeHarness>) => JSON.parse(h.kv.data.get("kelvra_user") ?? "null");
+
+  it.each([
+    ["nothing is stored", {}],
+    [
+      "the built-in guest is stored with a token",
+      { kelvra_user: JSON.stringify(shopper(1)), kelvra_session_token: "t" },
+    ],
+    ["a user is stored without a token", { kelvra_user: JSON.stringify(shopper(4)) }],
+    ["the stored text is no user", { kelvra_user: "{broken", kelvra_session_token: "t" }],
+  ])("a device where %s gets a guest account of its own", async (_name, kv) => {
+    const h = makeHarness({ kv, guest: shopper(21) });
+    h.store.getState().bootstrapUser();
+    await settle();
+    expect(h.deps.session.startGuest).toHaveBeenCalledTimes(1);
+    expect(h.store.getState().user?.id).toBe(21);
+    expect(stored(h).id).toBe(21);
+    expect(h.deps.fetchUserAddresses).toHaveBeenCalledWith(21);
+    expect(h.deps.fetchCart).toHaveBeenCalledWith(21);
+    expect(vi.mocked(h.deps.registerAppConnection).mock.calls[0]?.[0].user_id).toBe(21);
+  });
+
+  it("a stored account with its token goes on without a new session", () => {
+    const h = makeHarness({
+      kv: { kelvra_user: JSON.stringify(shopper(9)), kelvra_session_token: "t" },
+      guest: shopper(21),
+    });
+    h.store.getState().bootstrapUser();
+    expect(h.store.getState().user?.id).toBe(9);
+    expect(h.deps.session.startGuest).not.toHaveBeenCalled();
+    expect(h.deps.fetchCart).toHaveBeenCalledWith(9);
+  });
+
+  it("while no session can be had, the stored user stands in and nothing is overwritten", async () => {
+    const h = makeHarness({ kv: { kelvra_user: JSON.stringify(shopper(4)) } });
+    h.store.getState().bootstrapUser();
+    await settle();
+    expect(h.store.getState().user?.id).toBe(4);
+    expect(stored(h).id).toBe(4);
+  });
+
+  it("a refused start-up request is logged, never left unhandled", async () => {
+    const h = makeHarness({ guest: shopper(21) });
+    vi.mocked(h.deps.fetchCart).mockRejectedValueOnce(new Error("401"));
+    vi.mocked(h.deps.registerAppConnection).mockRejectedValueOnce(new Error("400"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    h.store.getState().bootstrapUser();
+    await settle();
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it("log-out revokes the session and starts the device afresh as a new guest", async () => {
+    const h = makeHarness({
+      kv: { kelvra_user: JSON.stringify(shopper(9)), kelvra_session_token: "t" },
+      guest: shopper(22),
+    });
+    h.store.getState().bootstrapUser();
+    await settle();
+    h.store.getState().logOut();
+    expect(h.deps.session.end).toHaveBeenCalledTimes(1);
+    expect(h.store.getState().user).toBeNull();
+    await settle();
+    expect(h.store.getState().user?.id).toBe(22);
+    expect(stored(h).id).toBe(22);
+    expect(h.deps.fetchCart).toHaveBeenLastCalledWith(22);
+  });
+
+  it("a refused token sends the device back to a fresh guest", async () => {
+    const h = makeHarness({
+      kv: { kelvra_user: JSON.stringify(shopper(9)), kelvra_session_token: "t" },
+      guest: shopper(23),
+    });
+    h.store.getState().bootstrapUser();
+    h.store.getState().setCartItems([{ quantity: 2 } as never]);
+    h.expireSession();
+    expect(h.store.getState()).toMatchObject({ user: null, cartCount: 0 });
+    await settle();
+    expect(h.store.getState().user?.id).toBe(23);
+  });
+
+  it("a login reads the account's own book and cart, and late answers of the guest are dropped", async () => {
+    const h = makeHarness({ guest: shopper(21) });
+    h.store.getState().bootstrapUser();
+    await settle();
+    let answerGuestCart: (cart: never) => void = () => undefined;
+    vi.mocked(h.deps.fetchCart).mockImplementationOnce(
+      () => new Promise((resolve) => (answerGuestCart = resolve as never)),
+    );
+    h.store.getState().logOut();
+    await settle();
+    h.store.getState().loginSucceeded(shopper(9));
+    await settle();
+    answerGuestCart({ cart_id: 1, user_id: 24, name: "", items: [{ quantity: 7 }] } as never);
+    await settle();
+    expect(h.store.getState().user?.id).toBe(9);
+    expect(h.deps.fetchCart).toHaveBeenLastCalledWith(9);
+    expect(h.store.getState().cartCount).toBe(0);
+  });
+});
+
 describe("cart count", () => {
   it.each([
     [{ items: [{ quantity: 2 }, {}, { quantity: 3 }] }, 6],
