@@ -12,8 +12,15 @@ const WHY = {
 
 const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
 
-// Files that still cross a wall, each with the areas it may reach until it is moved.
-const WALL_EXCEPTIONS = {};
+// Files that still cross a wall, each with the areas it may reach. The app state reads the dark
+// stores (their record, loader and nearest-store distance) from src/account/dark_stores.ts; they
+// belong below it, in src/shell and core/, and these entries go when they move there.
+const WALL_EXCEPTIONS = {
+  "src/app/state/app_deps.ts": ["src/account"],
+  "src/app/state/browser_deps.ts": ["src/account"],
+  "src/app/state/delivery_slice.ts": ["src/account"],
+  "src/app/state/eta.ts": ["src/account"],
+};
 
 export default tseslint.config(
   {

@@ -64,7 +64,7 @@ async function waitForHealth(port: number, child: ChildProcess): Promise<void> {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
     try {
-      const answer = await fetch(`http://127.0.0.1:${port}/api/v1/kelvra/health`);
+      const answer = await fetch(`http://127.0.0.1:${port}/api/v1/health`);
       if (answer.status === 200) return;
     } catch {
       // not listening yet

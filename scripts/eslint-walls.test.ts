@@ -144,6 +144,18 @@ describe("the walls between folders", () => {
       "walls/layers",
     ],
     [
+      "app state importing a feature outside the exceptions",
+      "src/app/state/shelf.ts",
+      'export { X } from "../../account/dark_stores.ts";',
+      "walls/layers",
+    ],
+    [
+      "an excepted file reaching past its exception",
+      "src/app/state/eta.ts",
+      'export { X } from "../../catalogue/shelf.ts";',
+      "walls/layers",
+    ],
+    [
       "a side-effect import of a feature",
       "src/shell/shelf.ts",
       'import "../commerce/cart_ops.ts";',
