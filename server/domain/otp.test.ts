@@ -107,4 +107,25 @@ describe("one-time codes", async () => {
     expect(reasons.filter((e) => e instanceof InvalidError)).toHaveLength(3);
     expect(reasons.filter((e) => e instanceof TooManyError)).toHaveLength(9);
   });
+
+  it("a check that crosses a newly sent code charges neither code", async () => {
+    const { phone, policy } = setup();
+    const first = await issueOtp(repos, policy, phone);
+    let second = first;
+    const racing = {
+      ...repos,
+      otp: {
+        ...repos.otp,
+        claimTry: async (p: string, hash: string, max: number) => {
+          second = await issueOtp(repos, policy, phone);
+          return repos.otp.claimTry(p, hash, max);
+        },
+      },
+    };
+    expect(await outcome(verifyOtp(racing, policy, phone, first.code))).toBe(
+      "InvalidError: A new OTP was sent meanwhile. Please enter the latest one.",
+    );
+    expect((await repos.otp.get(phone))?.attempts).toBe(0);
+    expect(await outcome(verifyOtp(repos, policy, phone, second.code))).toBe("ok");
+  });
 });

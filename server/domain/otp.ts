@@ -19,6 +19,7 @@ export const OTP_TEXTS = {
   expired: "This OTP has expired. Please request a new OTP.",
   locked: "Too many wrong OTP attempts. Please request a new OTP.",
   lastWrong: "Invalid OTP. No attempts left; please request a new OTP.",
+  replaced: "A new OTP was sent meanwhile. Please enter the latest one.",
 } as const;
 
 /** A fresh random six-digit code, zero-padded. */
@@ -74,7 +75,12 @@ export async function verifyOtp(
   if (!current) throw new InvalidError(OTP_TEXTS.none);
   if (Date.parse(current.expires_at) <= now.getTime()) throw new InvalidError(OTP_TEXTS.expired);
   const claimed = await repos.otp.claimTry(phone, current.code_hash, policy.maxAttempts);
-  if (claimed === undefined) throw new TooManyError(OTP_TEXTS.locked);
+  if (claimed === undefined) {
+    // Either the tries are used up, or a new code was sent since this check began.
+    const latest = await repos.otp.get(phone);
+    if (latest && latest.code_hash !== current.code_hash) throw new InvalidError(OTP_TEXTS.replaced);
+    throw new TooManyError(OTP_TEXTS.locked);
+  }
   const offered = codeHash(policy.secret, phone, code);
   const demo = policy.demoCode ? codeHash(policy.secret, phone, policy.demoCode) : null;
   if (sameHash(current.code_hash, offered) || (demo !== null && sameHash(demo, offered))) {
