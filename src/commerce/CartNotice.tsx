@@ -7,7 +7,7 @@ import type { StoreApi } from "zustand/vanilla";
 /** How long a cart notice stays before it goes by itself. */
 export const CART_NOTICE_MS = 6000;
 
-/** The cart notice as a toast above the bottom bar; it goes when closed or after a while. */
+/** The cart notice as a toast at the top, clear of the cart button; it goes when closed or after a while. */
 export function CartNotice({ store = cartNoticeStore }: { store?: StoreApi<CartNoticeState> }) {
   const { text, seq } = useStore(store);
 
@@ -20,7 +20,7 @@ export function CartNotice({ store = cartNoticeStore }: { store?: StoreApi<CartN
   if (!text) return null;
   const close = () => store.setState({ text: null });
   return (
-    <div className="pointer-events-none fixed inset-x-0 bottom-28 z-[70] flex justify-center px-4">
+    <div className="pointer-events-none fixed inset-x-0 top-[max(1rem,env(safe-area-inset-top))] z-[70] flex justify-center px-4">
       <div
         role="alert"
         data-testid="cart-notice"
