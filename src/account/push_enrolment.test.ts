@@ -247,7 +247,7 @@ describe("profile switch", () => {
       );
       const d = { ...deps(), sendConnection };
       const { final } = await toggle(false, d);
-      expect(final).toEqual({ on: false, busy: false, message });
+      expect(final).toEqual({ on: false, busy: false, message, failed: true });
       expect(localStorage.getItem("kelvra_notif_enabled")).toBeNull();
       expect(localStorage.getItem("kelvra_fcm_token")).toBeNull();
     },

@@ -266,6 +266,8 @@ export interface SwitchUpdate {
   on?: boolean;
   busy?: boolean;
   message?: string | null;
+  /** The message says notifications could not be turned on. */
+  failed?: boolean;
 }
 
 /**
@@ -294,7 +296,7 @@ export async function toggleProfileNotifications(
     }
     if (failure) {
       console.warn("[PushEnrolment] App connection not kept:", failure);
-      update({ on: false, message: `${PUSH_TEXTS.connectionFailed}${failureText(failure)}` });
+      update({ on: false, message: `${PUSH_TEXTS.connectionFailed}${failureText(failure)}`, failed: true });
       return;
     }
     update({ on: true, message: PUSH_TEXTS.enabled });

@@ -71,6 +71,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const [switchOn, setSwitchOn] = useState(() => notificationsChosen());
   const [switchBusy, setSwitchBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // A message that says something was not done is drawn as a warning, not as news.
+  const [messageFailed, setMessageFailed] = useState(false);
   const [balance, setBalance] = useState(user?.wallet_balance ?? DEMO_BALANCE);
   const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
   const [topUpOpen, setTopUpOpen] = useState(false);
@@ -103,6 +105,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
     setAdding(false);
     if (!outcome) return;
     setMessage(outcome.message);
+    setMessageFailed(outcome.failed === true);
     if (outcome.balance !== undefined) setBalance(outcome.balance);
     if (outcome.transactions) setTransactions(outcome.transactions);
     if (outcome.closePanel) setTopUpOpen(false);
@@ -112,7 +115,10 @@ export function ProfileScreen(props: ProfileScreenProps) {
     void toggleProfileNotifications(user, switchOn, (change) => {
       if (change.on !== undefined) setSwitchOn(change.on);
       if (change.busy !== undefined) setSwitchBusy(change.busy);
-      if (change.message !== undefined) setMessage(change.message);
+      if (change.message !== undefined) {
+        setMessage(change.message);
+        setMessageFailed(change.failed === true);
+      }
     });
 
   return (
@@ -141,8 +147,12 @@ export function ProfileScreen(props: ProfileScreenProps) {
       <main className="mx-auto -mt-3 w-full max-w-xl space-y-4 px-4">
         {message && (
           <div
-            role="status"
-            className="flex items-start gap-2 rounded-xl border border-sky-200 bg-sky-50 p-3 text-sm text-sky-900"
+            role={messageFailed ? "alert" : "status"}
+            className={`flex items-start gap-2 rounded-xl border p-3 text-sm ${
+              messageFailed
+                ? "border-red-200 bg-red-50 text-red-800"
+                : "border-sky-200 bg-sky-50 text-sky-900"
+            }`}
           >
             <Info className="mt-0.5 size-4 shrink-0" aria-hidden /> <span>{message}</span>
           </div>

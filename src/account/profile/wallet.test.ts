@@ -69,7 +69,7 @@ describe("topUpWallet", () => {
     ["an unreachable wallet", () => Promise.reject(new NetworkError("no answer")), WALLET_TEXTS.unreachable],
   ])("after %s keeps the balance and the panel", async (_case, addWalletFunds, message) => {
     const deps = { addWalletFunds, fetchWallet: vi.fn() };
-    expect(await topUpWallet(7, 500, deps)).toEqual({ message, closePanel: false });
+    expect(await topUpWallet(7, 500, deps)).toEqual({ message, closePanel: false, failed: true });
     expect(deps.fetchWallet).not.toHaveBeenCalled();
   });
 
@@ -78,6 +78,7 @@ describe("topUpWallet", () => {
     expect(await topUpWallet(7, 200_000, deps)).toEqual({
       message: VALIDATION_TEXTS.topUpLimit,
       closePanel: false,
+      failed: true,
     });
     expect(deps.addWalletFunds).not.toHaveBeenCalled();
   });
@@ -100,7 +101,11 @@ describe("topUpWallet", () => {
       addWalletFunds: () => Promise.resolve({ success: false, message: "no", wallet_balance: 0 }),
       fetchWallet: vi.fn(),
     };
-    expect(await topUpWallet(7, 100, refused)).toEqual({ message: WALLET_TEXTS.failed, closePanel: false });
+    expect(await topUpWallet(7, 100, refused)).toEqual({
+      message: WALLET_TEXTS.failed,
+      closePanel: false,
+      failed: true,
+    });
     const broken = { addWalletFunds: () => Promise.reject(new Error("boom")), fetchWallet: vi.fn() };
     expect((await topUpWallet(7, 100, broken))?.message).toBe("Failed to add funds: boom");
   });

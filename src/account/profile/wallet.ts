@@ -41,6 +41,8 @@ export interface TopUpOutcome {
   transactions?: WalletTransaction[];
   /** The top-up panel closes after a success. */
   closePanel: boolean;
+  /** Nothing was added: the message says why. */
+  failed?: boolean;
 }
 
 /**
@@ -55,10 +57,10 @@ export async function topUpWallet(
 ): Promise<TopUpOutcome | null> {
   if (userId === undefined || !(amount > 0)) return null;
   const refusal = topUpRefusal(amount);
-  if (refusal) return { message: refusal, closePanel: false };
+  if (refusal) return { message: refusal, closePanel: false, failed: true };
   try {
     const result = await deps.addWalletFunds(userId, amount);
-    if (!result.success) return { message: WALLET_TEXTS.failed, closePanel: false };
+    if (!result.success) return { message: WALLET_TEXTS.failed, closePanel: false, failed: true };
     const outcome: TopUpOutcome = {
       message: `🎉 Successfully added ₹${amount} to Kelvra Wallet!`,
       closePanel: true,
@@ -72,11 +74,12 @@ export async function topUpWallet(
     if (Array.isArray(wallet?.transactions)) outcome.transactions = wallet.transactions;
     return outcome;
   } catch (error) {
-    if (isNetworkError(error)) return { message: WALLET_TEXTS.unreachable, closePanel: false };
+    if (isNetworkError(error)) return { message: WALLET_TEXTS.unreachable, closePanel: false, failed: true };
     const reason = isApiError(error) ? error.detail : error instanceof Error ? error.message : String(error);
     return {
       message: `${WALLET_TEXTS.failedPrefix}${reason}`,
       closePanel: false,
+      failed: true,
     };
   }
 }
