@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { ChargeStep, ChargesConfig, PlatformChargeRule } from "../../core/pricing/fee_table.ts";
 
 /**
  * The per-platform fee rules. They live in one file of the site, `public/platform_charges.json`,
@@ -7,22 +8,7 @@ import { join } from "node:path";
  * file so the two can never disagree.
  */
 
-export interface ChargeStep {
-  threshold: number;
-  fee: number;
-}
-
-export interface PlatformChargeRule {
-  name: string;
-  delivery_charge: ChargeStep;
-  handling_platform_fee: number;
-  small_cart_charge: ChargeStep;
-  surge_rain_fee: number;
-  gst_applied: { rate_percent: number; apply_on: "surge_rain_fee" | "all_fees" | "none" };
-  other_fee: number;
-}
-
-export type ChargesConfig = Record<string, PlatformChargeRule>;
+export type { ChargeStep, ChargesConfig, PlatformChargeRule } from "../../core/pricing/fee_table.ts";
 
 export const CHARGES_FILE = join(import.meta.dirname, "..", "..", "public", "platform_charges.json");
 

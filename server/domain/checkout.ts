@@ -101,13 +101,31 @@ async function cancelPending(tx: Repositories, order: OrderRow, at: Date): Promi
     payment_reference: order.payment_reference,
     at: nowIso(at),
   });
-  if (!moved || order.wallet_paise <= 0) return;
+  // Only a hold that was taken goes back (orders made before holds existed took none).
+  if (!moved || order.wallet_paise <= 0 || !(await holdTaken(tx, order))) return;
   await applyLedgerEntry(tx, {
     userId: order.user_id,
     type: "credit",
     paise: order.wallet_paise,
     description: `Order ${order.order_number} cancelled: wallet amount returned`,
     reference: releaseReference(order.id),
+    orderId: order.id,
+    now: at,
+  });
+}
+
+const holdTaken = async (tx: Repositories, order: OrderRow): Promise<boolean> =>
+  (await tx.wallet.referenceOwner(orderReference(order.id))) === order.user_id;
+
+/** Takes an order's wallet part, once; the reference names the order. */
+async function holdWalletPart(tx: Repositories, order: OrderRow, at: Date): Promise<void> {
+  if (order.wallet_paise <= 0) return;
+  await applyLedgerEntry(tx, {
+    userId: order.user_id,
+    type: "debit",
+    paise: order.wallet_paise,
+    description: `Order ${order.order_number} on ${order.platform_name}`,
+    reference: orderReference(order.id),
     orderId: order.id,
     now: at,
   });
@@ -120,6 +138,15 @@ async function markPaid(
   status: string,
   reference: string,
 ): Promise<boolean> {
+  // An order made before wallet parts were held pays its wallet part now.
+  if (order.wallet_paise > 0 && !(await holdTaken(tx, order))) {
+    if ((await walletBalancePaise(tx, order.user_id)) < order.wallet_paise) {
+      throw new ConflictError(
+        "Your wallet balance has changed since this order was created. Please contact support.",
+      );
+    }
+    await holdWalletPart(tx, order, new Date());
+  }
   const moved = await tx.checkout.settle(order.id, {
     payment_status: status,
     order_status: "placed",
@@ -169,6 +196,9 @@ async function insertOrder(ctx: CheckoutContext, tx: Repositories, userId: numbe
 
   const existing = await tx.checkout.byCheckoutKey(userId, key);
   if (existing) {
+    if (existing.payment_status === "cancelled") {
+      throw new ConflictError("This checkout was cancelled. Please review your cart and pay again.");
+    }
     if (existing.request_fingerprint !== fingerprint) {
       throw new ConflictError(
         "This checkout was already used for a different order. Please refresh your cart.",
@@ -230,18 +260,8 @@ async function insertOrder(ctx: CheckoutContext, tx: Repositories, userId: numbe
     }
   }
   const created = (await tx.orders.byId(id)) as OrderRow;
-  if (walletPart > 0) {
-    // The wallet part is held now, so two orders can never both count on the same balance.
-    await applyLedgerEntry(tx, {
-      userId,
-      type: "debit",
-      paise: walletPart,
-      description: `Order ${created.order_number} on ${platformName}`,
-      reference: orderReference(id),
-      orderId: id,
-      now,
-    });
-  }
+  // The wallet part is held now, so two orders can never both count on the same balance.
+  await holdWalletPart(tx, created, now);
   if (walletPart === total) await markPaid(tx, created, "paid_wallet", `pay_wallet_${id}`);
   return (await tx.orders.byId(id)) as OrderRow;
 }
@@ -305,6 +325,12 @@ export async function createCheckoutOrder(
     try {
       answer.razorpay_order_id = await gatewayOrderFor(ctx, order, online);
     } catch (error) {
+      // No payment can start for this order: it ends here and its wallet hold goes back.
+      await ctx.repos.transaction(async (tx) => {
+        const fresh = await tx.orders.byId(order.id);
+        if (fresh?.payment_status === "pending" && !fresh.gateway_order_id)
+          await cancelPending(tx, fresh, new Date());
+      });
       throw new UpstreamError(
         `We couldn't start the payment just now. Please try again. (${(error as Error).message})`,
       );

@@ -286,6 +286,26 @@ describe("orders create and verify", async () => {
     expect((await verify(s, { order_id: 999_999 })).statusCode).toBe(404);
   });
 
+  it.each([
+    ["cancelled by a newer checkout, gives nothing back", "cancel", 10000, ["cancelled", "pending"]],
+    ["verified, takes its wallet part then", "verify", 0, ["paid_simulated"]],
+  ])("an order made before wallet holds, when %s", async (_case, step, wallet, orders) => {
+    const s = await shopper(100);
+    const now = new Date().toISOString();
+    const legacy = t.app.db
+      .prepare(
+        `INSERT INTO orders (order_number, user_id, platform_id, platform_name, total_paise, created_at, updated_at,
+           payment_status, subtotal_paise, wallet_paise) VALUES (?, ?, 'blinkit', 'Blinkit', 18150, ?, ?, 'pending', 14650, 10000)`,
+      )
+      .run(`KEL-OLD-${s.userId}`, s.userId, now, now).lastInsertRowid;
+    const res =
+      step === "cancel"
+        ? await create(s, body(s, { use_wallet: false }))
+        : await verify(s, { order_id: Number(legacy), razorpay_payment_id: `pay_simulated_old${s.userId}` });
+    expect(res.statusCode).toBe(200);
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet, orders });
+  });
+
   describe("with a gateway", () => {
     const gateway = new SimulatedGateway("rzp_test_live1", "s3cret");
     beforeEach(() => usePaymentGateway(t.app, gateway));
@@ -321,6 +341,23 @@ describe("orders create and verify", async () => {
       const ok = await send({ razorpay_signature: signature });
       expect(ok.json()).toMatchObject({ payment_status: "paid", order: { order_status: "placed" } });
       expect(holdings(t.app, s.userId)).toMatchObject({ ledger: 1, wallet: 0, cart: [] });
+    });
+
+    it("ends an order whose payment cannot start, gives its wallet hold back and refuses its replay", async () => {
+      const s = await shopper(100);
+      const failing = new SimulatedGateway("rzp_test_down", "s3cret");
+      failing.createOrder = () => Promise.reject(new Error("gateway down"));
+      usePaymentGateway(t.app, failing);
+      const payload = body(s);
+      const res = await create(s, payload);
+      expect(res.statusCode).toBe(502);
+      expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 10000, ledger: 2, orders: ["cancelled"] });
+      usePaymentGateway(t.app, gateway);
+      expect((await create(s, payload)).statusCode).toBe(409);
+      expect((await create(s, body(s))).json()).toMatchObject({
+        payment_status: "pending",
+        wallet_amount: 100,
+      });
     });
 
     it("checks a reference without a signature with the gateway itself, and a paid order's payment tops up nothing", async () => {
