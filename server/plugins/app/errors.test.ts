@@ -48,6 +48,14 @@ describe("error mapping", async () => {
     expect(res.json()).toEqual({ detail });
   });
 
+  it.each([
+    ["unauthorized", 'Bearer realm="kelvra"'],
+    ["forbidden", undefined],
+  ])("%s names the accepted scheme: %s", async (kind, scheme) => {
+    const res = await app.inject({ url: `/fail/${kind}` });
+    expect(res.headers["www-authenticate"]).toBe(scheme);
+  });
+
   it("a body failing its schema answers 400 naming the field", async () => {
     const res = await app.inject({ method: "POST", url: "/echo", payload: {} });
     expect(res.statusCode).toBe(400);

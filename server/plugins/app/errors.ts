@@ -43,7 +43,12 @@ function validationDetail(error: FastifyError): string {
 export default fp(
   function errorMapping(app: FastifyInstance, _options: unknown, done: () => void): void {
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof DomainError) return reply.status(statusOf(error)).send({ detail: error.detail });
+      if (error instanceof DomainError) {
+        // A 401 names the scheme that would be accepted: a bearer session token.
+        if (error instanceof UnauthorizedError)
+          void reply.header("www-authenticate", 'Bearer realm="kelvra"');
+        return reply.status(statusOf(error)).send({ detail: error.detail });
+      }
       if (error instanceof HttpError) return reply.status(error.statusCode).send({ detail: error.detail });
       if (error.validation) return reply.status(400).send({ detail: validationDetail(error) });
       const code = error.statusCode ?? 500;
