@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiError, NetworkError, UNREACHABLE_TEXT } from "../../shell/api/http.ts";
 import type { CartItem } from "../../shell/records.ts";
 import { platformTotals, type PlatformTotals } from "../../../core/pricing/basket.ts";
 import { BUILT_IN_CHARGES } from "../../../core/pricing/fee_table.ts";
@@ -294,6 +295,14 @@ describe("pay", () => {
     [{}, "alert:Failed to create order"],
     [new Error("Failed to fetch"), "alert:Payment initiation failed: Failed to fetch"],
     [new Error(""), "alert:Payment initiation failed: Server connection error"],
+    [
+      new ApiError(409, "This cart already has a checkout open.", {}),
+      "alert:Payment initiation failed: This cart already has a checkout open.",
+    ],
+    [
+      new NetworkError("POST /orders/create: no answer"),
+      `alert:Payment initiation failed: ${UNREACHABLE_TEXT}`,
+    ],
   ])("reports %j and goes idle", async (answer, alert) => {
     const { calls, done } = run(answer);
     await done;

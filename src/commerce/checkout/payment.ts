@@ -2,6 +2,7 @@
  * Pay: create the order, then take the money from the wallet, the native payment sheet, the
  * gateway's web checkout, or (with no usable gateway) not at all, and hand over to ordering.
  */
+import { isNetworkError, UNREACHABLE_TEXT } from "../../shell/api/http.ts";
 import type { KelvraNativeApi } from "../../shell/device_bridge.ts";
 import {
   gatewayUsable,
@@ -156,7 +157,12 @@ export async function pay(
     }
   } catch (error) {
     console.warn(`${LOG} Razorpay payment error:`, error);
-    const message = error instanceof Error && error.message ? error.message : "Server connection error";
+    // A refusal carries the server's reason as its message; no answer at all says just that.
+    const message = isNetworkError(error)
+      ? UNREACHABLE_TEXT
+      : error instanceof Error && error.message
+        ? error.message
+        : "Server connection error";
     deps.alert(`Payment initiation failed: ${message}`);
     handlers.setBusy(false);
   }
