@@ -9,6 +9,7 @@ import Fastify, {
 import database from "./plugins/app/database.ts";
 import errorMapping from "./plugins/app/errors.ts";
 import repositories from "./plugins/app/repositories.ts";
+import reportRetention from "./plugins/app/report_retention.ts";
 import sessions from "./plugins/app/sessions.ts";
 import corsPolicy from "./plugins/external/cors.ts";
 import rateLimits from "./plugins/external/rate_limit.ts";
@@ -63,10 +64,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   await app.register(database);
   await app.register(repositories);
+  await app.register(reportRetention);
   await app.register(sessions);
   await app.register(errorMapping);
 
   await registerRoutes(app);
-  await app.register(staticSite, { root: settings.staticDir });
+  await app.register(staticSite, { root: settings.staticDir, publicDir: settings.publicDir });
   return app;
 }

@@ -11,6 +11,15 @@ export interface Settings {
   /** Folder of the built site that the server serves; missing means API only. */
   staticDir: string;
   /**
+   * The folder the site build copies as it is. Of the built site only its pages, its bundled
+   * assets and the files copied from here are served.
+   */
+  publicDir: string;
+  /** Reports (device logs and events, drawn stages, conversation events) are kept this many days. */
+  reportRetentionDays: number;
+  /** Reports and usage records one client address may send per minute, per route. */
+  reportsPerMinutePerIp: number;
+  /**
    * "demo" serves the fixed demonstration code and tells it to the app; "production" sends
    * random codes only and refuses to start with any development default left in place.
    */
@@ -107,6 +116,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     mode: mode(env.KELVRA_MODE, host),
     dbPath: env.KELVRA_DB_PATH ?? "var/kelvra.db",
     staticDir: env.KELVRA_STATIC_DIR ?? "dist",
+    publicDir: env.KELVRA_PUBLIC_DIR ?? "public",
+    reportRetentionDays: Math.max(1, int(env.KELVRA_REPORT_RETENTION_DAYS, 30)),
+    reportsPerMinutePerIp: Math.max(1, int(env.KELVRA_REPORTS_PER_MINUTE_PER_IP, 120)),
     demoOtp: env.KELVRA_DEMO_OTP ?? "123456",
     otpTtlSeconds: int(env.KELVRA_OTP_TTL_SECONDS, 300),
     otpMaxAttempts: int(env.KELVRA_OTP_MAX_ATTEMPTS, 5),

@@ -27,7 +27,8 @@ export const AppConnectionBody = Type.Object({
   device_id: Type.String({ minLength: 1, maxLength: 200 }),
   /** The host's platform name: "android" or "web". */
   platform: Type.String({ minLength: 1, maxLength: 40 }),
-  app_version: Type.String({ maxLength: 40 }),
+  /** Optional: the profile switch and older builds send none. */
+  app_version: Type.Optional(Type.String({ maxLength: 40 })),
   status: Type.Enum(["connected", "notifications_enabled"]),
   push_token: Type.Optional(Type.String({ maxLength: 4096 })),
   // The app cuts the user agent to 50 characters; longer ones are cut by the server rather than refused.

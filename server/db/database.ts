@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 
@@ -7,9 +7,31 @@ export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
 
-/** Opens the database file (creating its folder), in WAL mode with foreign keys on. */
+/** The database holds shoppers' phone numbers, addresses and sessions: owner only. */
+export const DATABASE_FILE_MODE = 0o600;
+
+/**
+ * Makes the file readable and writable by the owner only, creating it empty when missing. A
+ * file made earlier with wider rights is narrowed too.
+ */
+function ownerOnly(file: string): void {
+  if (existsSync(file)) chmodSync(file, DATABASE_FILE_MODE);
+  else closeSync(openSync(file, "a", DATABASE_FILE_MODE));
+}
+
+/**
+ * Opens the database file (creating its folder), in WAL mode with foreign keys on. The file
+ * and its write-ahead log and shared-memory files are the owner's only.
+ */
 export function openDatabase(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const onDisk = path !== ":memory:" && path !== "";
+  if (onDisk) {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    ownerOnly(path);
+    // SQLite gives the -wal and -shm files the rights of the database file; these also
+    // narrow ones left from an earlier run.
+    for (const suffix of ["-wal", "-shm"]) if (existsSync(path + suffix)) ownerOnly(path + suffix);
+  }
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import type { Db } from "../db/database.ts";
+import type { DeviceLogsRepository } from "../repositories/device_logs.ts";
+import type { EventsRepository } from "../repositories/events.ts";
 import { nowIso } from "./time.ts";
 
 export interface DeviceLogInput {
@@ -32,31 +33,45 @@ export function isDeviceKey(presented: unknown, expected: string): boolean {
   return timingSafeEqual(digest(presented), digest(expected));
 }
 
-export function saveDeviceLog(db: Db, log: DeviceLogInput): number {
-  const result = db
-    .prepare(
-      `INSERT INTO device_logs (device_id, error_type, message, stacktrace, additional_info, reported_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      log.device_id,
-      log.error_type,
-      log.message,
-      log.stacktrace ?? "",
-      JSON.stringify(log.additional_info ?? {}),
-      log.timestamp,
-      nowIso(),
-    );
-  return Number(result.lastInsertRowid);
+export function saveDeviceLog(
+  logs: DeviceLogsRepository,
+  log: DeviceLogInput,
+  now = new Date(),
+): Promise<number> {
+  return logs.add({
+    device_id: log.device_id,
+    error_type: log.error_type,
+    message: log.message,
+    stacktrace: log.stacktrace ?? "",
+    additional_info: JSON.stringify(log.additional_info ?? {}),
+    reported_at: log.timestamp,
+    created_at: nowIso(now),
+  });
 }
 
 /** The latest logs of a device, newest first. */
-export function deviceLogs(db: Db, deviceId: string, limit = 50): StoredDeviceLog[] {
-  const rows = db
-    .prepare("SELECT * FROM device_logs WHERE device_id = ? ORDER BY id DESC LIMIT ?")
-    .all(deviceId, limit) as Array<Omit<StoredDeviceLog, "additional_info"> & { additional_info: string }>;
-  return rows.map((row) => ({
+export async function deviceLogs(
+  logs: DeviceLogsRepository,
+  deviceId: string,
+  limit = 50,
+): Promise<StoredDeviceLog[]> {
+  return (await logs.latest(deviceId, limit)).map((row) => ({
     ...row,
     additional_info: JSON.parse(row.additional_info) as Record<string, unknown>,
   }));
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Deletes every report older than `retentionDays`: device logs, device events, drawn stages
+ * and conversation events. Answers how many rows went.
+ */
+export async function purgeOldReports(
+  repos: { deviceLogs: DeviceLogsRepository; events: EventsRepository },
+  retentionDays: number,
+  now = new Date(),
+): Promise<number> {
+  const cutoff = nowIso(new Date(now.getTime() - retentionDays * DAY_MS));
+  return (await repos.deviceLogs.deleteBefore(cutoff)) + (await repos.events.deleteBefore(cutoff));
 }

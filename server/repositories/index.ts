@@ -1,7 +1,9 @@
 import { inTransaction, type Sql } from "../db/kysely.ts";
-import { addressesRepository, type AddressesRepository } from "./addresses.ts";
 import { cartRepository, type CartRepository } from "./cart.ts";
+import { addressesRepository, type AddressesRepository } from "./addresses.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
+import { deviceLogsRepository, type DeviceLogsRepository } from "./device_logs.ts";
+import { eventsRepository, type EventsRepository } from "./events.ts";
 import { checkoutRepository, type CheckoutRepository } from "./checkout.ts";
 import { ordersRepository, type OrdersRepository } from "./orders.ts";
 import { otpRepository, type OtpRepository } from "./otp.ts";
@@ -10,6 +12,7 @@ import { pricesRepository, type PricesRepository } from "./prices.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
 import { sessionsRepository, type SessionsRepository } from "./sessions.ts";
 import { supportRepository, type SupportRepository } from "./support.ts";
+import { usageRepository, type UsageRepository } from "./usage.ts";
 import { usersRepository, type UsersRepository } from "./users.ts";
 import { walletRepository, type WalletRepository } from "./wallet.ts";
 
@@ -28,6 +31,9 @@ export interface Repositories {
   checkout: CheckoutRepository;
   payments: PaymentsRepository;
   prices: PricesRepository;
+  usage: UsageRepository;
+  deviceLogs: DeviceLogsRepository;
+  events: EventsRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -50,6 +56,9 @@ export function createRepositories(sql: Sql): Repositories {
     checkout: checkoutRepository(sql),
     payments: paymentsRepository(sql),
     prices: pricesRepository(sql),
+    usage: usageRepository(sql),
+    deviceLogs: deviceLogsRepository(sql),
+    events: eventsRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }

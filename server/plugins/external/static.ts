@@ -7,8 +7,8 @@ import type { App } from "../../app.ts";
 export interface StaticSiteOptions {
   /** The built site. */
   root: string;
-  /** The folder the build copies as it is; defaults to `public` beside the built site. */
-  publicDir?: string;
+  /** The folder the build copies into the site as it is. */
+  publicDir: string;
 }
 
 const isHidden = (path: string) => path.split("/").some((part) => part.startsWith("."));
@@ -50,9 +50,7 @@ export default fp(
   async function staticSite(app: App, options: StaticSiteOptions): Promise<void> {
     const root = resolve(options.root);
     const hasSite = existsSync(join(root, "index.html"));
-    const served = hasSite
-      ? servedFiles(root, options.publicDir ?? join(root, "..", "public"))
-      : new Set<string>();
+    const served = hasSite ? servedFiles(root, options.publicDir) : new Set<string>();
     if (hasSite) {
       await app.register(fastifyStatic, {
         root,

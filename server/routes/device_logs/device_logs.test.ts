@@ -27,7 +27,7 @@ describe("device logs", async () => {
     const res = await post(record, KEY);
     expect(res.statusCode).toBe(201);
     expect(res.json()).toMatchObject({ success: true, id: expect.any(Number) });
-    const [stored] = deviceLogs(t.app.db, "pixel-0042");
+    const [stored] = await deviceLogs(t.app.repos.deviceLogs, "pixel-0042");
     expect(stored).toMatchObject({
       error_type: "javascript_error",
       message: "x is undefined",
@@ -48,7 +48,7 @@ describe("device logs", async () => {
       KEY,
     );
     expect(res.statusCode).toBe(201);
-    expect(deviceLogs(t.app.db, "android-webview-js")[0]).toMatchObject({
+    expect((await deviceLogs(t.app.repos.deviceLogs, "android-webview-js"))[0]).toMatchObject({
       stacktrace: "",
       additional_info: {},
     });
@@ -80,7 +80,7 @@ describe("device logs", async () => {
   it("keeps a hostile message as plain data", async () => {
     const message = "'); DROP TABLE device_logs; --";
     await post({ ...record, device_id: "pixel-9", message }, KEY);
-    expect(deviceLogs(t.app.db, "pixel-9")[0]?.message).toBe(message);
+    expect((await deviceLogs(t.app.repos.deviceLogs, "pixel-9"))[0]?.message).toBe(message);
   });
 });
 

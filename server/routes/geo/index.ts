@@ -1,7 +1,7 @@
 import type { App } from "../../app.ts";
+import { NotFoundError } from "../../domain/errors.ts";
 import { geocoderFor, type Geocoder } from "../../domain/geo/geocoder.ts";
 import { toNominatimPlace } from "../../domain/geo/nominatim.ts";
-import { notFound } from "../../plugins/errors.ts";
 import * as schema from "./schema.ts";
 
 /** The offline geocoder of this deployment, shared by every request. */
@@ -26,7 +26,7 @@ export default function geoRoutes(app: App): void {
 
   app.get("/api/v1/geo/reverse", { schema: schema.reverse }, (request) => {
     const place = appGeocoder(app).reverse(request.query.latitude, request.query.longitude);
-    if (!place) throw notFound("No known place near this position.");
+    if (!place) throw new NotFoundError("No known place near this position.");
     return place;
   });
 

@@ -1,6 +1,6 @@
 import type { App } from "../../app.ts";
+import { InvalidError } from "../../domain/errors.ts";
 import { renderTile, tileAddressProblem } from "../../domain/geo/tiles.ts";
-import { badRequest } from "../../plugins/errors.ts";
 import { appGeocoder } from "../geo/index.ts";
 import * as schema from "./schema.ts";
 
@@ -13,7 +13,7 @@ export default function tileRoutes(app: App): void {
       y: Number(request.params.file.slice(0, -".png".length)),
     };
     const problem = tileAddressProblem(address);
-    if (problem) throw badRequest(problem);
+    if (problem) throw new InvalidError(problem);
     const png = await renderTile(address, appGeocoder(app));
     return reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(png);
   });

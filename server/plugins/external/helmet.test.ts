@@ -1,0 +1,63 @@
+import Fastify from "fastify";
+import { describe, expect, it } from "vitest";
+import securityHeaders, { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./helmet.ts";
+
+async function server(trustProxy: boolean) {
+  const app = Fastify({ trustProxy });
+  await app.register(securityHeaders as never);
+  app.get("/page", (_request, reply) => reply.type("text/html; charset=utf-8").send("<h1>hi</h1>"));
+  app.get("/api/thing", () => ({ ok: true }));
+  return app;
+}
+
+describe("security headers", () => {
+  it.each(["/page", "/api/thing", "/missing"])("%s carries the policy headers", async (url) => {
+    const app = await server(false);
+    const { headers } = await app.inject({ url });
+    expect(headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "x-frame-options": "SAMEORIGIN",
+      "cross-origin-opener-policy": "same-origin",
+      "cross-origin-resource-policy": "cross-origin",
+      "permissions-policy": PERMISSIONS_POLICY,
+    });
+    await app.close();
+  });
+
+  it("keeps what the app loads allowed and plugins and <base> shut", async () => {
+    const app = await server(false);
+    const csp = String((await app.inject({ url: "/page" })).headers["content-security-policy"]);
+    const directives = new Map(
+      csp.split(";").map((part) => {
+        const [name = "", ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    expect(directives.get("base-uri")).toEqual(["'none'"]);
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("img-src")).toEqual(expect.arrayContaining(["'self'", "data:", "blob:", "https:"]));
+    expect(directives.get("script-src")).toEqual(["'self'", "https://checkout.razorpay.com"]);
+    expect(directives.get("frame-src")).toContain("https://api.razorpay.com");
+    expect(directives.get("connect-src")).toEqual(expect.arrayContaining(["'self'", "https:", "wss:"]));
+    await app.close();
+  });
+
+  it("lets the page use camera, microphone and location, and nothing else", () => {
+    const granted = PERMISSIONS_POLICY.split(", ").filter((entry) => !entry.endsWith("=()"));
+    expect(granted.sort()).toEqual(["camera=(self)", "geolocation=(self)", "microphone=(self)"]);
+  });
+
+  it.each([
+    ["plain HTTP", false, {}, undefined],
+    ["HTTPS through a trusted proxy", true, { "x-forwarded-proto": "https" }, STRICT_TRANSPORT_SECURITY],
+    ["a forwarded HTTPS claim nobody vouches for", false, { "x-forwarded-proto": "https" }, undefined],
+    ["plain HTTP through a trusted proxy", true, { "x-forwarded-proto": "http" }, undefined],
+  ])("Strict-Transport-Security over %s", async (_name, trustProxy, headers, expected) => {
+    const app = await server(trustProxy);
+    const res = await app.inject({ url: "/page", headers });
+    expect(res.headers["strict-transport-security"]).toBe(expected);
+    await app.close();
+  });
+});
