@@ -134,6 +134,22 @@ describe("AddressBook list", () => {
     expect(client.setActiveAddress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["activating", "setActiveAddress" as const],
+    ["deleting", "deleteAddress" as const],
+  ])("a refusal at %s shows its detail and reads the book back", async (_case, operation) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    client[operation].mockRejectedValue(new ApiError(404, "Address 2 not found", {}));
+    const t = show(book);
+    const card = (await screen.findByRole("button", { name: /2 Brigade Road/ })).closest("li")!;
+    if (operation === "deleteAddress") await t.user.click(within(card).getByTitle("Delete address"));
+    else await t.user.click(within(card).getByRole("button", { name: /2 Brigade Road/ }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Address 2 not found");
+    await waitFor(() => expect(client.fetchUserAddresses).toHaveBeenCalledTimes(2));
+    expect(t.props.onAddressSelected).not.toHaveBeenCalled();
+  });
+
   it("invites a shopper without addresses to set one", async () => {
     show({ addresses: [], active_address: null });
     expect(await screen.findByText("No saved addresses found. Add one above.")).toBeInTheDocument();

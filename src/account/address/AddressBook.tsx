@@ -7,7 +7,7 @@ import {
   saveAddress,
   setActiveAddress,
 } from "../../shell/service_client.ts";
-import { failureText } from "../../shell/api/http.ts";
+import { failureText, isApiError } from "../../shell/api/http.ts";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import { loadDarkStores, nearestStoreDistanceKm, type DarkStore } from "../dark_stores.ts";
 import { devicePosition, nominatimReverse, type PlaceSuggestion } from "../geo_client.ts";
@@ -244,6 +244,11 @@ export function AddressBook({
       callbacks.current.onAddressSelected();
     } catch (failure) {
       console.warn("[AddressBook] Failed to set the active address:", failure);
+      // The server said no: say why, and show the book as it holds it.
+      if (isApiError(failure)) {
+        setError(failure.detail);
+        await load();
+      }
     }
   };
 
@@ -255,6 +260,10 @@ export function AddressBook({
       await load();
     } catch (failure) {
       console.warn("[AddressBook] Failed to delete the address:", failure);
+      if (isApiError(failure)) {
+        setError(failure.detail);
+        await load();
+      }
     }
   };
 
