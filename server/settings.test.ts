@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildTestApp } from "./test_app.ts";
+import { buildTestApp, type TestApp } from "./test_app.ts";
 import {
   DEFAULT_ADMIN_PASSWORD,
   DEFAULT_DEVICE_BRIDGE_KEY,
@@ -14,6 +14,23 @@ const ready = {
   deviceBridgeKey: "a-real-device-key",
 };
 
+/** Runs `check` on an app with these settings, closing it whatever happens. */
+async function withApp(settings: Partial<Settings>, check: (t: TestApp) => Promise<void>): Promise<void> {
+  const t = await buildTestApp(settings);
+  try {
+    await check(t);
+  } finally {
+    await t.close();
+  }
+}
+
+const sendOtp = (t: TestApp) =>
+  t.app.inject({
+    method: "POST",
+    url: "/api/v1/kelvra/auth/send-otp",
+    payload: { phone_number: "9123456780" },
+  });
+
 describe("demo and production modes", () => {
   it.each([
     ["localhost", "demo"],
@@ -27,8 +44,7 @@ describe("demo and production modes", () => {
 
   it("production settings with every default replaced start", async () => {
     expect(productionProblems(loadSettings(ready))).toEqual([]);
-    const t = await buildTestApp(ready);
-    await t.close();
+    await withApp(ready, () => Promise.resolve());
   });
 
   it.each([
@@ -57,27 +73,19 @@ describe("demo and production modes", () => {
   });
 
   it("production without a gateway refuses to pretend a code went out", async () => {
-    const t = await buildTestApp(ready);
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/api/v1/kelvra/auth/send-otp",
-      payload: { phone_number: "9123456780" },
+    await withApp(ready, async (t) => {
+      const res = await sendOtp(t);
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ detail: "Sending OTP codes is not set up on this server." });
     });
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ detail: "Sending OTP codes is not set up on this server." });
-    await t.close();
   });
 
-  it("demo mode answers the demo code only while one is set", async () => {
-    for (const demoOtp of ["", "424242"]) {
-      const t = await buildTestApp({ mode: "demo", demoOtp });
-      const res = await t.app.inject({
-        method: "POST",
-        url: "/api/v1/kelvra/auth/send-otp",
-        payload: { phone_number: "9123456780" },
-      });
-      expect(res.json().default_otp).toBe(demoOtp || undefined);
-      await t.close();
-    }
+  it.each([
+    ["", undefined],
+    ["424242", "424242"],
+  ])("demo mode with the demo code %j answers default_otp %s", async (demoOtp, answered) => {
+    await withApp({ mode: "demo", demoOtp }, async (t) => {
+      expect((await sendOtp(t)).json().default_otp).toBe(answered);
+    });
   });
 });
