@@ -84,6 +84,11 @@ describe("the wire-number rule on routes", async () => {
     }),
   );
   app.post("/b", { schema: { body } }, (request) => request.body);
+  const listQuery = Type.Object({
+    tag: Type.Optional(Type.Array(Type.String())),
+    n: Type.Optional(Type.Integer()),
+  });
+  app.get("/list", { schema: { querystring: listQuery } }, (request) => request.query);
   afterAll(() => app.close());
 
   it.each([
@@ -105,6 +110,20 @@ describe("the wire-number rule on routes", async () => {
     const res = await app.inject({ url: "/q/7?lat=12.5&live=true" });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ params: { id: 7 }, query: { page: 1, lat: 12.5, live: true } });
+  });
+
+  it.each([
+    ["?tag=dal", { tag: ["dal"] }],
+    ["?tag=dal&tag=rice", { tag: ["dal", "rice"] }],
+    ["?n=4", { n: 4 }],
+  ])("a query list takes one value as a list of one: %s", async (search, expected) => {
+    const res = await app.inject({ url: `/list${search}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(expected);
+  });
+
+  it("a repeated scalar in a query is refused", async () => {
+    expect((await app.inject({ url: "/list?n=1&n=2" })).statusCode).toBe(400);
   });
 
   it.each([

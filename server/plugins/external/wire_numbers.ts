@@ -7,7 +7,7 @@
  * Every number node of a route's request schemas is guarded by the `wireNumber` keyword,
  * which looks at the value before coercion touches it.
  */
-import type { FastifyServerOptions } from "fastify";
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
 
@@ -103,6 +103,22 @@ export const VALIDATOR_OPTIONS: ValidatorOptions = {
 const REQUEST_PARTS = ["body", "querystring", "params", "headers"] as const;
 
 /**
+ * The members of a query schema that take a list. A query string gives a list only for a
+ * repeated name, so a single value is made a list of one before validation; the validator
+ * itself only ever turns text into scalars.
+ */
+export function listFields(querystring: unknown): string[] {
+  if (!isSchema(querystring) || !isSchema(querystring.properties)) return [];
+  return Object.entries(querystring.properties)
+    .filter(([, member]) => isSchema(member) && member.type === "array")
+    .map(([name]) => name);
+}
+
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+
+const hooksOf = (hooks: unknown): Hook[] => (Array.isArray(hooks) ? hooks : hooks ? [hooks] : []) as Hook[];
+
+/**
  * Guards the request schemas of every route registered after it. Answer schemas are left
  * alone: they describe what we send, and coercion plays no part there.
  */
@@ -114,6 +130,16 @@ export default fp(
       const guarded: Schema = { ...schema };
       for (const part of REQUEST_PARTS) if (part in guarded) guarded[part] = guardNumbers(guarded[part]);
       route.schema = guarded;
+      const lists = listFields(schema.querystring);
+      if (lists.length === 0) return;
+      const asLists: Hook = (request, _reply, next) => {
+        const query = request.query as Record<string, unknown>;
+        for (const name of lists) {
+          if (query[name] !== undefined && !Array.isArray(query[name])) query[name] = [query[name]];
+        }
+        next();
+      };
+      route.preValidation = [asLists, ...hooksOf(route.preValidation)];
     });
     done();
   },
