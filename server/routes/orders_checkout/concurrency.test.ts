@@ -4,6 +4,9 @@
  * the other, in this process or across processes on the same file: each new one cancels the
  * pending order before it, and once one is paid its products have left the cart.
  */
+import { execFile } from "node:child_process";
+import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { buildTestApp } from "../../test_app.ts";
 import { usePaymentGateway } from "./index.ts";
@@ -18,6 +21,8 @@ import {
 } from "./test_fixtures.ts";
 
 const PARALLEL = 50;
+const PROCESSES = 3;
+const run = promisify(execFile);
 
 describe("parallel checkouts of one cart", async () => {
   const t = await buildTestApp();
@@ -95,4 +100,34 @@ describe("parallel checkouts of one cart", async () => {
     expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, cart: [] });
     expect(holdings(t.app, s.userId).orders.filter((o) => o === "paid_simulated")).toHaveLength(1);
   });
+
+  it("in separate server processes on one database file give one paid order and one wallet debit", async () => {
+    const s = await t.guest();
+    await fillBasicCart(t.app, s);
+    setWallet(t.app, s.userId, 2000);
+    const script = join(import.meta.dirname, "checkout_process.ts");
+    const outputs = await Promise.all(
+      Array.from({ length: PROCESSES }, async () => {
+        const args = {
+          dbPath: t.dbPath,
+          staticDir: join(t.dbPath, "..", "no-site"),
+          headers: s.headers,
+          bodies: Array.from({ length: 10 }, () => orderBody(s)),
+        };
+        const { stdout } = await run(process.execPath, ["--import", "tsx", script, JSON.stringify(args)], {
+          cwd: join(import.meta.dirname, "..", "..", ".."),
+        });
+        return JSON.parse(stdout) as number[];
+      }),
+    );
+    const statuses = outputs.flat();
+    expect(statuses.filter((code) => code === 200)).toHaveLength(1);
+    expect(new Set(statuses.filter((code) => code !== 200))).toEqual(new Set([400]));
+    expect(holdings(t.app, s.userId)).toEqual({
+      wallet: 181850,
+      ledger: 1,
+      orders: ["paid_wallet"],
+      cart: [],
+    });
+  }, 60_000);
 });

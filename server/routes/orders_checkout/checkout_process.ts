@@ -1,0 +1,24 @@
+/**
+ * One server process of the cross-process checkout test: opens the app on the given database
+ * file and sends the given checkouts all at once, then prints their status codes as JSON.
+ * Argument: JSON `{ dbPath, staticDir, headers, bodies }`.
+ */
+import { buildApp } from "../../app.ts";
+
+const { dbPath, staticDir, headers, bodies } = JSON.parse(process.argv[2] ?? "{}") as {
+  dbPath: string;
+  staticDir: string;
+  headers: Record<string, string>;
+  bodies: object[];
+};
+const app = await buildApp({ settings: { dbPath, staticDir, catalogueSize: 600 } });
+try {
+  const answers = await Promise.all(
+    bodies.map((payload) =>
+      app.inject({ method: "POST", url: "/api/v1/kelvra/orders/create", headers, payload }),
+    ),
+  );
+  process.stdout.write(JSON.stringify(answers.map((a) => a.statusCode)));
+} finally {
+  await app.close();
+}
