@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import type { Db } from "../db/database.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { UserRow } from "../repositories/users.ts";
 import { isUniqueViolation, NotFoundError } from "./errors.ts";
@@ -40,23 +39,6 @@ export function userToWire(row: UserRow): UserWire {
   };
   if (row.is_guest === 1) wire.is_guest = true;
   return wire;
-}
-
-/** The user with this id, or a not-found error naming it. */
-export async function requireAccount(repos: Repositories, id: number): Promise<UserRow> {
-  const row = await repos.users.byId(id);
-  if (!row) throw new NotFoundError(`User ${id} not found`);
-  return row;
-}
-
-/**
- * The user with this id, or a not-found error naming it, read through the raw handle for the
- * routes that have not moved to repositories yet.
- */
-export function requireUser(db: Db, id: number): UserRow {
-  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-  if (!row) throw new NotFoundError(`User ${id} not found`);
-  return row;
 }
 
 /** A new guest account of its own for one device. */
