@@ -5,6 +5,7 @@ import {
   DEFAULT_DEVICE_BRIDGE_KEY,
   loadSettings,
   productionProblems,
+  type Settings,
 } from "./settings.ts";
 
 const ready = {
