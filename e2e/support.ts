@@ -8,6 +8,15 @@ export interface Shopper {
   phone_number: string;
 }
 
+/** The session token of each shopper registered here, by user id. */
+const TOKENS = new Map<number, string>();
+
+/** The headers that act for a registered shopper. */
+export function shopperHeaders(userId: number): Record<string, string> {
+  const token = TOKENS.get(userId);
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 /**
  * A shopper of their own, logged in through the one-time code the local API returns. Specs use
  * different leading digits so that parallel runs never draw the same number.
@@ -23,8 +32,9 @@ export async function registerShopper(
     data: { phone_number: phone, otp: sent.default_otp, name },
   });
   expect(verified.ok()).toBe(true);
-  const { user } = await verified.json();
-  return user as Shopper;
+  const { user, token } = (await verified.json()) as { user: Shopper; token?: string };
+  if (token) TOKENS.set(user.id, token);
+  return user;
 }
 
 /** Saves an address for the shopper; the fields are the address API's own. */
@@ -33,13 +43,25 @@ export async function saveAddress(
   userId: number,
   address: Record<string, unknown>,
 ) {
-  const saved = await request.post(`${API}/addresses`, { data: { user_id: userId, ...address } });
+  const saved = await request.post(`${API}/addresses`, {
+    headers: shopperHeaders(userId),
+    data: { user_id: userId, ...address },
+  });
   expect(saved.ok()).toBe(true);
 }
 
-/** Puts the shopper on the device before the page's own scripts run, as a finished login would. */
+/**
+ * Puts the shopper and their session on the device before the page's own scripts run, as a
+ * finished login would.
+ */
 export async function signIn(page: Page, user: Shopper) {
-  await page.addInitScript((u) => window.localStorage.setItem("kelvra_user", JSON.stringify(u)), user);
+  await page.addInitScript(
+    ([u, token]) => {
+      window.localStorage.setItem("kelvra_user", JSON.stringify(u));
+      if (token) window.localStorage.setItem("kelvra_session_token", token);
+    },
+    [user, TOKENS.get(user.id) ?? ""] as const,
+  );
 }
 
 /** Accessibility findings as readable lines, so a failing check names the rule and the element. */

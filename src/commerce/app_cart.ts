@@ -3,7 +3,7 @@
  * hands to the results grid, the product cards and the detail panel.
  */
 import { appStore } from "../app/state/app_store.ts";
-import { guestUser } from "../app/state/startup.ts";
+import { guestUser, parseStoredUser, USER_KEY } from "../app/state/startup.ts";
 import { addToCart, fetchCart, removeCartItem } from "../shell/service_client.ts";
 import { persistentStore } from "../shell/storage.ts";
 import { showCartNotice, withRefusalsShown } from "./cart_notice.ts";
@@ -12,8 +12,10 @@ import { createCartOps, unitCount, type CartOps } from "./cart_ops.ts";
 const ops = createCartOps({
   getUser: () => appStore.getState().user,
   signInGuest: () => {
-    const user = guestUser(new Date().toISOString());
-    persistentStore.set("kelvra_user", JSON.stringify(user));
+    // After a log-out the device already keeps a guest account of its own.
+    const kept = persistentStore.get(USER_KEY);
+    const user = (kept && parseStoredUser(kept)) || guestUser(new Date().toISOString());
+    persistentStore.set(USER_KEY, JSON.stringify(user));
     appStore.setState({ user });
     return user;
   },

@@ -121,7 +121,7 @@ describe("shopper session", () => {
     warn.mockRestore();
   });
 
-  it("log-out revokes the session and starts the device afresh as a new guest", async () => {
+  it("log-out revokes the session and keeps a new guest on the device, signing no one in", async () => {
     const h = makeHarness({
       kv: { kelvra_user: JSON.stringify(shopper(9)), kelvra_session_token: "t" },
       guest: shopper(22),
@@ -132,9 +132,8 @@ describe("shopper session", () => {
     expect(h.deps.session.end).toHaveBeenCalledTimes(1);
     expect(h.store.getState().user).toBeNull();
     await settle();
-    expect(h.store.getState().user?.id).toBe(22);
+    expect(h.store.getState().user).toBeNull();
     expect(stored(h).id).toBe(22);
-    expect(h.deps.fetchCart).toHaveBeenLastCalledWith(22);
   });
 
   it("a refused token sends the device back to a fresh guest", async () => {
@@ -158,15 +157,15 @@ describe("shopper session", () => {
     vi.mocked(h.deps.fetchCart).mockImplementationOnce(
       () => new Promise((resolve) => (answerGuestCart = resolve as never)),
     );
-    h.store.getState().logOut();
+    h.expireSession();
     await settle();
     h.store.getState().loginSucceeded(shopper(9));
     await settle();
     answerGuestCart({ cart_id: 1, user_id: 24, name: "", items: [{ quantity: 7 }] } as never);
     await settle();
+    expect(h.store.getState()).toMatchObject({ currentView: "profile", activeAddress: null, cartCount: 0 });
     expect(h.store.getState().user?.id).toBe(9);
     expect(h.deps.fetchCart).toHaveBeenLastCalledWith(9);
-    expect(h.store.getState().cartCount).toBe(0);
   });
 });
 

@@ -37,8 +37,12 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
 
   const nowIso = () => new Date(deps.now()).toISOString();
 
-  /** The shopper's connection record, address book and cart, for the user now signed in. */
-  const loadShopper = (user: User, mine: number) => {
+  /**
+   * The shopper's connection record, address book and cart, for the user now signed in. At
+   * start-up a shopper without an active address is taken to the address book; after a
+   * login the screen stays where it is and only drops the guest's address.
+   */
+  const loadShopper = (user: User, mine: number, openBookWhenEmpty: boolean) => {
     const current = () => mine === generation && get().user?.id === user.id;
     void deps
       .registerAppConnection(appConnectionRecord(user, deps.platformName(), deps.userAgent()))
@@ -48,7 +52,8 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       .then((book) => {
         if (!current()) return;
         if (book.active_address) get().setActiveAddress(book.active_address);
-        else get().navigateTo("address");
+        else if (openBookWhenEmpty) get().navigateTo("address");
+        else set({ activeAddress: null });
       })
       .catch((error: unknown) => console.warn("[AgentChat] Address book note:", error));
     void deps
@@ -61,25 +66,30 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       .catch((error: unknown) => console.warn("[AgentChat] Cart note:", error));
   };
 
-  const signIn = (user: User) => {
+  const signIn = (user: User, openBookWhenEmpty = true) => {
     generation += 1;
     set({ user });
-    loadShopper(user, generation);
+    loadShopper(user, generation, openBookWhenEmpty);
   };
 
-  /** A fresh guest account of this device; the stand-in while none can be had. */
-  const openGuestSession = (standIn: User | null) => {
+  /**
+   * A fresh guest account of this device; the stand-in while none can be had. After a
+   * log-out the guest is only kept on the device (the screen shows no one signed in until
+   * the next login or start), so the cart and the next start use it.
+   */
+  const openGuestSession = (standIn: User | null, signInNow = true) => {
     const mine = ++generation;
     deps.session
       .startGuest()
       .then((user) => {
         if (mine !== generation) return;
         deps.store.set(USER_KEY, JSON.stringify(user));
-        signIn(user);
+        if (signInNow) signIn(user);
       })
       .catch((error: unknown) => {
         if (mine !== generation) return;
         console.warn("[AgentChat] Guest session note:", error);
+        if (!signInNow) return;
         let user = standIn;
         if (!user) {
           user = guestUser(nowIso());
@@ -107,7 +117,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       set({ loginOpen: false, viewStack: [...viewStack, "profile"], currentView: "profile" });
       // The login's token is in place: the account's own book and cart (the guest's lines
       // moved into it) are read afresh.
-      signIn(user);
+      signIn(user, false);
     },
 
     logOut() {
@@ -116,7 +126,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       generation += 1;
       set({ user: null, cartCount: 0, cartItems: [], activeAddress: null });
       get().resetToHome();
-      openGuestSession(null);
+      openGuestSession(null, false);
     },
 
     bootstrapUser() {
