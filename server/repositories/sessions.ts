@@ -21,6 +21,8 @@ export interface SessionsRepository {
   revoke(tokenHash: string, at: string): Promise<boolean>;
   /** Ends every live session of the user. */
   revokeAllOf(userId: number, at: string): Promise<void>;
+  /** Forgets the user's sessions that had ended (expired or revoked) by `at`. */
+  pruneEndedOf(userId: number, at: string): Promise<void>;
 }
 
 export function sessionsRepository(sql: Sql): SessionsRepository {
@@ -53,6 +55,13 @@ export function sessionsRepository(sql: Sql): SessionsRepository {
         .set({ revoked_at: at })
         .where("user_id", "=", userId)
         .where("revoked_at", "is", null)
+        .execute();
+    },
+    pruneEndedOf: async (userId, at) => {
+      await sql
+        .deleteFrom("shopper_sessions")
+        .where("user_id", "=", userId)
+        .where((eb) => eb.or([eb("expires_at", "<=", at), eb("revoked_at", "is not", null)]))
         .execute();
     },
   };

@@ -21,7 +21,11 @@ export function newToken(): string {
 /** Tokens are 43 URL-safe characters; anything else is refused before the database is asked. */
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
-/** Opens a session for the user and answers its token, which is shown once and never stored. */
+/**
+ * Opens a session for the user and answers its token, which is shown once and never stored.
+ * The user's sessions that have ended are forgotten then, so the table holds about one row
+ * per signed-in device.
+ */
 export async function openSession(
   repos: Repositories,
   userId: number,
@@ -29,6 +33,7 @@ export async function openSession(
   now = new Date(),
 ): Promise<string> {
   const token = newToken();
+  await repos.sessions.pruneEndedOf(userId, nowIso(now));
   await repos.sessions.create({
     token_hash: tokenHash(token),
     user_id: userId,

@@ -211,4 +211,19 @@ describe("shopper sessions", async () => {
         .statusCode,
     ).toBe(200);
   });
+
+  it("a new session forgets the user's ended ones and keeps the live ones", async () => {
+    const phone = String(++phones);
+    const [ended, live] = [await t.login(phone), await t.login(phone)];
+    await t.app.inject({ method: "POST", url: `${API}/auth/logout`, headers: ended.headers });
+    await openSession(t.app.repos, live.userId, 60, new Date(Date.now() - 120_000));
+    const newest = await t.login(phone);
+    const rows = t.app.db
+      .prepare("SELECT token_hash FROM shopper_sessions WHERE user_id = ?")
+      .all(newest.userId);
+    const hash = (token: string) => createHash("sha256").update(token).digest("hex");
+    expect(rows.map((r) => (r as { token_hash: string }).token_hash).sort()).toEqual(
+      [hash(live.token), hash(newest.token)].sort(),
+    );
+  });
 });
