@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, NetworkError, UNREACHABLE_TEXT } from "../../shell/api/http.ts";
 import type { CartItem } from "../../shell/records.ts";
 import { platformTotals, type PlatformTotals } from "../../../core/pricing/basket.ts";
@@ -159,8 +159,9 @@ describe("ordering progress and confirmation", () => {
 
 describe("pay", () => {
   const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  // Other tests of this file may spy on the same console method; start each from nothing.
+  beforeEach(() => warn.mockClear());
   afterEach(() => {
-    warn.mockClear();
     delete window._onRazorpayNativeSuccess;
     delete window._onRazorpayNativeError;
   });
