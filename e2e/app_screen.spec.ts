@@ -48,8 +48,11 @@ test("first launch stores the guest, opens the address book with one entry, and 
   await page.goto("/app/");
   await expect(page).toHaveTitle("AI Shopping Chat | Kelvra | Kelvra AI");
   await expectView(page, "address");
+  // The device's own guest account with its session, never the shared built-in record.
   const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem("kelvra_user") ?? "null"));
-  expect(stored).toMatchObject({ id: 1, name: "Kelvra User", phone_number: "9876543210" });
+  expect(stored).toMatchObject({ is_guest: true, phone_number: "" });
+  expect(stored.id).not.toBe(1);
+  expect(await page.evaluate(() => window.localStorage.getItem("kelvra_session_token"))).toBeTruthy();
   const pushed = await page.evaluate(
     () => window.history.length - (window as unknown as { launchLength: number }).launchLength,
   );
