@@ -131,6 +131,40 @@ async function holdWalletPart(tx: Repositories, order: OrderRow, at: Date): Prom
   });
 }
 
+/**
+ * A cancelled order whose gateway payment went through after all: the shopper's money arrived,
+ * so the order stands again, with its wallet part taken once more if it was given back, and
+ * the newer checkout that replaced it is cancelled in its turn.
+ */
+async function revive(tx: Repositories, order: OrderRow): Promise<OrderRow> {
+  // It is the cart's one open checkout again: the checkout that replaced it is not.
+  for (const other of await tx.checkout.pendingOfUser(order.user_id))
+    await cancelPending(tx, other, new Date());
+  const released = (await tx.wallet.referenceOwner(releaseReference(order.id))) === order.user_id;
+  if (released && order.wallet_paise > 0) {
+    if ((await walletBalancePaise(tx, order.user_id)) < order.wallet_paise) {
+      throw new ConflictError(
+        "Your payment was received, but your wallet no longer covers this order's wallet part. Please contact support.",
+      );
+    }
+    await applyLedgerEntry(tx, {
+      userId: order.user_id,
+      type: "debit",
+      paise: order.wallet_paise,
+      description: `Order ${order.order_number} on ${order.platform_name}`,
+      reference: `${orderReference(order.id)}:revived`,
+      orderId: order.id,
+    });
+  }
+  const at = nowIso();
+  await tx.checkout.settle(
+    order.id,
+    { payment_status: "pending", order_status: "pending", payment_reference: order.payment_reference, at },
+    "cancelled",
+  );
+  return (await tx.orders.byId(order.id)) as OrderRow;
+}
+
 /** Marks a pending order paid and takes the ordered products out of the cart. */
 async function markPaid(
   tx: Repositories,
@@ -373,7 +407,13 @@ async function confirmWithGateway(
   if (!settled) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
 }
 
-/** Checks a payment reference for the shopper's own order and, once, marks the order paid. */
+const REPLACED = "This order was replaced by a newer checkout of your cart. Please pay for that one.";
+
+/**
+ * Checks a payment reference for the shopper's own order and, once, marks the order paid. A
+ * gateway payment confirmed for an order that a newer checkout cancelled still counts: the
+ * shopper's money is never taken for nothing.
+ */
 export async function verifyCheckoutPayment(
   ctx: CheckoutContext,
   userId: number,
@@ -385,24 +425,20 @@ export async function verifyCheckoutPayment(
     const wire = await checkoutOrderWire(ctx.repos, order.id);
     return { success: true, order: wire, payment_status: wire?.payment_status ?? order.payment_status };
   };
-  if (order.payment_status === "cancelled") {
-    throw new ConflictError(
-      "This order was replaced by a newer checkout of your cart. Please pay for that one.",
-    );
-  }
-  if (order.payment_status !== "pending") return answer();
+  // Without a gateway nothing was paid for a cancelled order; with one, its payment may still arrive.
+  const payable =
+    order.payment_status === "pending" || (ctx.gateway !== null && order.payment_status === "cancelled");
+  if (!payable && order.payment_status === "cancelled") throw new ConflictError(REPLACED);
+  if (!payable) return answer();
 
   const reference = body.razorpay_payment_id?.trim() || `pay_${randomBytes(5).toString("hex")}`;
   if (ctx.gateway) await confirmWithGateway(ctx.gateway, order, reference, body);
   const status = ctx.gateway ? "paid" : "paid_simulated";
 
   await ctx.repos.transaction(async (tx) => {
-    const fresh = (await tx.orders.byId(order.id)) as OrderRow;
-    if (fresh.payment_status === "cancelled") {
-      throw new ConflictError(
-        "This order was replaced by a newer checkout of your cart. Please pay for that one.",
-      );
-    }
+    let fresh = (await tx.orders.byId(order.id)) as OrderRow;
+    if (fresh.payment_status === "cancelled" && !ctx.gateway) throw new ConflictError(REPLACED);
+    if (fresh.payment_status === "cancelled") fresh = await revive(tx, fresh);
     if (fresh.payment_status !== "pending") return;
     const claimed = await tx.payments.byPaymentId(reference);
     if (claimed && !(claimed.purpose === "order" && claimed.order_id === order.id)) {

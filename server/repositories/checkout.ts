@@ -15,10 +15,14 @@ export interface CheckoutRepository {
   insert(order: NewOrder, items: readonly NewOrderItem[]): Promise<number>;
   /** Records the gateway's order once; answers the one that stands. */
   setGatewayOrder(orderId: number, gatewayOrderId: string, at: string): Promise<string | null>;
-  /** Moves a pending order to a settled state; answers false when it was no longer pending. */
+  /**
+   * Moves an order from a payment state (pending unless `from` says otherwise) to another;
+   * answers false when it was no longer in that state.
+   */
   settle(
     orderId: number,
     change: { payment_status: string; order_status: string; payment_reference: string | null; at: string },
+    from?: string,
   ): Promise<boolean>;
   orderProductIds(orderId: number): Promise<string[]>;
   /** One of the user's own live addresses. */
@@ -69,7 +73,7 @@ export function checkoutRepository(sql: Sql): CheckoutRepository {
         .executeTakeFirst();
       return row?.gateway_order_id ?? null;
     },
-    async settle(orderId, change) {
+    async settle(orderId, change, from = "pending") {
       const paid = change.payment_status.startsWith("paid");
       const result = await sql
         .updateTable("orders")
@@ -81,7 +85,7 @@ export function checkoutRepository(sql: Sql): CheckoutRepository {
           ...(paid ? { paid_at: change.at } : {}),
         })
         .where("id", "=", orderId)
-        .where("payment_status", "=", "pending")
+        .where("payment_status", "=", from)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },

@@ -360,6 +360,31 @@ describe("orders create and verify", async () => {
       });
     });
 
+    it("takes a gateway payment that arrives for a replaced order, cancelling the checkout that replaced it", async () => {
+      const s = await shopper(100);
+      const first = (await create(s, body(s))).json();
+      const second = (await create(s, body(s))).json();
+      expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["cancelled", "pending"] });
+      const { paymentId, signature } = gateway.pay(first.razorpay_order_id);
+      const late = await verify(s, {
+        order_id: first.order.id,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: signature,
+      });
+      expect(late.json()).toMatchObject({ payment_status: "paid", order: { id: first.order.id } });
+      expect(holdings(t.app, s.userId)).toEqual({
+        wallet: 0,
+        ledger: 5,
+        orders: ["paid", "cancelled"],
+        cart: [],
+      });
+      const { paymentId: other } = gateway.pay(second.razorpay_order_id);
+      // Its wallet part now pays for the first order, so this one is refused for support to settle.
+      const secondPaid = await verify(s, { order_id: second.order.id, razorpay_payment_id: other });
+      expect(secondPaid.statusCode).toBe(409);
+      expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["paid", "cancelled"] });
+    });
+
     it("checks a reference without a signature with the gateway itself, and a paid order's payment tops up nothing", async () => {
       const s = await shopper(0);
       const answer = (await create(s, body(s, { use_wallet: false }))).json();
