@@ -1,31 +1,28 @@
 /**
- * Checkout: turning a shopper's cart into one order on one platform and recording its payment.
+ * Checkout: turning a shopper's cart into one order on one platform.
  *
  * The order is priced here, from this server's catalogue and readings. Everything that must not
  * be half done (the order and its lines, the wallet hold with its ledger entry, the older
- * checkout it replaces, the paid state, the cart lines it used) is written in one transaction
+ * checkout it replaces, the cart lines a wallet-paid order used) is written in one transaction
  * that takes the write lock as it begins, so parallel checkouts of one cart run one after the
  * other: each new one cancels the pending order before it, and a paid one empties the cart.
  */
 import { createHash, randomBytes } from "node:crypto";
-import type {
-  CheckoutOrder,
-  CreateOrderAnswer,
-  CreateOrderBody,
-  VerifyPaymentAnswer,
-  VerifyPaymentBody,
-} from "../../core/contract/index.ts";
+import type { CreateOrderAnswer, CreateOrderBody } from "../../core/contract/index.ts";
 import { toPaise, toRupees } from "../../core/money.ts";
 import type { ChargesConfig } from "../../core/pricing/fee_table.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { OrderRow } from "../repositories/orders.ts";
-import { ConflictError, InvalidError, isUniqueViolation, NotFoundError, UpstreamError } from "./errors.ts";
-import { orderToWire } from "./orders.ts";
+import { ConflictError, InvalidError, isUniqueViolation, UpstreamError } from "./errors.ts";
+import { checkoutOrderWire } from "./orders.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
+import { cancelPending, holdWalletPart, markPaid } from "./payments/order_states.ts";
 import { checkAgainstCart, checkCharges, platformRules, type PricedLine } from "./payments/order_pricing.ts";
 import { pricedPlatformData, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
-import { applyLedgerEntry, orderReference, releaseReference, walletBalancePaise } from "./wallet.ts";
+import { walletBalancePaise } from "./wallet.ts";
+
+export { verifyCheckoutPayment } from "./payments/verification.ts";
 
 export interface CheckoutContext {
   repos: Repositories;
@@ -67,128 +64,6 @@ async function deliveryPlace(repos: Repositories, userId: number, body: CreateOr
   const text = typeof details.full_address === "string" ? details.full_address : "";
   const type = typeof details.address_type === "string" ? details.address_type : "Home";
   return { text: text.slice(0, 500), type: type.slice(0, 20), addressId: null };
-}
-
-/** The order as checkout answers it: the order history's record plus its payment and charges. */
-export async function checkoutOrderWire(repos: Repositories, id: number): Promise<CheckoutOrder | null> {
-  const o = await repos.orders.byId(id);
-  if (!o) return null;
-  const items = await repos.orders.items([id]);
-  const wire = orderToWire(o, items);
-  return {
-    ...wire,
-    payment_status: o.payment_status,
-    subtotal: toRupees(o.subtotal_paise),
-    additional_charges: parseJson(o.charges) ?? {},
-    wallet_amount: toRupees(o.wallet_paise),
-    razorpay_payment_id: o.payment_reference,
-    items: wire.items.map((item, i) => ({
-      ...item,
-      price: toRupees(items[i]?.unit_price_paise ?? 0),
-      link: items[i]?.link ?? "",
-    })),
-  };
-}
-
-/**
- * Ends a pending order that will not be paid: it is cancelled and its wallet hold goes back.
- * Runs inside the caller's transaction.
- */
-async function cancelPending(tx: Repositories, order: OrderRow, at: Date): Promise<void> {
-  const moved = await tx.checkout.settle(order.id, {
-    payment_status: "cancelled",
-    order_status: "cancelled",
-    payment_reference: order.payment_reference,
-    at: nowIso(at),
-  });
-  // Only a hold that was taken goes back (orders made before holds existed took none).
-  if (!moved || order.wallet_paise <= 0 || !(await holdTaken(tx, order))) return;
-  await applyLedgerEntry(tx, {
-    userId: order.user_id,
-    type: "credit",
-    paise: order.wallet_paise,
-    description: `Order ${order.order_number} cancelled: wallet amount returned`,
-    reference: releaseReference(order.id),
-    orderId: order.id,
-    now: at,
-  });
-}
-
-const holdTaken = async (tx: Repositories, order: OrderRow): Promise<boolean> =>
-  (await tx.wallet.referenceOwner(orderReference(order.id))) === order.user_id;
-
-/** Takes an order's wallet part, once; the reference names the order. */
-async function holdWalletPart(tx: Repositories, order: OrderRow, at: Date): Promise<void> {
-  if (order.wallet_paise <= 0) return;
-  await applyLedgerEntry(tx, {
-    userId: order.user_id,
-    type: "debit",
-    paise: order.wallet_paise,
-    description: `Order ${order.order_number} on ${order.platform_name}`,
-    reference: orderReference(order.id),
-    orderId: order.id,
-    now: at,
-  });
-}
-
-/**
- * A cancelled order whose gateway payment went through after all: the shopper's money arrived,
- * so the order stands again, with its wallet part taken once more if it was given back, and
- * the newer checkout that replaced it is cancelled in its turn.
- */
-async function revive(tx: Repositories, order: OrderRow): Promise<OrderRow> {
-  // It is the cart's one open checkout again: the checkout that replaced it is not.
-  for (const other of await tx.checkout.pendingOfUser(order.user_id))
-    await cancelPending(tx, other, new Date());
-  const released = (await tx.wallet.referenceOwner(releaseReference(order.id))) === order.user_id;
-  if (released && order.wallet_paise > 0) {
-    if ((await walletBalancePaise(tx, order.user_id)) < order.wallet_paise) {
-      throw new ConflictError(
-        "Your payment was received, but your wallet no longer covers this order's wallet part. Please contact support.",
-      );
-    }
-    await applyLedgerEntry(tx, {
-      userId: order.user_id,
-      type: "debit",
-      paise: order.wallet_paise,
-      description: `Order ${order.order_number} on ${order.platform_name}`,
-      reference: `${orderReference(order.id)}:revived`,
-      orderId: order.id,
-    });
-  }
-  const at = nowIso();
-  await tx.checkout.settle(
-    order.id,
-    { payment_status: "pending", order_status: "pending", payment_reference: order.payment_reference, at },
-    "cancelled",
-  );
-  return (await tx.orders.byId(order.id)) as OrderRow;
-}
-
-/** Marks a pending order paid and takes the ordered products out of the cart. */
-async function markPaid(
-  tx: Repositories,
-  order: OrderRow,
-  status: string,
-  reference: string,
-): Promise<boolean> {
-  // An order made before wallet parts were held pays its wallet part now.
-  if (order.wallet_paise > 0 && !(await holdTaken(tx, order))) {
-    if ((await walletBalancePaise(tx, order.user_id)) < order.wallet_paise) {
-      throw new ConflictError(
-        "Your wallet balance has changed since this order was created. Please contact support.",
-      );
-    }
-    await holdWalletPart(tx, order, new Date());
-  }
-  const moved = await tx.checkout.settle(order.id, {
-    payment_status: status,
-    order_status: "placed",
-    payment_reference: reference,
-    at: nowIso(),
-  });
-  if (moved) await tx.cart.removeProducts(order.user_id, await tx.checkout.orderProductIds(order.id));
-  return moved;
 }
 
 async function pricedLines(
@@ -375,87 +250,4 @@ export async function createCheckoutOrder(
     answer.razorpay_key_id = `rzp_${ctx.placeholderMarker}_key`;
   }
   return answer;
-}
-
-async function confirmWithGateway(
-  gateway: PaymentGateway,
-  order: OrderRow,
-  reference: string,
-  body: VerifyPaymentBody,
-): Promise<void> {
-  const gatewayOrderId = order.gateway_order_id;
-  if (!gatewayOrderId) throw new InvalidError("This order has no payment to verify yet.");
-  if (body.razorpay_signature) {
-    if (!gateway.verifySignature(gatewayOrderId, reference, body.razorpay_signature)) {
-      throw new InvalidError("The payment signature does not match this order.");
-    }
-    return;
-  }
-  let payment;
-  try {
-    payment = await gateway.fetchPayment(reference);
-  } catch (error) {
-    throw new UpstreamError(
-      `We couldn't check this payment just now. Please try again. (${(error as Error).message})`,
-    );
-  }
-  const settled =
-    payment !== null &&
-    payment.order_id === gatewayOrderId &&
-    payment.amount === order.total_paise - order.wallet_paise &&
-    ["authorized", "captured"].includes(payment.status);
-  if (!settled) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
-}
-
-const REPLACED = "This order was replaced by a newer checkout of your cart. Please pay for that one.";
-
-/**
- * Checks a payment reference for the shopper's own order and, once, marks the order paid. A
- * gateway payment confirmed for an order that a newer checkout cancelled still counts: the
- * shopper's money is never taken for nothing.
- */
-export async function verifyCheckoutPayment(
-  ctx: CheckoutContext,
-  userId: number,
-  body: VerifyPaymentBody,
-): Promise<VerifyPaymentAnswer> {
-  const order = await ctx.repos.orders.byId(body.order_id);
-  if (!order || order.user_id !== userId) throw new NotFoundError("Order not found");
-  const answer = async (): Promise<VerifyPaymentAnswer> => {
-    const wire = await checkoutOrderWire(ctx.repos, order.id);
-    return { success: true, order: wire, payment_status: wire?.payment_status ?? order.payment_status };
-  };
-  // Without a gateway nothing was paid for a cancelled order; with one, its payment may still arrive.
-  const payable =
-    order.payment_status === "pending" || (ctx.gateway !== null && order.payment_status === "cancelled");
-  if (!payable && order.payment_status === "cancelled") throw new ConflictError(REPLACED);
-  if (!payable) return answer();
-
-  const reference = body.razorpay_payment_id?.trim() || `pay_${randomBytes(5).toString("hex")}`;
-  if (ctx.gateway) await confirmWithGateway(ctx.gateway, order, reference, body);
-  const status = ctx.gateway ? "paid" : "paid_simulated";
-
-  await ctx.repos.transaction(async (tx) => {
-    let fresh = (await tx.orders.byId(order.id)) as OrderRow;
-    if (fresh.payment_status === "cancelled" && !ctx.gateway) throw new ConflictError(REPLACED);
-    if (fresh.payment_status === "cancelled") fresh = await revive(tx, fresh);
-    if (fresh.payment_status !== "pending") return;
-    const claimed = await tx.payments.byPaymentId(reference);
-    if (claimed && !(claimed.purpose === "order" && claimed.order_id === order.id)) {
-      throw new ConflictError("This payment has already been used.");
-    }
-    if (!claimed) {
-      await tx.payments.claim({
-        payment_id: reference,
-        user_id: userId,
-        purpose: "order",
-        order_id: order.id,
-        amount_paise: fresh.total_paise - fresh.wallet_paise,
-        simulated: ctx.gateway ? 0 : 1,
-        created_at: nowIso(),
-      });
-    }
-    await markPaid(tx, fresh, status, reference);
-  });
-  return answer();
 }

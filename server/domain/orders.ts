@@ -1,5 +1,10 @@
 /** The order history: a shopper's orders, newest first, each with the lines it was placed with. */
-import { DEFAULT_ORDER_LIMIT, MAX_ORDER_LIMIT, type Order } from "../../core/contract/index.ts";
+import {
+  type CheckoutOrder,
+  DEFAULT_ORDER_LIMIT,
+  MAX_ORDER_LIMIT,
+  type Order,
+} from "../../core/contract/index.ts";
 import { toRupees } from "../../core/money.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { OrderItemRow, OrderRow } from "../repositories/orders.ts";
@@ -42,4 +47,33 @@ export async function listOrders(
   const byOrder = new Map<number, OrderItemRow[]>();
   for (const item of items) byOrder.set(item.order_id, [...(byOrder.get(item.order_id) ?? []), item]);
   return rows.map((row) => orderToWire(row, byOrder.get(row.id) ?? []));
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The order as checkout answers it: the order history's record plus its payment and charges. */
+export async function checkoutOrderWire(repos: Repositories, id: number): Promise<CheckoutOrder | null> {
+  const o = await repos.orders.byId(id);
+  if (!o) return null;
+  const items = await repos.orders.items([id]);
+  const wire = orderToWire(o, items);
+  return {
+    ...wire,
+    payment_status: o.payment_status,
+    subtotal: toRupees(o.subtotal_paise),
+    additional_charges: parseJson(o.charges) ?? {},
+    wallet_amount: toRupees(o.wallet_paise),
+    razorpay_payment_id: o.payment_reference,
+    items: wire.items.map((item, i) => ({
+      ...item,
+      price: toRupees(items[i]?.unit_price_paise ?? 0),
+      link: items[i]?.link ?? "",
+    })),
+  };
 }
