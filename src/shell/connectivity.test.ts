@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createConnectivityMonitor, panelOf, type MonitorState } from "./connectivity.ts";
+import { NetworkError } from "./api/http.ts";
 
 type Answer = number | Error | "hang";
 
@@ -47,6 +48,7 @@ describe("connectivity monitor", () => {
     [404, "none"],
     [new TypeError("Failed to fetch"), "maintenance"],
     [new TypeError("NetworkError when attempting to fetch resource."), "maintenance"],
+    [new NetworkError("GET /health: no answer"), "maintenance"],
     [new SyntaxError("something else"), "none"],
   ])("a check answered %s shows %s", async (answer, panel) => {
     const t = setup({ answers: [answer] });
