@@ -131,9 +131,11 @@ try {
   const dependencies = Object.keys(
     JSON.parse(readFileSync(join(app, "package.json"), "utf8")).dependencies ?? {},
   );
-  const missing = importedPackages(join(app, "build")).filter(
-    (name) => !existsSync(join(app, "node_modules", name, "package.json")),
-  );
+  const imported = importedPackages(join(app, "build"));
+  const unused = dependencies.filter((name) => !imported.includes(name));
+  if (unused.length > 0)
+    step(`warning: runtime dependencies the compiled server never imports: ${unused.join(", ")}`);
+  const missing = imported.filter((name) => !existsSync(join(app, "node_modules", name, "package.json")));
   if (missing.length > 0)
     throw new Error(`the compiled server imports packages not installed: ${missing.join(", ")}`);
   for (const name of ["vite", "tsx", "react", "typescript"]) {
