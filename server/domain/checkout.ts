@@ -251,3 +251,20 @@ export async function createCheckoutOrder(
   }
   return answer;
 }
+
+/**
+ * How long a checkout keeps its wallet part on hold while its payment is awaited. A shopper who
+ * closes the payment sheet gets the money back after this; a gateway payment that still arrives
+ * later is taken all the same (see verification).
+ */
+export const CHECKOUT_HOLD_MINUTES = 30;
+
+/** Cancels the checkouts left waiting since before `now` less the hold time; answers how many. */
+export async function expireOpenCheckouts(repos: Repositories, now = new Date()): Promise<number> {
+  const cutoff = nowIso(new Date(now.getTime() - CHECKOUT_HOLD_MINUTES * 60_000));
+  return repos.transaction(async (tx) => {
+    const stale = await tx.checkout.pendingBefore(cutoff);
+    for (const order of stale) await cancelPending(tx, order, now);
+    return stale.length;
+  });
+}

@@ -11,6 +11,8 @@ export interface CheckoutRepository {
   byCheckoutKey(userId: number, key: string): Promise<OrderRow | undefined>;
   /** The user's orders still waiting for their payment. */
   pendingOfUser(userId: number): Promise<OrderRow[]>;
+  /** Orders of anyone still waiting for their payment, made before a time. */
+  pendingBefore(at: string): Promise<OrderRow[]>;
   /** Inserts the order and its lines; answers the new order's id. */
   insert(order: NewOrder, items: readonly NewOrderItem[]): Promise<number>;
   /** Records the gateway's order once; answers the one that stands. */
@@ -47,6 +49,14 @@ export function checkoutRepository(sql: Sql): CheckoutRepository {
         .selectAll()
         .where("user_id", "=", userId)
         .where("payment_status", "=", "pending")
+        .orderBy("id")
+        .execute(),
+    pendingBefore: (at) =>
+      sql
+        .selectFrom("orders")
+        .selectAll()
+        .where("payment_status", "=", "pending")
+        .where("created_at", "<", at)
         .orderBy("id")
         .execute(),
     async insert(order, items) {

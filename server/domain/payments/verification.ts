@@ -45,7 +45,8 @@ async function confirmWithGateway(
   if (!settled) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
 }
 
-const REPLACED = "This order was replaced by a newer checkout of your cart. Please pay for that one.";
+const REPLACED =
+  "This order was cancelled before its payment arrived. Please review your cart and pay again.";
 
 /**
  * Checks a payment reference for the shopper's own order and, once, marks the order paid. A

@@ -1,6 +1,11 @@
 import type { App } from "../../app.ts";
 import { chargesConfig } from "../../domain/charges_config.ts";
-import { createCheckoutOrder, verifyCheckoutPayment, type CheckoutContext } from "../../domain/checkout.ts";
+import {
+  createCheckoutOrder,
+  expireOpenCheckouts,
+  verifyCheckoutPayment,
+  type CheckoutContext,
+} from "../../domain/checkout.ts";
 import type { PaymentGateway } from "../../domain/payments/gateway.ts";
 import { gatewayFromSettings } from "../../domain/payments/index.ts";
 import { requireShopper } from "../../plugins/app/sessions.ts";
@@ -22,8 +27,27 @@ export function paymentGatewayOf(app: App): PaymentGateway | null {
   return configured.get(app) ?? null;
 }
 
+/** How often checkouts left waiting past their hold are cancelled while the server runs. */
+export const EXPIRY_INTERVAL_MS = 60_000;
+
 /** Order creation and payment verification of the universal cart's checkout. */
 export default function ordersCheckoutRoutes(app: App): void {
+  const expire = async () => {
+    try {
+      const cancelled = await expireOpenCheckouts(app.repos);
+      if (cancelled > 0)
+        app.log.info(`[checkout] ${cancelled} unpaid checkouts cancelled, wallet holds returned`);
+    } catch (error) {
+      app.log.error({ err: error }, "[checkout] expiry failed");
+    }
+  };
+  const timer = setInterval(() => void expire(), EXPIRY_INTERVAL_MS);
+  timer.unref();
+  app.addHook("onClose", (_app, done) => {
+    clearInterval(timer);
+    done();
+  });
+
   const context = (): CheckoutContext => ({
     repos: app.repos,
     gateway: paymentGatewayOf(app),

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { httpGateway, paymentSignature, SimulatedGateway } from "../../domain/payments/gateway.ts";
 import { buildTestApp, type TestShopper } from "../../test_app.ts";
+import { CHECKOUT_HOLD_MINUTES, expireOpenCheckouts } from "../../domain/checkout.ts";
 import { usePaymentGateway } from "./index.ts";
 import {
   ATTA,
@@ -284,6 +285,20 @@ describe("orders create and verify", async () => {
     expect(b.json().order.razorpay_payment_id).toBe(`pay_simulated_a${s.userId}`);
     expect(holdings(t.app, s.userId)).toMatchObject({ ledger: 1, wallet: 0 });
     expect((await verify(s, { order_id: 999_999 })).statusCode).toBe(404);
+  });
+
+  it("gives the wallet hold of a checkout left unpaid back once its hold time is over, once", async () => {
+    const s = await shopper(100);
+    const { order } = (await create(s, body(s))).json();
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["pending"] });
+    const created = new Date(order.created_at).getTime();
+    const justBefore = new Date(created + (CHECKOUT_HOLD_MINUTES * 60 - 1) * 1000);
+    await expireOpenCheckouts(t.app.repos, justBefore);
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["pending"] });
+    const after = new Date(created + (CHECKOUT_HOLD_MINUTES * 60 + 1) * 1000);
+    await expireOpenCheckouts(t.app.repos, after);
+    await expireOpenCheckouts(t.app.repos, after);
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 10000, ledger: 2, orders: ["cancelled"] });
   });
 
   it.each([

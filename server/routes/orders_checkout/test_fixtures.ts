@@ -9,7 +9,7 @@ export const CREATE_URL = "/api/v1/kelvra/orders/create";
 export const VERIFY_URL = "/api/v1/kelvra/orders/verify";
 
 /** One offer: cart platform key, pack label, price in rupees, in stock. */
-export type OfferSpec = [platform: string, size: string, rupees: number, inStock?: boolean];
+export type OfferRow = [platform: string, size: string, rupees: number, inStock?: boolean];
 
 function platformIndex(cartKey: string): number {
   const index = DELIVERY_PLATFORMS.findIndex((p) => cartPlatformKey(p.name) === cartKey);
@@ -18,7 +18,7 @@ function platformIndex(cartKey: string): number {
 }
 
 /** Gives a catalogue product exactly these offers, so a test knows its prices. */
-export function stockProduct(app: App, id: number, offers: readonly OfferSpec[]): void {
+export function stockProduct(app: App, id: number, offers: readonly OfferRow[]): void {
   const sizes = [...new Set(offers.map((o) => o[1]))];
   const rows = offers.map(([platform, size, rupees, inStock = true]) => [
     platformIndex(platform),
