@@ -3,7 +3,7 @@ import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
 import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
 import { formatRupees } from "../core/money.ts";
-import { axeProblems, registerShopper, saveAddress, signIn } from "./support.ts";
+import { axeProblems, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
 
 const API = "/api/v1/kelvra";
 
@@ -67,10 +67,19 @@ test("from a search to a paid order in the history and a support ticket", async 
   await expect(milk).toContainText("2");
   await expect(page.getByRole("button", { name: /^Cart, 4 items/ })).toBeVisible();
   await expect
-    .poll(async () => (await (await request.get(`${API}/cart?user_id=${user.id}`)).json()).items.length)
+    .poll(
+      async () =>
+        (
+          await (
+            await request.get(`${API}/cart?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
+          ).json()
+        ).items.length,
+    )
     .toBe(3);
 
-  const cart: Cart = await (await request.get(`${API}/cart?user_id=${user.id}`)).json();
+  const cart: Cart = await (
+    await request.get(`${API}/cart?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
+  ).json();
   const raining = cart.weather_info?.is_raining === true;
   const expected = platformTotals(cart.items, cart.platform_charges_config ?? BUILT_IN_CHARGES, raining);
   const best = bestPlatform(expected);
@@ -79,9 +88,12 @@ test("from a search to a paid order in the history and a support ticket", async 
   const bestColumn = expected.find((c) => c.key === best)!;
 
   // Top the wallet up so that it covers the best platform's total.
-  const wallet = await (await request.get(`${API}/wallet?user_id=${user.id}`)).json();
+  const wallet = await (
+    await request.get(`${API}/wallet?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
+  ).json();
   if (wallet.wallet_balance < bestColumn.totalPayable) {
     const topUp = await request.post(`${API}/wallet/add-funds`, {
+      headers: shopperHeaders(user.id),
       data: {
         user_id: user.id,
         amount: Math.ceil(bestColumn.totalPayable - wallet.wallet_balance) + 100,
@@ -144,7 +156,9 @@ test("from a search to a paid order in the history and a support ticket", async 
   await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
   await expect(page.getByRole("button", { name: /^Cart, 0 items/ })).toBeVisible();
 
-  const after = await (await request.get(`${API}/wallet?user_id=${user.id}`)).json();
+  const after = await (
+    await request.get(`${API}/wallet?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
+  ).json();
   expect(
     after.transactions.filter((t: { transaction_type: string }) => t.transaction_type === "debit"),
   ).toHaveLength(1);
@@ -187,6 +201,7 @@ test("without wallet money the order goes through the simulated gateway; the vie
   const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
   const product = (results as CatalogueProduct[])[0];
   const added = await request.post(`${API}/cart/items`, {
+    headers: shopperHeaders(user.id),
     data: {
       user_id: user.id,
       items: [
@@ -220,7 +235,9 @@ test("without wallet money the order goes through the simulated gateway; the vie
   expect(await problems("[role=dialog]")).toEqual([]);
   await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
 
-  const { orders } = await (await request.get(`${API}/orders?user_id=${user.id}`)).json();
+  const { orders } = await (
+    await request.get(`${API}/orders?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
+  ).json();
   expect(orders).toHaveLength(1);
   expect(orders[0].order_status).toBe("placed");
 
