@@ -10,7 +10,10 @@ export interface OrdersRepository {
   byId(id: number): Promise<OrderRow | undefined>;
   /** One of the user's orders, or undefined when the id is not theirs. */
   ofUserById(userId: number, id: number): Promise<OrderRow | undefined>;
-  /** The user's orders, newest first. */
+  /**
+   * The user's placed orders, newest first: a checkout still waiting for its payment, or one
+   * cancelled before it was paid, was never placed.
+   */
   ofUser(userId: number, limit: number): Promise<OrderRow[]>;
   /** The lines of these orders, each order's in the order they were written. */
   items(orderIds: readonly number[]): Promise<OrderItemRow[]>;
@@ -31,6 +34,8 @@ export function ordersRepository(sql: Sql): OrdersRepository {
         .selectFrom("orders")
         .selectAll()
         .where("user_id", "=", userId)
+        .where("order_status", "!=", "pending")
+        .where("payment_status", "!=", "cancelled")
         .orderBy("created_at", "desc")
         .orderBy("id", "desc")
         .limit(limit)

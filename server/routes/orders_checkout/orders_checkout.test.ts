@@ -190,6 +190,13 @@ describe("orders create and verify", async () => {
     const late = await verify(s, { order_id: first.order.id, razorpay_payment_id: "pay_simulated_late" });
     expect(late.statusCode).toBe(409);
     expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["cancelled", "pending"] });
+    const history = async () =>
+      (await t.app.inject({ url: `/api/v1/kelvra/orders?user_id=${s.userId}`, headers: s.headers })).json()
+        .orders as Array<{ id: number }>;
+    // Neither the replaced checkout nor the one awaiting its payment was ever placed.
+    expect(await history()).toEqual([]);
+    await verify(s, { order_id: second.order.id, razorpay_payment_id: `pay_simulated_${s.userId}` });
+    expect((await history()).map((o) => o.id)).toEqual([second.order.id]);
   });
 
   it.each([
