@@ -4,46 +4,38 @@
  * timestamps are ISO 8601 texts in UTC.
  */
 
+import type { Static } from "typebox";
+import type {
+  Address as AddressSchema,
+  AddressBookAnswer,
+  AddressType as AddressTypeSchema,
+  AppConnectionBody,
+  CartAnswer,
+  CartItem as CartItemSchema,
+  ChargeStep as ChargeStepSchema,
+  ChargesConfig as ChargesConfigSchema,
+  GstBase as GstBaseSchema,
+  Order as OrderSchema,
+  OrderItem as OrderItemSchema,
+  PlatformChargeRule as PlatformChargeRuleSchema,
+  PlatformEntry as PlatformEntrySchema,
+  SearchHistoryBody,
+  SelectedVariation as SelectedVariationSchema,
+  SupportIssueType as SupportIssueTypeSchema,
+  TopUpAnswer,
+  User as UserSchema,
+  WalletAnswer,
+  WalletTransaction as WalletTransactionSchema,
+  WeatherInfo as WeatherInfoSchema,
+} from "../../core/contract/index.ts";
+
 /** The logged-in shopper; stored whole under `kelvra_user`. */
-export interface User {
-  id: number;
-  /** Ten-digit mobile number without the +91 prefix. */
-  phone_number: string;
-  name: string;
-  email: string | null;
-  is_active: boolean;
-  created_at: string;
-  updated_at: string;
-  /** First balance the wallet screen shows, when the API sends it. */
-  wallet_balance?: number;
-}
+export type User = Static<typeof UserSchema>;
 
-export type AddressType = "Home" | "Work" | "Other";
+export type AddressType = Static<typeof AddressTypeSchema>;
 
-/** One entry of a user's address book. */
-export interface Address {
-  /** The API's id; a record made on the device uses the time in milliseconds. */
-  id: number;
-  user_id: number;
-  address_line1: string;
-  address_line2?: string;
-  city: string;
-  state: string;
-  /** Six-digit postal code, kept as text. */
-  pincode: string;
-  landmark?: string;
-  address_type: AddressType;
-  latitude: number;
-  longitude: number;
-  receiver_name?: string;
-  receiver_phone?: string;
-  receiver_is_self: boolean;
-  full_address: string;
-  is_active: boolean;
-  is_deleted: boolean;
-  created_at: string;
-  updated_at: string;
-}
+/** One entry of a user's address book; a record made on the device uses the time in milliseconds as its id. */
+export type Address = Static<typeof AddressSchema>;
 
 /** What a screen hands to `saveAddress`: everything but the id, deleted flag and times. */
 export type NewAddress = Omit<
@@ -54,46 +46,16 @@ export type NewAddress = Omit<
   is_active?: boolean;
 };
 
-export interface AddressBook {
-  addresses: Address[];
-  active_address: Address | null;
-}
+export type AddressBook = Static<typeof AddressBookAnswer>;
 
 /** One platform's offer inside a cart line, keyed by cart platform key. */
-export interface PlatformEntry {
-  /** "₹57" for entries the app builds; null when the platform does not sell it. */
-  price: string | number | null;
-  /** Absent counts as available. */
-  available?: boolean;
-  title?: string;
-  image?: string;
-  url?: string;
-  product_link?: string;
-  product_id?: string;
-  [extra: string]: unknown;
-}
+export type PlatformEntry = Static<typeof PlatformEntrySchema>;
 
 /** The pack variation a shopper picked; "Standard" weight when none was picked. */
-export interface SelectedVariation {
-  quantity_variation?: string;
-  weight?: string;
-  price?: number | string;
-  mrp?: number | string;
-  [extra: string]: unknown;
-}
+export type SelectedVariation = Static<typeof SelectedVariationSchema>;
 
 /** A cart line as the API returns it. */
-export interface CartItem {
-  id: number;
-  cart_id: number;
-  product_id: string;
-  title: string;
-  selected_variation: SelectedVariation;
-  quantity: number;
-  platform_data: Record<string, PlatformEntry>;
-  created_at: string;
-  updated_at: string;
-}
+export type CartItem = Static<typeof CartItemSchema>;
 
 /**
  * A cart line as sent to the add operation. `quantity` is the number of units to add and may
@@ -111,80 +73,27 @@ export interface CartChangeResult {
   [extra: string]: unknown;
 }
 
-export interface WeatherInfo {
-  is_raining?: boolean;
-  [extra: string]: unknown;
-}
+/** The weather at the delivery place as far as the cart reads it (the rain flag above all). */
+export type WeatherInfo = Partial<Static<typeof WeatherInfoSchema>>;
 
-export interface Cart {
-  cart_id: number;
-  user_id: number;
-  name: string;
-  items: CartItem[];
-  weather_info?: WeatherInfo;
-  /** When present it wins over the separately fetched configuration. */
-  platform_charges_config?: ChargesConfig;
-  [extra: string]: unknown;
-}
+export type Cart = Omit<Static<typeof CartAnswer>, "weather_info"> & { weather_info?: WeatherInfo };
 
-export interface WalletTransaction {
-  id: number;
-  description: string;
-  created_at: string;
-  /** "credit" is money in; any other value is shown as money out. */
-  transaction_type: string;
-  /** Always positive; its direction comes from `transaction_type`. */
-  amount: number;
-}
+export type WalletTransaction = Static<typeof WalletTransactionSchema>;
 
-export interface Wallet {
-  success: boolean;
-  user_id: number;
-  wallet_balance: number;
-  transactions: WalletTransaction[];
-}
+export type Wallet = Static<typeof WalletAnswer>;
 
-export interface WalletTopUp {
-  success: boolean;
-  message: string;
-  wallet_balance: number;
-  [extra: string]: unknown;
-}
+export type WalletTopUp = Static<typeof TopUpAnswer>;
 
-export interface OrderItem {
-  product_id: string;
-  title: string;
-  image: string;
-  variation: string;
-  quantity: number;
-}
+export type OrderItem = Static<typeof OrderItemSchema>;
 
-export interface Order {
-  id: number;
-  order_number: string;
-  order_status: string;
-  platform_id: string;
-  platform_name: string;
-  created_at: string;
-  delivery_address: string;
-  address_type: string;
-  item_count: number;
-  total_amount: number;
-  items: OrderItem[];
-}
+export type Order = Static<typeof OrderSchema>;
 
 export interface OrdersResult {
   orders: Order[];
   error?: string;
 }
 
-export interface SupportIssueType {
-  id: string;
-  label: string;
-  description: string;
-  /** Offered only once an order has been chosen. */
-  requires_order: boolean;
-}
+export type SupportIssueType = Static<typeof SupportIssueTypeSchema>;
 
 export interface NewSupportRequest {
   user_id: number;
@@ -210,6 +119,7 @@ export interface SupportSubmitResult {
   ticket?: SupportTicket;
 }
 
+/** A listed support request; the list shows these members. */
 export interface SupportRequest {
   id: number;
   issue_label: string;
@@ -218,38 +128,17 @@ export interface SupportRequest {
   status: string;
 }
 
-export interface ChargeStep {
-  threshold: number;
-  fee: number;
-}
+export type ChargeStep = Static<typeof ChargeStepSchema>;
 
-export type GstBase = "surge_rain_fee" | "all_fees" | "none";
+export type GstBase = Static<typeof GstBaseSchema>;
 
 /** Fee rules of one platform; every amount in rupees. */
-export interface PlatformChargeRule {
-  name: string;
-  delivery_charge: ChargeStep;
-  handling_platform_fee: number;
-  small_cart_charge: ChargeStep;
-  surge_rain_fee: number;
-  gst_applied: { rate_percent: number; apply_on: GstBase };
-  other_fee: number;
-}
+export type PlatformChargeRule = Static<typeof PlatformChargeRuleSchema>;
 
 /** Fee rules keyed by cart platform key. */
-export type ChargesConfig = Record<string, PlatformChargeRule>;
+export type ChargesConfig = Static<typeof ChargesConfigSchema>;
 
-export interface AppConnection {
-  user_id: number;
-  device_id: string;
-  /** The host's platform name: "android" or "web". */
-  platform: string;
-  app_version: string;
-  status: "connected" | "notifications_enabled";
-  push_token?: string;
-  /** First 50 characters of the web view's user agent. */
-  device_model?: string;
-}
+export type AppConnection = Static<typeof AppConnectionBody>;
 
 /** The delivery place as text, sent with chat turns and search history. */
 export interface LocationDetails {
@@ -259,13 +148,7 @@ export interface LocationDetails {
   fullAddress: string | null;
 }
 
-export interface SearchHistoryEntry {
-  user_id: number;
-  query_text: string;
-  search_mode: "ai" | "visual";
-  result_count?: number;
-  location_context?: LocationDetails;
-}
+export type SearchHistoryEntry = Static<typeof SearchHistoryBody>;
 
 export interface OtpSendResult {
   success: boolean;

@@ -27,7 +27,7 @@ export async function fetchUserAddresses(userId: number): Promise<AddressBook> {
     async () => {
       const book = await requestChecked(AddressBookAnswer, `/addresses?user_id=${seg(userId)}`);
       cacheAddressBook(userId, book);
-      return book as AddressBook;
+      return book;
     },
     "fetchUserAddresses error:",
     () => readCachedAddressBook(userId),
@@ -50,7 +50,7 @@ export async function saveAddress(input: NewAddress): Promise<AddressSaveResult>
   const saved = await withFallback<Address>(
     async () => {
       const answer = await request("/addresses", { method: "POST", body: address });
-      return matches(AddressSavedAnswer, answer) ? (answer.address as Address) : makeLocalAddress(address);
+      return matches(AddressSavedAnswer, answer) ? answer.address : makeLocalAddress(address);
     },
     "saveAddress network fallback:",
     () => makeLocalAddress(address),

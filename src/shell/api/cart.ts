@@ -48,7 +48,7 @@ export async function fetchCart(
   }
   return withFallback<Cart>(
     async () => {
-      const cart = (await requestChecked(CartAnswer, path)) as Cart;
+      const cart: Cart = await requestChecked(CartAnswer, path);
       broadcastCartUpdate(cart.items);
       return cart;
     },

@@ -1,6 +1,7 @@
 /** Order history, and the two checkout requests. */
 import {
   CreateOrderAnswer as CreateOrderAnswerSchema,
+  Order as OrderSchema,
   OrdersAnswer,
   VerifyPaymentAnswer,
 } from "../../../core/contract/index.ts";
@@ -9,7 +10,7 @@ import { ApiError, AnswerShapeError, matches, request, seg, UNREACHABLE_TEXT } f
 import { warn } from "./fallback.ts";
 import { Type } from "typebox";
 
-const OrderList = Type.Array(Type.Unknown());
+const AnyOrders = Type.Object({ orders: Type.Array(Type.Unknown()) });
 
 /**
  * The shopper's orders; failures are reported in `error`. Orders that do not match their
@@ -26,10 +27,8 @@ export async function fetchUserOrders(userId: number, limit = 50): Promise<Order
     return { orders: [], error: UNREACHABLE_TEXT };
   }
   if (matches(OrdersAnswer, body)) return { orders: body.orders };
-  const list = typeof body === "object" && body !== null ? (body as { orders?: unknown }).orders : undefined;
-  if (!matches(OrderList, list)) return { orders: [] };
-  const orders = list.filter((order): order is Order => matches(OrdersAnswer.properties.orders.items, order));
-  return { orders };
+  if (!matches(AnyOrders, body)) return { orders: [] };
+  return { orders: body.orders.filter((order): order is Order => matches(OrderSchema, order)) };
 }
 
 /**
@@ -37,23 +36,27 @@ export async function fetchUserOrders(userId: number, limit = 50): Promise<Order
  * checkout can show it; throws `NetworkError` when the API cannot be reached.
  */
 export async function createOrder(body: unknown): Promise<Record<string, unknown>> {
-  return postReadingRefusals("/orders/create", body, (answer) => matches(CreateOrderAnswerSchema, answer));
+  return postReadingRefusals("/orders/create", body, (answer): answer is Record<string, unknown> =>
+    matches(CreateOrderAnswerSchema, answer),
+  );
 }
 
 /** Confirms a payment of an order; refusals as for {@link createOrder}. */
 export async function verifyOrderPayment(body: unknown): Promise<Record<string, unknown>> {
-  return postReadingRefusals("/orders/verify", body, (answer) => matches(VerifyPaymentAnswer, answer));
+  return postReadingRefusals("/orders/verify", body, (answer): answer is Record<string, unknown> =>
+    matches(VerifyPaymentAnswer, answer),
+  );
 }
 
 async function postReadingRefusals(
   path: string,
   body: unknown,
-  check: (answer: unknown) => boolean,
+  check: (answer: unknown) => answer is Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   try {
     const answer = await request(path, { method: "POST", body });
     if (!check(answer)) throw new AnswerShapeError(`${path}: answer does not match its contract`, answer);
-    return answer as Record<string, unknown>;
+    return answer;
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     const decoded = typeof error.body === "object" && error.body !== null ? error.body : {};
