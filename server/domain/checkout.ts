@@ -99,11 +99,17 @@ async function insertOrder(ctx: CheckoutContext, tx: Repositories, userId: numbe
   const lines = await pricedLines(ctx, tx, userId);
   const useWallet = body.use_wallet === true;
   const fingerprint = digest(`${body.platform_id}|${toPaise(body.total_amount)}|${useWallet}`);
-  const key = body.checkout_id
+  let key = body.checkout_id
     ? `client:${body.checkout_id}`
     : `cart:${digest(lines.map((l) => `${l.id}:${l.quantity}:${l.updated_at}`).join(",") + "|" + fingerprint)}`;
 
-  const existing = await tx.checkout.byCheckoutKey(userId, key);
+  let existing = await tx.checkout.byCheckoutKey(userId, key);
+  // A key made from the cart comes back whenever the cart does: past a cancelled checkout of
+  // it, the next press is a checkout of its own.
+  while (!body.checkout_id && existing?.payment_status === "cancelled") {
+    key = `${key.split("~")[0]}~${existing.id}`;
+    existing = await tx.checkout.byCheckoutKey(userId, key);
+  }
   if (existing) {
     if (existing.payment_status === "cancelled") {
       throw new ConflictError("This checkout was cancelled. Please review your cart and pay again.");

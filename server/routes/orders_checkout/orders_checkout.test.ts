@@ -177,6 +177,28 @@ describe("orders create and verify", async () => {
     expect(holdings(t.app, s.userId).orders).toEqual(["pending"]);
   });
 
+  it("without a checkout id, a press after the cart's checkout was cancelled makes a new one", async () => {
+    const s = await shopper(100);
+    const { checkout_id: _omit, ...payload } = body(s);
+    const first = (await create(s, payload)).json();
+    await expireOpenCheckouts(t.app.repos, new Date(Date.now() + (CHECKOUT_HOLD_MINUTES + 1) * 60_000));
+    const second = await create(s, payload);
+    expect(second.statusCode).toBe(200);
+    expect(second.json().order.id).not.toBe(first.order.id);
+    expect((await create(s, payload)).json().order.id).toBe(second.json().order.id);
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 0, orders: ["cancelled", "pending"] });
+  });
+
+  it("refuses a replayed checkout id whose checkout was cancelled", async () => {
+    const s = await shopper(0);
+    const payload = body(s, { use_wallet: false });
+    await create(s, payload);
+    await create(s, body(s, { use_wallet: false }));
+    const replay = await create(s, payload);
+    expect(replay.statusCode).toBe(409);
+    expect(holdings(t.app, s.userId).orders).toEqual(["cancelled", "pending"]);
+  });
+
   it("a new checkout cancels the pending one before it and gives its wallet hold back", async () => {
     const s = await shopper(100);
     const first = (await create(s, body(s))).json();
