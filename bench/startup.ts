@@ -4,9 +4,11 @@
  * already-seeded database. Median of three starts for each way of running the server: the
  * compiled JavaScript that `npm start` runs, and the TypeScript sources through tsx.
  *
- * Read against: the compiled server answers in well under a second and idles below 150 MB.
+ * Read against: the compiled server answers about a second sooner than through tsx and idles about
+ * 90 MB lower (on a 15-core machine: 2.2 s and 227 MB against 3.3 s and 317 MB).
  *
- * Run: node node_modules/tsx/dist/cli.mjs bench/startup.ts (after `npm run build`)
+ * Run: node node_modules/tsx/dist/cli.mjs bench/startup.ts (after `npm run build`). To compare with
+ * an older commit, run it in a checkout of that commit (`git worktree add`) with the same `dist/`.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
