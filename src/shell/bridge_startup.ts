@@ -4,9 +4,9 @@
  * a controller inside the Android host.
  */
 import { requestStatus } from "./api/http.ts";
-import type { KeyValueStore } from "./storage.ts";
+import { STORAGE_KEYS, type KeyValueStore } from "./storage.ts";
 
-export const DEVICE_ID_KEY = "kelvra_device_id";
+export const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
 /** A foreground return within this time of the last start does not start again. */
 export const START_THROTTLE_MS = 10_000;
 /** Device id reported before the bridge has named the device. */

@@ -2,19 +2,12 @@
  * The screen's own requests: a catalogue product by id from the API host, and the name of the
  * delivery position from the Nominatim-compatible geocoder.
  */
+export { fetchProductById } from "../../shell/api/catalogue.ts";
 import { apiOrigin, config } from "../../config.ts";
 import { ApiError, request } from "../../shell/api/http.ts";
-import type { CatalogueProduct, LocationDetails } from "../../shell/records.ts";
+import type { LocationDetails } from "../../shell/records.ts";
 import type { Position } from "./eta.ts";
 import { detailsFromNominatim } from "./startup.ts";
-
-/** The product of a catalogue id, or null when the answer holds none; rejects on failure. */
-export async function fetchProductById(id: string): Promise<CatalogueProduct | null> {
-  const body = (await request(`${apiOrigin()}/api/v1/search/product/${encodeURIComponent(id)}`, {
-    auth: false,
-  })) as { product?: unknown } | null;
-  return body?.product && typeof body.product === "object" ? (body.product as CatalogueProduct) : null;
-}
 
 function geocoderRoot(): string {
   return (config.geocoderBase || apiOrigin()).replace(/\/+$/, "");

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fetchListing, fetchSuggestions, hasMorePages, listingUrl } from "./catalogue_api.ts";
+import { fetchListing, fetchSuggestions, hasMorePages, listingUrl } from "./catalogue.ts";
 
 afterEach(() => vi.unstubAllGlobals());
 
