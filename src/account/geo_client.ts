@@ -4,7 +4,8 @@
  * where our own offline geocoder answers; a real Nominatim is a setting away).
  */
 import { config } from "../config.ts";
-import { ApiError, getApiRoot, NetworkError, request } from "../shell/api/http.ts";
+import { getApiRoot } from "../shell/api/http.ts";
+import { getGeoJson, type GeoResult } from "../shell/api/geo.ts";
 
 /** A place the search box offers, and what the API's reverse geocoding answers. */
 export interface PlaceSuggestion {
@@ -40,7 +41,7 @@ export interface NominatimReverse {
   address?: NominatimAddress;
 }
 
-export type GeoResult<T> = { ok: true; value: T } | { ok: false; message: string };
+export type { GeoResult };
 
 export const DEFAULT_SUGGESTION_LIMIT = 6;
 export const MIN_QUERY_LENGTH = 3;
@@ -79,16 +80,6 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 const number = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 
-async function getJson(url: string, failure: string): Promise<GeoResult<unknown>> {
-  try {
-    return { ok: true, value: await request(url, { auth: false }) };
-  } catch (error) {
-    if (error instanceof ApiError) return { ok: false, message: `${failure}: ${error.status}` };
-    const reason = error instanceof NetworkError && error.cause !== undefined ? error.cause : error;
-    return { ok: false, message: reason instanceof Error ? reason.message : String(reason) };
-  }
-}
-
 /**
  * Suggestions for a typed text. A text under three characters gives an empty list without a
  * request.
@@ -99,7 +90,7 @@ export async function fetchPlaceSuggestions(
 ): Promise<GeoResult<PlaceSuggestion[]>> {
   const q = query.trim();
   if (q.length < MIN_QUERY_LENGTH) return { ok: true, value: [] };
-  const answer = await getJson(
+  const answer = await getGeoJson(
     `${getApiRoot()}/geo/autocomplete?q=${encodeURIComponent(q)}&limit=${limit}`,
     "autocomplete failed",
   );
@@ -113,7 +104,7 @@ export async function reverseGeocode(
   latitude: number,
   longitude: number,
 ): Promise<GeoResult<PlaceSuggestion>> {
-  const answer = await getJson(
+  const answer = await getGeoJson(
     `${getApiRoot()}/geo/reverse?latitude=${latitude}&longitude=${longitude}`,
     "reverse geocode failed",
   );
@@ -139,7 +130,7 @@ export async function nominatimReverse(
   latitude: number,
   longitude: number,
 ): Promise<GeoResult<NominatimReverse>> {
-  const answer = await getJson(
+  const answer = await getGeoJson(
     `${geocoderBase()}/reverse?format=json&lat=${latitude}&lon=${longitude}`,
     "reverse failed",
   );
@@ -152,7 +143,7 @@ export async function nominatimReverse(
 export async function nominatimSearch(
   query: string,
 ): Promise<GeoResult<{ latitude: number; longitude: number } | null>> {
-  const answer = await getJson(
+  const answer = await getGeoJson(
     `${geocoderBase()}/search?format=json&q=${encodeURIComponent(query)}`,
     "search failed",
   );
