@@ -6,6 +6,7 @@
  * handle it cancels when the product or the address changes or the panel closes.
  */
 import type { CatalogueProduct } from "../shell/records.ts";
+import { getPriceReading, postPriceReport } from "../shell/api/prices.ts";
 import {
   bestOffer,
   type BuyLinkOverride,
@@ -125,15 +126,7 @@ export function startLivePriceRun(
   const title = product.title ?? "";
   const post = (path: string, body: unknown) => {
     if (cancelled) return;
-    void env
-      .fetch(`${env.apiOrigin()}${path}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(body),
-        keepalive: true,
-        credentials: "omit",
-      })
-      .catch(() => undefined);
+    postPriceReport(env.fetch, env.apiOrigin(), path, body);
   };
   const deviceLog = (errorType: string, message: string, info: Record<string, unknown> = {}) =>
     post("/api/v1/kelvra/device/logs", {
@@ -228,18 +221,8 @@ export function startLivePriceRun(
     return result;
   };
 
-  const getJson = async (
-    path: string,
-    query: Array<[string, string]>,
-  ): Promise<{ response: Response; json: unknown }> => {
-    const res = await env.fetch(`${env.apiOrigin()}${path}?${new URLSearchParams(query).toString()}`, {
-      signal: controller.signal,
-      credentials: "omit",
-    });
-    const body = await res.text();
-    if (body.trim() === "") return { response: res, json: null };
-    return { response: res, json: JSON.parse(body) as unknown };
-  };
+  const getJson = (path: string, query: Array<[string, string]>) =>
+    getPriceReading(env.fetch, env.apiOrigin(), path, query, controller.signal);
 
   const fetchLivePrices = async (urls: string[]): Promise<Answer | null> => {
     const links = urls.filter(isWebLink);
