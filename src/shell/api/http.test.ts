@@ -88,19 +88,37 @@ describe("request", () => {
     expect(http.failureText(error)).toBe("Couldn't reach Kelvra. Check your connection and try again.");
   });
 
-  it("an answer that never comes becomes a NetworkError once the time-out passes", async () => {
-    api.reply("GET /api/v1/kelvra/slow", { hang: true });
-    await expect(http.request("/slow", { timeoutMs: 30 })).rejects.toBeInstanceOf(http.NetworkError);
-  });
+  describe.each([
+    ["", false],
+    [" in a web view without AbortSignal.any", true],
+  ])("time-outs and cancellation%s", (_name, withoutAny) => {
+    beforeEach(() => {
+      if (!withoutAny) return;
+      const signal = AbortSignal as { any?: unknown };
+      const original = signal.any;
+      signal.any = undefined;
+      return () => {
+        signal.any = original;
+      };
+    });
 
-  it("a caller's own cancellation is passed on as it is, not as unreachable", async () => {
-    api.reply("GET /api/v1/kelvra/slow", { hang: true });
-    const controller = new AbortController();
-    const pending = failureOf(http.request("/slow", { signal: controller.signal }));
-    controller.abort();
-    const error = await pending;
-    expect(error).not.toBeInstanceOf(http.NetworkError);
-    expect((error as Error).name).toBe("AbortError");
+    it("an answer that never comes becomes a NetworkError once the time-out passes", async () => {
+      api.reply("GET /api/v1/kelvra/slow", { hang: true });
+      const controller = new AbortController();
+      await expect(
+        http.request("/slow", { timeoutMs: 30, signal: controller.signal }),
+      ).rejects.toBeInstanceOf(http.NetworkError);
+    });
+
+    it("a caller's own cancellation is passed on as it is, not as unreachable", async () => {
+      api.reply("GET /api/v1/kelvra/slow", { hang: true });
+      const controller = new AbortController();
+      const pending = failureOf(http.request("/slow", { signal: controller.signal }));
+      controller.abort();
+      const error = await pending;
+      expect(error).not.toBeInstanceOf(http.NetworkError);
+      expect((error as Error).name).toBe("AbortError");
+    });
   });
 
   it("a success body that is no JSON counts as no answer", async () => {

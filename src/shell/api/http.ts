@@ -154,7 +154,15 @@ function combinedSignal(timeoutMs: number, signal?: AbortSignal): AbortSignal | 
   if (signal) signals.push(signal);
   if (timeoutMs > 0) signals.push(AbortSignal.timeout(timeoutMs));
   if (signals.length === 0) return undefined;
-  return signals.length === 1 ? signals[0] : AbortSignal.any(signals);
+  if (signals.length === 1) return signals[0];
+  if (typeof AbortSignal.any === "function") return AbortSignal.any(signals);
+  // Older web views lack AbortSignal.any: one controller follows whichever signal fires first.
+  const controller = new AbortController();
+  for (const each of signals) {
+    if (each.aborted) controller.abort(each.reason);
+    else each.addEventListener("abort", () => controller.abort(each.reason), { once: true });
+  }
+  return controller.signal;
 }
 
 function detailOf(body: unknown, status: number): string {
