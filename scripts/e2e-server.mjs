@@ -14,22 +14,28 @@ const buildDir = join(dir, "build");
 // The compiled server resolves its packages from the folders above it.
 symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
 
-if (!process.env.KELVRA_E2E_SKIP_BUILD) {
-  execFileSync(
-    process.execPath,
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, KELVRA_BUILD_DIR: distDir, KELVRA_PUBLIC_LOOPBACK_API_PORT: port },
-    },
-  );
+try {
+  if (!process.env.KELVRA_E2E_SKIP_BUILD) {
+    execFileSync(
+      process.execPath,
+      [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+      {
+        cwd: root,
+        stdio: "inherit",
+        env: { ...process.env, KELVRA_BUILD_DIR: distDir, KELVRA_PUBLIC_LOOPBACK_API_PORT: port },
+      },
+    );
+  }
+  execFileSync(process.execPath, [join(root, "scripts/build-server.mjs"), "--allow-type-errors"], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, KELVRA_SERVER_BUILD_DIR: buildDir },
+  });
+} catch {
+  console.error("[e2e-server] the build failed");
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(1);
 }
-execFileSync(process.execPath, [join(root, "scripts/build-server.mjs"), "--allow-type-errors"], {
-  cwd: root,
-  stdio: ["ignore", "ignore", "inherit"],
-  env: { ...process.env, KELVRA_SERVER_BUILD_DIR: buildDir },
-});
 
 const server = spawn(process.execPath, [join(buildDir, "server/main.js")], {
   cwd: root,
