@@ -23,6 +23,9 @@ beforeEach(() => {
   api.reset();
 });
 
+/** The requests recorded for one path (a request cut short by an earlier test may arrive late). */
+const sentTo = (path: string) => api.requests.filter((r) => r.url.split("?")[0] === path);
+
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
     () => {
@@ -36,11 +39,11 @@ describe("request", () => {
     localStorage.setItem("kelvra_session_token", "tok-1");
     api.reply("POST /api/v1/kelvra/things", { body: { ok: true } });
     await expect(http.request("/things", { method: "POST", body: { a: 1 } })).resolves.toEqual({ ok: true });
-    expect(api.requests[0].headers).toMatchObject({
+    expect(sentTo("/api/v1/kelvra/things")[0].headers).toMatchObject({
       authorization: "Bearer tok-1",
       "content-type": "application/json",
     });
-    expect(api.requests[0].body).toBe('{"a":1}');
+    expect(sentTo("/api/v1/kelvra/things")[0].body).toBe('{"a":1}');
   });
 
   it("sends no token when told not to, or to a host that is not the API's", async () => {
@@ -49,7 +52,8 @@ describe("request", () => {
     api.reply("GET /api/v1/kelvra/things", { body: {} });
     await http.request("/things", { auth: false });
     await http.request(`http://localhost:${api.port}/public`);
-    expect(api.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    const sent = [...sentTo("/api/v1/kelvra/things"), ...sentTo("/public")];
+    expect(sent.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   it.each<[string, { status: number; body?: unknown; raw?: string }, string, unknown]>([
