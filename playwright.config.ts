@@ -35,6 +35,8 @@ export default defineConfig({
     url: `http://localhost:${port}/api/v1/health`,
     timeout: 180_000,
     reuseExistingServer: false,
+    // A signal the server script can catch, so that it removes its temporary build and database.
+    gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
     stdout: "pipe",
     stderr: "pipe",
   },
