@@ -95,6 +95,8 @@ export function setPageUrl(url: string): void {
 /** A fresh copy of the client built with the given `KELVRA_PUBLIC_*` settings. */
 export async function loadClient(settings: Record<string, string> = {}): Promise<ServiceClient> {
   vi.resetModules();
+  // Settings of an earlier copy never leak into this one.
+  vi.unstubAllEnvs();
   for (const [name, value] of Object.entries(settings)) vi.stubEnv(`KELVRA_PUBLIC_${name}`, value);
   return import("../shell/service_client.ts");
 }
