@@ -5,12 +5,16 @@ import tseslint from "typescript-eslint";
 import { CORE_FORBIDDEN_PACKAGES, wallsPlugin } from "./scripts/eslint-walls.mjs";
 
 const WHY = {
-  fetch: "Components load data through the service client (src/shell/api), never with fetch.",
+  fetch: "Only src/shell/api/http.ts calls fetch; load data through the service client (src/shell/api).",
   localStorage: "Only src/shell/storage.ts touches browser storage; use its keys and helpers.",
   sessionStorage: "Only src/shell/storage.ts touches browser storage; use its keys and helpers.",
 };
 
 const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
+const TEST_SUPPORT = [...TESTS, "src/test/**", "src/test_setup.ts"];
+const HTTP_MODULE = "src/shell/api/http.ts";
+const STORAGE_MODULE = "src/shell/storage.ts";
+const STORAGE = ["localStorage", "sessionStorage"];
 
 // Files that still cross a wall, each with the areas it may reach. The app state reads the dark
 // stores (their record, loader and nearest-store distance) from src/account/dark_stores.ts; they
@@ -73,32 +77,29 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Components draw; the service client in src/shell talks to the API and storage.ts to storage.
-    files: ["src/**/*.tsx"],
-    ignores: TESTS,
-    rules: {
-      "no-restricted-globals": ["error", ...restrictedGlobals(["fetch", "localStorage", "sessionStorage"])],
-      "no-restricted-properties": [
-        "error",
-        ...restrictedProperties(["fetch", "localStorage", "sessionStorage"]),
-      ],
-    },
-  },
-  {
-    files: ["src/**/*.ts"],
-    ignores: [...TESTS, "src/shell/storage.ts"],
-    rules: {
-      "no-restricted-globals": ["error", ...restrictedGlobals(["localStorage", "sessionStorage"])],
-      "no-restricted-properties": ["error", ...restrictedProperties(["localStorage", "sessionStorage"])],
-    },
-  },
+  // Components draw and modules decide; one module talks to the network (src/shell/api/http.ts)
+  // and one to browser storage (src/shell/storage.ts). Tests and test kits stub both freely.
+  browserAccess(["src/**/*.ts", "src/**/*.tsx"], [HTTP_MODULE, STORAGE_MODULE], ["fetch", ...STORAGE]),
+  browserAccess([HTTP_MODULE], [], STORAGE),
+  browserAccess([STORAGE_MODULE], [], ["fetch"]),
   {
     files: ["**/*.js", "**/*.mjs"],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { parserOptions: { project: null } },
   },
 );
+
+/** A block that keeps `names` (globals such as fetch) out of `files`, test support aside. */
+function browserAccess(files, except, names) {
+  return {
+    files,
+    ignores: [...TEST_SUPPORT, ...except],
+    rules: {
+      "no-restricted-globals": ["error", ...restrictedGlobals(names)],
+      "no-restricted-properties": ["error", ...restrictedProperties(names)],
+    },
+  };
+}
 
 function restrictedGlobals(names) {
   return names.map((name) => ({ name, message: WHY[name] }));

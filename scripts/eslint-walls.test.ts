@@ -144,6 +144,24 @@ describe("the walls between folders", () => {
       "walls/layers",
     ],
     [
+      "a module calling fetch",
+      "src/app/state/shelf.ts",
+      'export const load = () => fetch("/x");',
+      "no-restricted-globals",
+    ],
+    [
+      "storage.ts calling fetch",
+      "src/shell/storage.ts",
+      'export const load = () => fetch("/x");',
+      "no-restricted-globals",
+    ],
+    [
+      "http.ts touching storage",
+      "src/shell/api/http.ts",
+      'export const read = () => globalThis.localStorage.getItem("k");',
+      "no-restricted-properties",
+    ],
+    [
       "app state importing a feature outside the exceptions",
       "src/app/state/shelf.ts",
       'export { X } from "../../account/dark_stores.ts";',
@@ -194,6 +212,8 @@ describe("the walls between folders", () => {
       "core/pricing/shelf.ts",
       'export { X } from "../money.ts";\nexport { Type } from "typebox";',
     ],
+    ["http.ts calling fetch", "src/shell/api/http.ts", 'export const load = () => fetch("/x");'],
+    ["a test kit stubbing fetch", "src/test/shelf_kit.ts", "export const real = fetch;"],
     [
       "storage.ts touching storage",
       "src/shell/storage.ts",
