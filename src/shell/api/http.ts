@@ -121,8 +121,6 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Keep the request alive past the page (fire-and-forget reports). */
   keepalive?: boolean;
-  /** Runs once when an answer (any status) arrives, before its body is read. */
-  onAnswer?: () => void;
 }
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
@@ -212,7 +210,6 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     if (options.signal?.aborted) throw error;
     throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
   }
-  options.onAnswer?.();
 
   let text: string;
   try {
