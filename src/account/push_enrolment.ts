@@ -7,7 +7,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { failureText } from "../shell/api/http.ts";
 import type { AppConnection, User } from "../shell/records.ts";
 import { registerAppConnection } from "../shell/service_client.ts";
-import { persistentStore, type KeyValueStore } from "../shell/storage.ts";
+import { persistentStore, STORAGE_KEYS, type KeyValueStore } from "../shell/storage.ts";
 import {
   PushNotifications,
   WebViewBridge,
@@ -21,10 +21,10 @@ import {
   type NotificationPermissionResult,
 } from "../shell/device_bridge.ts";
 
-export const NOTIF_ENABLED_KEY = "kelvra_notif_enabled";
-export const NOTIF_GRANTED_KEY = "kelvra_notif_granted";
-export const FCM_TOKEN_KEY = "kelvra_fcm_token";
-export const DEVICE_ID_KEY = "kelvra_device_id";
+export const NOTIF_ENABLED_KEY = STORAGE_KEYS.notifEnabled;
+export const NOTIF_GRANTED_KEY = STORAGE_KEYS.notifGranted;
+export const FCM_TOKEN_KEY = STORAGE_KEYS.fcmToken;
+export const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
 /**
  * Version every app connection record reports (the server requires it); the server keys its
  * notification payloads on it.

@@ -9,9 +9,9 @@ import { config } from "../../config.ts";
 import { failureText } from "../../shell/api/http.ts";
 import type { OtpSendResult, OtpVerifyResult, User } from "../../shell/records.ts";
 import { sendOTP, verifyOTP } from "../../shell/service_client.ts";
-import { persistentStore, type KeyValueStore } from "../../shell/storage.ts";
+import { persistentStore, STORAGE_KEYS, type KeyValueStore } from "../../shell/storage.ts";
 
-export const USER_KEY = "kelvra_user";
+export const USER_KEY = STORAGE_KEYS.user;
 
 export const LOGIN_TEXTS = {
   invalidPhone: "Please enter a valid phone number.",

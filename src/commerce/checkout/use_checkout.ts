@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { CartItem } from "../../shell/records.ts";
 import { clearCart, fetchWallet } from "../../shell/service_client.ts";
-import { persistentStore } from "../../shell/storage.ts";
+import { persistentStore, STORAGE_KEYS } from "../../shell/storage.ts";
 import { platformLabel } from "../../../core/platforms.ts";
 import type { PlatformTotals } from "../../../core/pricing/basket.ts";
 import { cachedActiveAddress, totalQuantity } from "../cart/cart_data.ts";
@@ -43,7 +43,7 @@ export function useCheckout(options: CheckoutOptions) {
   const [tick, setTick] = useState(0);
   const [result, setResult] = useState<OrderResult | null>(null);
   const [notificationsEnabled, setNotificationsEnabled] = useState(
-    () => persistentStore.get("kelvra_notif_enabled") === "true",
+    () => persistentStore.get(STORAGE_KEYS.notifEnabled) === "true",
   );
   const [enabling, setEnabling] = useState(false);
   const [session] = useState(sessionToken);
