@@ -54,9 +54,13 @@ export function useCheckout(options: CheckoutOptions) {
 
   useEffect(() => {
     let live = true;
-    void fetchWallet(userId ?? 1).then((wallet) => {
-      if (live && typeof wallet?.wallet_balance === "number") setBalance(wallet.wallet_balance);
-    });
+    // No one signed in has no wallet to show; another shopper's is never asked for.
+    if (userId === null) return undefined;
+    void fetchWallet(userId)
+      .then((wallet) => {
+        if (live && typeof wallet?.wallet_balance === "number") setBalance(wallet.wallet_balance);
+      })
+      .catch((error: unknown) => console.warn("[Checkout] fetchWallet failed:", error));
     return () => {
       live = false;
     };
