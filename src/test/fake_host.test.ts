@@ -138,6 +138,7 @@ describe("installing and removing", () => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- running the text as a page would is the point
     new Function(fakeAndroidHostScript({ deviceId: "from-script" }))();
     host = (window as unknown as { __kelvraFakeHost: FakeAndroidHost }).__kelvraFakeHost;
+    bridge ??= await import("../shell/device_bridge.ts");
     await expect(bridge.WebViewBridge.getDeviceId()).resolves.toEqual({ deviceId: "from-script" });
   });
 
