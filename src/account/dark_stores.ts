@@ -3,6 +3,7 @@
  * The list is a static file of the site itself (not of the API host), fetched at most once per
  * run however many screens ask for it.
  */
+import { ApiError, request } from "../shell/api/http.ts";
 import { distanceKm } from "../../core/geo.ts";
 
 /** One platform warehouse as shipped in the site's dark-store file. */
@@ -25,16 +26,15 @@ let pending: Promise<DarkStore[]> | null = null;
 
 async function requestDarkStores(): Promise<DarkStore[]> {
   try {
-    const response = await fetch(DARK_STORES_PATH);
-    if (!response.ok) {
+    const body = await request(DARK_STORES_PATH, { base: "relative", auth: false });
+    cached = Array.isArray(body) ? (body as DarkStore[]) : [];
+    return cached;
+  } catch (error) {
+    if (error instanceof ApiError) {
       // The site answered: an absent file stays absent for this run.
       cached = [];
       return cached;
     }
-    const body: unknown = await response.json();
-    cached = Array.isArray(body) ? (body as DarkStore[]) : [];
-    return cached;
-  } catch (error) {
     // No answer or an unreadable one: leave nothing cached so the next caller tries again.
     console.warn("[DarkStores] Failed to load dark stores data:", error);
     return [];

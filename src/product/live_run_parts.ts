@@ -5,7 +5,8 @@
 import { apiOrigin } from "../config.ts";
 import type { CatalogueProduct, VariationRow } from "../shell/records.ts";
 import { getKelvraNative, isNativePlatform } from "../shell/device_bridge.ts";
-import { persistentStore } from "../shell/storage.ts";
+import { persistentStore, STORAGE_KEYS } from "../shell/storage.ts";
+import { pageFetch } from "../shell/api/http.ts";
 import { type Freshness, isWebLink } from "./live_rows.ts";
 import { livePlatformKey, PLATFORM_WORDS, PREFERRED_IMAGE_ORDER } from "../../core/platforms.ts";
 
@@ -93,7 +94,7 @@ function browserPosition(): Promise<{ latitude: number; longitude: number } | nu
 /** The run's surroundings in the app: the page's fetch, the native host, the device position. */
 export function defaultLivePriceEnv(): LivePriceEnv {
   return {
-    fetch: (input, init) => fetch(input, init),
+    fetch: pageFetch,
     apiOrigin: () => {
       const origin = apiOrigin();
       return /^[a-z][a-z0-9+.-]*:\/\//i.test(origin) ? origin : `https://${origin}`;
@@ -106,7 +107,7 @@ export function defaultLivePriceEnv(): LivePriceEnv {
       }
     },
     isNativePlatform,
-    deviceId: () => persistentStore.get("kelvra_device_id"),
+    deviceId: () => persistentStore.get(STORAGE_KEYS.deviceId),
     devicePosition: typeof navigator !== "undefined" && navigator.geolocation ? browserPosition : null,
     now: () => new Date(),
   };
