@@ -66,11 +66,16 @@ function matchesPackage(specifier, patterns) {
   );
 }
 
-/**
- * Why `from` (a repository path) may not import `specifier`, or null when it may.
- * `exceptions` maps a file to the areas it may import in spite of the layers.
- */
-export function wallBroken(from, specifier, { root, exceptions = {} }) {
+/** The repository path an import of `specifier` from `from` names, or null for a package. */
+export function importTarget(from, specifier, root) {
+  if (!specifier.startsWith(".") && !specifier.startsWith("/")) return null;
+  return relative(root, resolve(root, dirname(from), specifier))
+    .split(sep)
+    .join("/");
+}
+
+/** Why `from` (a repository path) may not import `specifier`, or null when it may. */
+export function wallBroken(from, specifier, root) {
   const fromArea = areaOf(from);
   if (fromArea === null) return null;
   if (!specifier.startsWith(".") && !specifier.startsWith("/")) {
@@ -81,13 +86,10 @@ export function wallBroken(from, specifier, { root, exceptions = {} }) {
     }
     return null;
   }
-  const target = relative(root, resolve(root, dirname(from), specifier))
-    .split(sep)
-    .join("/");
+  const target = importTarget(from, specifier, root);
   if (target.startsWith("..") || isAbsolute(target)) return null;
   const toArea = areaOf(target);
   if (toArea === fromArea) return null;
-  if ((exceptions[from] ?? []).includes(toArea)) return null;
   const isTest = TEST_FILE.test(from);
 
   if (fromArea === "core") {
@@ -113,7 +115,11 @@ export function wallBroken(from, specifier, { root, exceptions = {} }) {
   return null;
 }
 
-/** The ESLint plugin with the one rule; options: `{ root, exceptions }`. */
+/**
+ * The ESLint plugin with the one rule; options: `{ root, exceptions }`, where `exceptions` maps a
+ * file to the areas it may import in spite of the walls. An exception the file no longer needs is
+ * reported too, so that the list only ever shrinks.
+ */
 export const wallsPlugin = {
   meta: { name: "walls" },
   rules: {
@@ -135,19 +141,32 @@ export const wallsPlugin = {
             additionalProperties: false,
           },
         ],
-        messages: { broken: "{{reason}}" },
+        messages: {
+          broken: "{{reason}}",
+          stale: "{{file}} no longer imports {{area}}: remove the exception for it",
+        },
       },
       create(context) {
-        const options = context.options[0];
-        const from = relative(options.root, context.filename).split(sep).join("/");
+        const { root, exceptions = {} } = context.options[0];
+        const from = relative(root, context.filename).split(sep).join("/");
+        const allowed = new Set(exceptions[from] ?? []);
+        const used = new Set();
         const check = (source, dynamic = false) => {
           if (source?.type !== "Literal" || typeof source.value !== "string") return;
-          const bare = !source.value.startsWith(".") && !source.value.startsWith("/");
-          if (bare && !dynamic) return;
-          const reason = wallBroken(from, source.value, options);
-          if (reason) context.report({ node: source, messageId: "broken", data: { reason } });
+          const target = importTarget(from, source.value, root);
+          if (target === null && !dynamic) return;
+          const reason = wallBroken(from, source.value, root);
+          if (!reason) return;
+          const area = target === null ? null : areaOf(target);
+          if (allowed.has(area)) used.add(area);
+          else context.report({ node: source, messageId: "broken", data: { reason } });
         };
         return {
+          "Program:exit": (node) => {
+            for (const area of allowed) {
+              if (!used.has(area)) context.report({ node, messageId: "stale", data: { file: from, area } });
+            }
+          },
           ImportDeclaration: (node) => check(node.source),
           ExportAllDeclaration: (node) => check(node.source),
           ExportNamedDeclaration: (node) => check(node.source),

@@ -170,7 +170,13 @@ describe("the walls between folders", () => {
     [
       "an excepted file reaching past its exception",
       "src/app/state/eta.ts",
-      'export { X } from "../../catalogue/shelf.ts";',
+      'export { X } from "../../account/dark_stores.ts";\nexport { Y } from "../../catalogue/shelf.ts";',
+      "walls/layers",
+    ],
+    [
+      "an exception the file no longer needs",
+      "src/app/state/eta.ts",
+      'export { X } from "./slice.ts";',
       "walls/layers",
     ],
     [
@@ -214,6 +220,11 @@ describe("the walls between folders", () => {
     ],
     ["http.ts calling fetch", "src/shell/api/http.ts", 'export const load = () => fetch("/x");'],
     ["a test kit stubbing fetch", "src/test/shelf_kit.ts", "export const real = fetch;"],
+    [
+      "an excepted file using its exception",
+      "src/app/state/eta.ts",
+      'export { X } from "../../account/dark_stores.ts";',
+    ],
     [
       "storage.ts touching storage",
       "src/shell/storage.ts",
