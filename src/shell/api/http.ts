@@ -237,6 +237,49 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   return decoded;
 }
 
+/**
+ * Sends one request and hands back the open response of a success answer, its body not yet
+ * read (streamed answers). No time-out unless one is given: a stream may run for long.
+ *
+ * @throws {ApiError} for any status of 400 or more (the server's `detail` on it).
+ * @throws {NetworkError} when there is no answer or the time-out passes.
+ * @example const response = await requestStream("/chat/stream", { method: "POST", base: "root", body })
+ */
+export async function requestStream(path: string, options: RequestOptions = {}): Promise<Response> {
+  const { method = "GET", body, base = "kelvra", timeoutMs = 0 } = options;
+  const headers: Record<string, string> = { Accept: "text/event-stream", ...options.headers };
+  const init: RequestInit = { method, credentials: "omit" };
+  if (body !== undefined) {
+    headers["Content-Type"] = "application/json";
+    init.body = JSON.stringify(body);
+  }
+  const url = urlFor(path, base);
+  const token = options.auth === false || !isApiUrl(url) ? null : readSessionToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  init.headers = headers;
+  const signal = combinedSignal(timeoutMs, options.signal);
+  if (signal) init.signal = signal;
+
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    if (options.signal?.aborted) throw error;
+    throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
+  }
+  if (response.status >= 400) {
+    let answer: unknown;
+    try {
+      answer = JSON.parse(await response.text());
+    } catch {
+      answer = undefined;
+    }
+    if (response.status === 401 && token) expireSession(token);
+    throw new ApiError(response.status, detailOf(answer, response.status), answer);
+  }
+  return response;
+}
+
 /** A stored token the server no longer accepts is dropped, and the app told to start afresh. */
 function expireSession(token: string): void {
   if (readSessionToken() !== token) return;
