@@ -12,6 +12,7 @@ import repositories from "./plugins/app/repositories.ts";
 import reportRetention from "./plugins/app/report_retention.ts";
 import sessions from "./plugins/app/sessions.ts";
 import corsPolicy from "./plugins/external/cors.ts";
+import openapi from "./plugins/external/openapi.ts";
 import rateLimits from "./plugins/external/rate_limit.ts";
 import securityHeaders from "./plugins/external/helmet.ts";
 import staticSite from "./plugins/external/static.ts";
@@ -61,6 +62,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(rateLimits);
   await app.register(securityHeaders);
   await app.register(wireNumbers);
+  await app.register(openapi);
 
   await app.register(database);
   await app.register(repositories);
