@@ -223,3 +223,7 @@ export function createTurnRunner(store: TurnStore, deps: TurnDeps): TurnRunner {
     },
   };
 }
+
+/** How a products answer is drawn: the comparison table for "comparison", else the grid. */
+export const resultsView = (message: Pick<ChatMessage, "template">): "comparison" | "grid" =>
+  message.template === "comparison" ? "comparison" : "grid";

@@ -10,6 +10,8 @@ export interface AssistantSheetProps {
   onCollapse: () => void;
   /** The conversation, drawn while expanded. */
   children?: ReactNode;
+  /** An input row of the conversation's own, in place of the plain one. */
+  inputRow?: ReactNode;
 }
 
 /** The assistant panel on the bottom edge: the input row when collapsed, the full chat when open. */
@@ -21,6 +23,7 @@ export function AssistantSheet({
   onOpen,
   onCollapse,
   children,
+  inputRow,
 }: AssistantSheetProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -55,31 +58,33 @@ export function AssistantSheet({
           )}
         </div>
       )}
-      <form
-        onSubmit={submit}
-        className="flex items-center gap-2 px-4 pt-1 pb-[max(env(safe-area-inset-bottom),0.75rem)]"
-      >
-        <label className="sr-only" htmlFor="assistant-input">
-          Ask Kelvra
-        </label>
-        <input
-          id="assistant-input"
-          value={input}
-          onChange={(event) => onInput(event.target.value)}
-          placeholder="Ask for anything, e.g. 1 kg onions and 2 L milk"
-          autoComplete="off"
-          enterKeyHint="send"
-          className="min-w-0 flex-1 rounded-full border border-slate-300 bg-slate-50 px-4 py-2.5 text-sm outline-none focus:border-[#0c831f] focus:ring-2 focus:ring-emerald-200"
-        />
-        <button
-          type="submit"
-          aria-label="Send"
-          className="grid size-10 shrink-0 place-items-center rounded-full bg-[#0c831f] text-white disabled:opacity-40"
-          disabled={!input.trim()}
+      {inputRow ?? (
+        <form
+          onSubmit={submit}
+          className="flex items-center gap-2 px-4 pt-1 pb-[max(env(safe-area-inset-bottom),0.75rem)]"
         >
-          <SendHorizontal className="size-5" aria-hidden="true" />
-        </button>
-      </form>
+          <label className="sr-only" htmlFor="assistant-input">
+            Ask Kelvra
+          </label>
+          <input
+            id="assistant-input"
+            value={input}
+            onChange={(event) => onInput(event.target.value)}
+            placeholder="Ask for anything, e.g. 1 kg onions and 2 L milk"
+            autoComplete="off"
+            enterKeyHint="send"
+            className="min-w-0 flex-1 rounded-full border border-slate-300 bg-slate-50 px-4 py-2.5 text-sm outline-none focus:border-[#0c831f] focus:ring-2 focus:ring-emerald-200"
+          />
+          <button
+            type="submit"
+            aria-label="Send"
+            className="grid size-10 shrink-0 place-items-center rounded-full bg-[#0c831f] text-white disabled:opacity-40"
+            disabled={!input.trim()}
+          >
+            <SendHorizontal className="size-5" aria-hidden="true" />
+          </button>
+        </form>
+      )}
     </section>
   );
 }

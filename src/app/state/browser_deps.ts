@@ -11,7 +11,7 @@ import { readSessionToken } from "../../shell/session_token.ts";
 import { onAppEvent } from "../../shell/app_events.ts";
 import { App, getPlatform } from "../../shell/device_bridge.ts";
 import { persistentStore } from "../../shell/storage.ts";
-import { logConversationEvent } from "../../shell/api/chat.ts";
+import { logConversationEvent, startConversation } from "../../shell/api/chat.ts";
 import type { AppDeps } from "./app_store.ts";
 import { fetchProductById, reverseGeocode } from "./requests.ts";
 
@@ -37,6 +37,7 @@ export function browserDeps(): AppDeps {
     loadDarkStores,
     logConversationEvent: (conversationId, eventType, payload) =>
       logConversationEvent({ conversationId, eventType, payload }),
+    startConversation,
     platformName: () => getPlatform(),
     userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
     origin: () => window.location.origin,

@@ -25,6 +25,8 @@ export const createConversationSlice: SliceCreator<ConversationSlice> = (set, ge
     return sessionId;
   };
 
+  let starting: Promise<number | null> | null = null;
+
   return {
     sessionId: "",
     conversationId: null,
@@ -44,26 +46,34 @@ export const createConversationSlice: SliceCreator<ConversationSlice> = (set, ge
       if (id !== null) deps.store.set(CONVERSATION_KEY, String(id));
     },
 
-    async startNewConversation() {
-      const sessionId = get().sessionId || storedSessionId();
-      if (!deps.startConversation) return null;
-      const { locationDetails, deliveryPosition } = get();
-      const answer = await deps.startConversation({
-        sessionId,
-        locationCity: locationDetails?.city ?? null,
-        locationCountry: locationDetails?.country ?? null,
-        locationLat: deliveryPosition?.latitude ?? null,
-        locationLng: deliveryPosition?.longitude ?? null,
+    startNewConversation() {
+      // A start already under way is shared, so one device never opens two conversations at once.
+      starting ??= startConversation().finally(() => {
+        starting = null;
       });
-      const id = parseConversationId(
-        answer?.conversation_id === undefined ? null : String(answer.conversation_id),
-      );
-      if (id !== null) get().setConversationId(id);
-      return id;
+      return starting;
     },
 
     async ensureConversation() {
       return get().conversationId ?? (await get().startNewConversation());
     },
   };
+
+  async function startConversation(): Promise<number | null> {
+    const sessionId = get().sessionId || storedSessionId();
+    if (!deps.startConversation) return null;
+    const { locationDetails, deliveryPosition } = get();
+    const answer = await deps.startConversation({
+      sessionId,
+      locationCity: locationDetails?.city ?? null,
+      locationCountry: locationDetails?.country ?? null,
+      locationLat: deliveryPosition?.latitude ?? null,
+      locationLng: deliveryPosition?.longitude ?? null,
+    });
+    const id = parseConversationId(
+      answer?.conversation_id === undefined ? null : String(answer.conversation_id),
+    );
+    if (id !== null) get().setConversationId(id);
+    return id;
+  }
 };

@@ -72,6 +72,7 @@ export function SearchResults({
   const input = useAppStore((s) => s.searchInput);
   const results = useListing((s) => s.results);
   const loading = useListing((s) => s.loading);
+  const error = useListing((s) => s.error);
   const shown = query || input;
   const back = () => useAppStore.getState().goBack();
 
@@ -82,7 +83,13 @@ export function SearchResults({
   } else {
     body = (
       <div className="flex flex-col items-center gap-2 py-12 text-center">
-        <p className="font-semibold text-slate-800">No products found for &quot;{shown}&quot;</p>
+        {error ? (
+          <p className="font-semibold text-red-700" role="alert">
+            {error}
+          </p>
+        ) : (
+          <p className="font-semibold text-slate-800">No products found for &quot;{shown}&quot;</p>
+        )}
         <p className="text-sm text-slate-500">Try searching for another item or browse categories.</p>
         <button
           type="button"

@@ -1,0 +1,43 @@
+/** The assistant's conversation and input row as the screen hosts them. */
+import { lazy, useEffect } from "react";
+import { useAppStore } from "../state/app_store.ts";
+import { ChatInputRow } from "../../assistant/chat/ChatInputRow.tsx";
+import { cancelChatTurn, sendChatTurn, useChat } from "../../assistant/chat_store.ts";
+
+/** The conversation inside the expanded sheet; it loads with the sheet's first opening. */
+export const AssistantConversation = lazy(() => import("./AssistantConversation.tsx"));
+
+/** The input row under the sheet, open or collapsed. */
+export function AssistantInputRow() {
+  const input = useAppStore((s) => s.chatInput);
+  const streaming = useChat((s) => s.streaming);
+  return (
+    <ChatInputRow
+      input={input}
+      streaming={streaming}
+      onInput={(text) => useAppStore.getState().setChatInput(text)}
+      onSend={() => void sendChatTurn()}
+    />
+  );
+}
+
+/** Whether a chat turn is streaming (the search bar waits for it). */
+export const useChatStreaming = (): boolean => useChat((s) => s.streaming);
+
+/**
+ * Gives a device without a conversation one once its shopper is known, so product taps and
+ * store links are recorded from the first visit; a failure waits for the first chat turn.
+ */
+export function useConversationAtStart(): void {
+  const userId = useAppStore((s) => s.user?.id ?? null);
+  useEffect(() => {
+    if (userId === null || useAppStore.getState().conversationId !== null) return;
+    useAppStore
+      .getState()
+      .ensureConversation()
+      .catch((error: unknown) => console.warn("[AgentChat] startConversation error:", error));
+  }, [userId]);
+  useEffect(() => () => cancelChatTurn(), []);
+}
+
+export { sendChatTurn };
