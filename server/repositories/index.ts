@@ -1,5 +1,7 @@
 import { inTransaction, type Sql } from "../db/kysely.ts";
 import { cartRepository, type CartRepository } from "./cart.ts";
+import { chatRepository, type ChatRepository } from "./chat.ts";
+import { conversationsRepository, type ConversationsRepository } from "./conversations.ts";
 import { addressesRepository, type AddressesRepository } from "./addresses.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
 import { deviceLogsRepository, type DeviceLogsRepository } from "./device_logs.ts";
@@ -34,6 +36,8 @@ export interface Repositories {
   usage: UsageRepository;
   deviceLogs: DeviceLogsRepository;
   events: EventsRepository;
+  conversations: ConversationsRepository;
+  chat: ChatRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -59,6 +63,8 @@ export function createRepositories(sql: Sql): Repositories {
     usage: usageRepository(sql),
     deviceLogs: deviceLogsRepository(sql),
     events: eventsRepository(sql),
+    conversations: conversationsRepository(sql),
+    chat: chatRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }

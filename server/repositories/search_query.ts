@@ -4,12 +4,17 @@
  * operators (AND, NEAR, -, *, :, parentheses) and symbols lose any meaning.
  */
 
+import { synonymWords } from "../domain/assistant/synonyms.ts";
+
 const MAX_TOKENS = 12;
 const MAX_TOKEN_LENGTH = 40;
 /** Long pastes are cut before tokenising so a 5,000 character query costs no more than a short one. */
 const MAX_INPUT_LENGTH = 400;
 
-/** Lower-cased search words; "500g" gives "500" and "g" as the index stores them. */
+/**
+ * Lower-cased search words; "500g" gives "500" and "g" as the index stores them, and a Hindi
+ * grocery word gives the catalogue's words for it ("pyaz" gives "onion" and "vegetables").
+ */
 export function searchTokens(text: string): string[] {
   const runs =
     text
@@ -20,8 +25,10 @@ export function searchTokens(text: string): string[] {
   const tokens: string[] = [];
   for (const run of runs) {
     for (const part of run.match(/\p{N}+|[\p{L}\p{M}]+/gu) ?? []) {
-      tokens.push(part.slice(0, MAX_TOKEN_LENGTH));
-      if (tokens.length === MAX_TOKENS) return tokens;
+      for (const word of synonymWords(part)) {
+        tokens.push(word.slice(0, MAX_TOKEN_LENGTH));
+        if (tokens.length === MAX_TOKENS) return tokens;
+      }
     }
   }
   return tokens;

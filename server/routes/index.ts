@@ -15,7 +15,10 @@ import ordersCheckoutRoutes from "./orders_checkout/index.ts";
 import tileRoutes from "./tiles/index.ts";
 import priceRoutes from "./prices/index.ts";
 import flowRoutes from "./flow/index.ts";
+import chatRoutes from "./chat/index.ts";
 import deviceLogRoutes from "./device_logs/index.ts";
+import voiceRoutes from "./voice/index.ts";
+import visualSearchRoutes from "./visual_search/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
@@ -35,7 +38,10 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   usageRoutes,
   priceRoutes,
   flowRoutes,
+  chatRoutes,
   deviceLogRoutes,
+  voiceRoutes,
+  visualSearchRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {

@@ -1,0 +1,131 @@
+import { afterAll, describe, expect, it } from "vitest";
+import type { ChatEvent, ProductsEvent } from "../../../core/contract/chat.ts";
+import { isParallelStoreStep } from "./steps.ts";
+import { buildTestApp } from "../../test_app.ts";
+import { ruleAgent } from "./index.ts";
+
+describe("the rule-based shopping agent", async () => {
+  const t = await buildTestApp();
+  afterAll(() => t.close());
+  const agent = ruleAgent(t.app.repos.search, t.app.kysely);
+
+  async function turn(message: string) {
+    const events: ChatEvent[] = [];
+    let saved = 0;
+    await agent.answer({
+      request: { message, history: [] },
+      signal: new AbortController().signal,
+      emit: (e) => events.push(e),
+      saveReply: () => Promise.resolve((saved += 1)),
+    });
+    const products = events.find((e): e is ProductsEvent => e.type === "products");
+    return { events, products };
+  }
+
+  it.each([
+    [
+      "I want to buy 1 kg onions, 1 kg tomatoes and 2 L milk",
+      "grid",
+      [/onion/i, /tomato/i, /milk/i],
+      /onion/i,
+    ],
+    ["1 packet bread, 6 eggs and a pack of butter", "grid", [/bread/i, /eggs/i, /butter/i], /bread/i],
+    ["1 kg pyaaz, 1 kg aloo aur 1 L doodh", "grid", [/onion/i, /potato/i, /milk/i], /onion/i],
+    ["2 kg tamatar", "grid", [/tomato/i], /tomato/i],
+    ["5kg atta", "grid", [/atta/i], /atta/i],
+    ["2 dozen eggs", "grid", [/eggs/i], /eggs/i],
+    ["half kg paneer", "grid", [/paneer/i], /paneer/i],
+    ["1 kg tomatos and 1 L mlik", "grid", [/tomato/i, /milk/i], /tomato/i],
+    ["Cheapest Amul Butter 500g near me", "grid", [/amul butter/i], /amul butter/i],
+    ["Get Coca-Cola 750ml with 10-min delivery", "grid", [/coca-cola/i], /coca-cola/i],
+    ["Compare Maggi 12-pack across Blinkit and Zepto", "comparison", [/maggi.*12/i], /maggi.*12/i],
+  ])("%s", async (message, template, items, winner) => {
+    const { products } = await turn(message);
+    expect(products?.template).toBe(template);
+    for (const [i, pattern] of items.entries()) expect(products?.products[i]?.title).toMatch(pattern);
+    expect(products?.winner?.title).toMatch(winner);
+    expect(products?.winner?.is_winner).toBe(true);
+    expect(products?.products.some((p) => p.id === products.winner?.id && p.is_winner)).toBe(true);
+    expect(products?.reasoning).toMatch(/₹\d/);
+    expect(products?.messageId).toBeGreaterThan(0);
+    expect(products?.suggestions.length).toBeGreaterThan(0);
+  });
+
+  it("answers a list with one pick per item and names the platform where the list costs least with fees", async () => {
+    const { products } = await turn("1 kg onions, 1 kg tomatoes and 2 L milk");
+    expect(products?.products).toHaveLength(3);
+    expect(products?.reasoning).toMatch(
+      /^(Blinkit|Zepto|Swiggy Instamart|BigBasket|Flipkart Minutes|DMart Ready|Amazon Now) has all 3 items/,
+    );
+  });
+
+  it("picks the lowest price among the packs asked for", async () => {
+    const { products } = await turn("Cheapest Amul Butter 500g near me");
+    const winner = products!.winner!;
+    const packs = winner.variations.filter((v) => v.quantity_variation === "500 g" && v.is_in_stock);
+    const lowest = Math.min(...packs.map((v) => v.price));
+    expect(products?.reasoning).toContain(`500 g at ₹${Math.round(lowest)}`);
+    const cheaper = products!.products
+      .flatMap((p) => p.variations)
+      .filter((v) => v.quantity_variation === "500 g" && v.is_in_stock && v.price < lowest);
+    expect(cheaper).toEqual([]);
+  });
+
+  it("compares only the platforms named", async () => {
+    const { products, events } = await turn("Compare Maggi 12-pack across Blinkit and Zepto");
+    const platforms = new Set(products!.products.flatMap((p) => p.variations.map((v) => v.platform)));
+    expect([...platforms].sort()).toEqual(["Blinkit", "Zepto"]);
+    const stores = events.filter((e) => e.type === "step" && e.message.startsWith("["));
+    expect(stores.map((e) => e.type === "step" && e.message.split("]")[0])).toEqual([
+      "[blinkit.com",
+      "[zeptonow.com",
+    ]);
+  });
+
+  it("streams the per-store steps as one run the trace shows side by side, with each store's results", async () => {
+    const { events } = await turn("2 L milk");
+    const steps = events.filter((e) => e.type === "step");
+    const store = steps.map((s) => isParallelStoreStep(s.message));
+    const first = store.indexOf(true);
+    const last = store.lastIndexOf(true);
+    expect(store.slice(first, last + 1).every(Boolean)).toBe(true);
+    const found = steps.filter((s) => /^Found \d+ results on \S+ page 1$/.test(s.message));
+    expect(found.length).toBe(8);
+    const withResults = found.find((s) => (s.data.results?.length ?? 0) > 0);
+    expect(withResults?.data.results?.some((r) => r.is_matched)).toBe(true);
+    expect(events.map((e) => e.type).slice(-2)).toEqual(["products", "done"]);
+  });
+
+  it.each(["hello", "What can you do?"])("replies to %j in words, kept as a reply", async (message) => {
+    const { events } = await turn(message);
+    const types = events.map((e) => e.type);
+    expect(types).not.toContain("products");
+    expect(types.indexOf("chat_reply")).toBeLessThan(types.indexOf("token"));
+    const done = events.at(-1);
+    expect(done).toMatchObject({ type: "done", messageId: 1 });
+    const text = events.map((e) => (e.type === "token" ? e.text : "")).join("");
+    expect(text).toContain("Kelvra");
+  });
+
+  it("says so in words when nothing in the catalogue matches", async () => {
+    const { events, products } = await turn("2 kg qwzxv");
+    expect(products).toBeUndefined();
+    expect(events.map((e) => (e.type === "token" ? e.text : "")).join("")).toContain("couldn't find qwzxv");
+  });
+
+  it("stops emitting once the shopper has gone", async () => {
+    const stop = new AbortController();
+    const events: ChatEvent[] = [];
+    await agent.answer({
+      request: { message: "1 kg onions and 1 L milk", history: [] },
+      signal: stop.signal,
+      emit: (e) => {
+        events.push(e);
+        if (e.type === "step" && e.message.startsWith("[")) stop.abort();
+      },
+      saveReply: () => Promise.resolve(1),
+    });
+    expect(events.filter((e) => e.type === "step" && e.message.startsWith("["))).toHaveLength(1);
+    expect(events.some((e) => e.type === "products")).toBe(false);
+  });
+});
