@@ -1,0 +1,44 @@
+import type { App } from "../../app.ts";
+import type { Recogniser } from "../../domain/voice/recogniser.ts";
+import { transcriptionSession } from "../../domain/voice/session.ts";
+import { recogniserFromEnvironment } from "../../domain/voice/settings.ts";
+import { acceptSocket } from "./socket.ts";
+import * as schema from "./schema.ts";
+
+/** One audio frame is 4,096 samples; a message bigger than a second of audio is refused. */
+const MAX_MESSAGE_BYTES = 48_000;
+
+/** Voice status and the transcription socket at /ws/transcribe. */
+export function voiceRoutesWith(recogniser: Recogniser) {
+  return function voiceRoutes(app: App): void {
+    app.get("/api/v1/voice/status", { schema: schema.status }, (_request, reply) => {
+      void reply.header("cache-control", "no-store");
+      return recogniser.status();
+    });
+
+    app.server.on("upgrade", (request, socket, head) => {
+      const path = (request.url ?? "").split("?")[0];
+      if (path !== "/ws/transcribe") return;
+      if (!recogniser.status().enabled) {
+        socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      const ok = acceptSocket(request, socket, head, MAX_MESSAGE_BYTES, (peer) => {
+        const session = transcriptionSession(recogniser, {
+          send: (message) => peer.sendText(JSON.stringify(message)),
+          close: () => peer.close(),
+        });
+        return {
+          onText: (text) => session.text(text),
+          onBinary: (bytes) => session.audio(bytes),
+          onClose: () => session.text('{"type":"cancel"}'),
+        };
+      });
+      if (!ok) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    });
+  };
+}
+
+export default function voiceRoutes(app: App): void {
+  voiceRoutesWith(recogniserFromEnvironment())(app);
+}
