@@ -19,8 +19,6 @@ import chatRoutes from "./chat/index.ts";
 import deviceLogRoutes from "./device_logs/index.ts";
 import voiceRoutes from "./voice/index.ts";
 import visualSearchRoutes from "./visual_search/index.ts";
-import voiceRoutes from "./voice/index.ts";
-import visualSearchRoutes from "./visual_search/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
