@@ -26,7 +26,8 @@ export type WalletAnswer = Static<typeof WalletAnswer>;
 
 export const TopUpBody = Type.Object({
   user_id: Id,
-  amount: finiteNumber({ exclusiveMinimum: 0, maximum: MAX_TOP_UP_RUPEES }),
+  // The upper limit is the rules' to check, so the refusal says it in the shopper's words.
+  amount: finiteNumber({ exclusiveMinimum: 0 }),
   razorpay_payment_id: Type.String({ minLength: 1, maxLength: 100 }),
 });
 export type TopUpBody = Static<typeof TopUpBody>;

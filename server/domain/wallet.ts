@@ -5,13 +5,14 @@
  */
 import type { WalletTransaction } from "../../core/contract/index.ts";
 import { toRupees } from "../../core/money.ts";
+import { MAX_TOP_UP_RUPEES, VALIDATION_TEXTS } from "../../core/validation.ts";
 import type { Repositories } from "../repositories/index.ts";
 import { ConflictError, InvalidError, NotFoundError, UpstreamError } from "./errors.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
 import { nowIso } from "./time.ts";
 
-/** Largest single top-up, in paise (₹1,00,000). */
-export const MAX_TOP_UP_PAISE = 100_000_00;
+/** Largest single top-up, in paise: the limit the app checks before sending. */
+export const MAX_TOP_UP_PAISE = MAX_TOP_UP_RUPEES * 100;
 
 /** Ledger references of payments, so that no payment id can stand for an order's entries. */
 export const paymentReference = (paymentId: string): string => `payment:${paymentId}`;
@@ -103,7 +104,7 @@ export async function topUpWallet(
 ): Promise<TopUpResult> {
   const { userId, paise, paymentId } = input;
   if (!Number.isInteger(paise) || paise <= 0) throw new InvalidError("amount must be at least ₹0.01");
-  if (paise > MAX_TOP_UP_PAISE) throw new InvalidError("amount must be at most ₹1,00,000");
+  if (paise > MAX_TOP_UP_PAISE) throw new InvalidError(VALIDATION_TEXTS.topUpLimit);
   await walletBalancePaise(repos, userId);
 
   const claimed = await repos.payments.byPaymentId(paymentId);

@@ -76,11 +76,18 @@ describe("wallet", async () => {
     expect(row).toEqual({ reference: "payment:order:1" });
   });
 
-  it.each([0, -5, 100_000.01, "abc", 0.001, "1e999"])("refuses an amount of %j", async (amount) => {
+  it.each([
+    [0, /amount/],
+    [-5, /amount/],
+    ["abc", /amount/],
+    [0.001, /amount/],
+    ["1e999", /amount/],
+    [100_000.01, /^You can add at most ₹1,00,000 to the wallet at a time\.$/],
+  ])("refuses an amount of %j", async (amount, detail) => {
     const s = await t.guest();
     const res = await topUp(s, amount);
     expect(res.statusCode).toBe(400);
-    expect(res.json().detail).toMatch(/amount/);
+    expect(res.json().detail).toMatch(detail);
   });
 
   describe("with a gateway", () => {
