@@ -18,9 +18,10 @@ export const sseFrame = (event: ChatEvent): string => `data: ${JSON.stringify(ev
 
 const AGENTS = new WeakMap<App, ShoppingAgent>();
 
-/** Puts another agent (a language model's, say) behind the app's chat stream. */
-export function useAgent(app: App, agent: ShoppingAgent): void {
-  AGENTS.set(app, agent);
+/** Puts another agent (a language model's, say) behind the app's chat stream; none restores the default. */
+export function useAgent(app: App, agent: ShoppingAgent | undefined): void {
+  if (agent) AGENTS.set(app, agent);
+  else AGENTS.delete(app);
 }
 
 /**
