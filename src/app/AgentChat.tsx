@@ -27,12 +27,19 @@
  *
  * Every callback is also available as `useAppStore.getState().callbacks()` (`HostedViewCallbacks`).
  */
-import { useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { BUILT_IN_CATEGORY_TREE } from "../../core/catalogue/categories_data.ts";
 import { useAppStore } from "./state/app_store.ts";
 import { isFullPageView, type ViewName } from "./state/navigation.ts";
 import { DetailOverlay } from "./screen/DetailOverlay.tsx";
 import { AssistantSheet } from "./screen/AssistantSheet.tsx";
+import {
+  AssistantConversation,
+  AssistantInputRow,
+  sendChatTurn,
+  useChatStreaming,
+  useConversationAtStart,
+} from "./screen/AssistantChat.tsx";
 import { browseScrollProps, screenHooks, scrollBrowseAreasToTop } from "./state/browse_scroll.ts";
 import { FloatingCartButton } from "./screen/FloatingCartButton.tsx";
 import { Header } from "./screen/Header.tsx";
@@ -124,17 +131,9 @@ function shopNow() {
   else useAppStore.getState().selectCategory(first);
 }
 
-function submitFromAssistant(text: string) {
-  // Until the assistant conversation is wired in, what the shopper asks goes to the search.
-  const run = () => {
-    const s = useAppStore.getState();
-    s.setChatInput("");
-    s.setSearchInput(text);
-    if (screenHooks.submitSearch) screenHooks.submitSearch(text);
-    else s.enterSearchMode(text);
-  };
-  if (useAppStore.getState().assistantExpanded) useAppStore.getState().goBackThen(run);
-  else run();
+/** What the shopper writes in the assistant's row is a chat turn for the agent. */
+function submitFromAssistant() {
+  void sendChatTurn();
 }
 
 function HomeLayout() {
@@ -144,6 +143,7 @@ function HomeLayout() {
   const assistantExpanded = useAppStore((s) => s.assistantExpanded);
   const headerScrolled = useAppStore((s) => s.headerScrolled);
   const user = useAppStore((s) => s.user);
+  const streaming = useChatStreaming();
   return (
     <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(false)} data-layout="home">
       <Header
@@ -169,7 +169,7 @@ function HomeLayout() {
           data-testid="search-bar-slot"
         >
           {/* ── hosted: search bar (src/catalogue/search/) ── */}
-          <SearchBar />
+          <SearchBar streaming={streaming} />
         </div>
       )}
       <PromoBanner onShopNow={shopNow} />
@@ -183,9 +183,10 @@ function BrowsingArea() {
   const selectedCategory = useAppStore((s) => s.selectedCategory);
   const searchMode = useAppStore((s) => s.searchMode);
   const assistantExpanded = useAppStore((s) => s.assistantExpanded);
+  const streaming = useChatStreaming();
   if (!selectedCategory && !searchMode) return <HomeLayout />;
   const layout = selectedCategory ? "category-view" : "search-results";
-  const searchBar = assistantExpanded ? null : <SearchBar />;
+  const searchBar = assistantExpanded ? null : <SearchBar streaming={streaming} />;
   return (
     <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(true)} data-layout={layout}>
       {/* ── hosted: category view and search results (src/catalogue/search/) ── */}
@@ -216,6 +217,7 @@ export function AgentChat() {
   // listener, conversation ids, history and native listeners, deep link, dark stores).
   useEffect(() => startCatalogue(), []);
   useEffect(() => startScreen(), []);
+  useConversationAtStart();
   useEffect(
     () =>
       startPushEnrolment(
@@ -253,8 +255,12 @@ export function AgentChat() {
             onSubmit={submitFromAssistant}
             onOpen={() => useAppStore.getState().openAssistant()}
             onCollapse={() => useAppStore.getState().goBack()}
+            inputRow={<AssistantInputRow />}
           >
             {/* ── hosted: assistant conversation (src/assistant/chat/) ── */}
+            <Suspense fallback={null}>
+              <AssistantConversation />
+            </Suspense>
           </AssistantSheet>
         </>
       )}
