@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { packDarkStores } from "../../core/dark_store_pack.ts";
 import { KM_PER_DEGREE } from "../../core/geo.ts";
 import {
   DARK_STORES_PATH,
@@ -9,9 +10,11 @@ import {
 } from "./dark_stores.ts";
 
 const STORES: DarkStore[] = [
-  { state: "Karnataka", city: "Bangalore", latitude: 12.9716, longitude: 77.5946 },
-  { state: "Delhi", city: "Delhi", latitude: 28.6328, longitude: 77.2197 },
+  { state: "Karnataka", city: "Bangalore", latitude: 12.972, longitude: 77.595 },
+  { state: "Delhi", city: "Delhi", latitude: 28.633, longitude: 77.22 },
 ];
+
+const PACKED = packDarkStores(STORES);
 
 function jsonResponse(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), {
@@ -40,7 +43,7 @@ describe("loadDarkStores", () => {
 
     const first = loadDarkStores();
     const second = loadDarkStores();
-    answer(jsonResponse(STORES));
+    answer(jsonResponse(PACKED));
 
     const [a, b] = await Promise.all([first, second]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -53,7 +56,7 @@ describe("loadDarkStores", () => {
 
   it.each([
     ["a 404 answer", () => new Response("not found", { status: 404 })],
-    ["a success whose body is not a list", () => jsonResponse({ stores: STORES })],
+    ["a success whose body is the full list, not the compact one", () => jsonResponse(STORES)],
   ])("caches an empty list after %s", async (_label, answer) => {
     fetchMock.mockResolvedValueOnce(answer());
 
@@ -67,7 +70,7 @@ describe("loadDarkStores", () => {
     ["a body that is not JSON", () => Promise.resolve(new Response("<html>", { status: 200 }))],
   ])("returns an empty list after %s and asks again next time", async (_label, failure) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    fetchMock.mockImplementationOnce(failure).mockResolvedValueOnce(jsonResponse(STORES));
+    fetchMock.mockImplementationOnce(failure).mockResolvedValueOnce(jsonResponse(PACKED));
 
     expect(await loadDarkStores()).toEqual([]);
     expect(warn).toHaveBeenCalledWith(

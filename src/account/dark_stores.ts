@@ -1,22 +1,16 @@
 /**
  * The shipped list of dark-store positions and the distance from a point to the nearest one.
- * The list is a static file of the site itself (not of the API host), fetched at most once per
- * run however many screens ask for it.
+ * The list is a static file of the site itself (not of the API host) in its compact form,
+ * fetched only when a screen needs it and at most once per run however many screens ask.
  */
 import { ApiError, request } from "../shell/api/http.ts";
+import { unpackDarkStores, type DarkStore } from "../../core/dark_store_pack.ts";
 import { distanceKm } from "../../core/geo.ts";
 
-/** One platform warehouse as shipped in the site's dark-store file. */
-export interface DarkStore {
-  /** Full Indian state name, for example "Karnataka". */
-  state: string;
-  /** City name as collected; not tied to the public city directory. */
-  city: string;
-  latitude: number;
-  longitude: number;
-}
+export type { DarkStore };
 
-export const DARK_STORES_PATH = "/locations/all_dark_stores.json";
+/** The compact list (see `core/dark_store_pack.ts`), written from the full one by `scripts/pack-dark-stores.ts`. */
+export const DARK_STORES_PATH = "/locations/dark_stores.min.json";
 
 /** Inside this distance a store is next door: the scan need not look further. */
 const NEXT_DOOR_KM = 0.1;
@@ -27,7 +21,7 @@ let pending: Promise<DarkStore[]> | null = null;
 async function requestDarkStores(): Promise<DarkStore[]> {
   try {
     const body = await request(DARK_STORES_PATH, { base: "relative", auth: false });
-    cached = Array.isArray(body) ? (body as DarkStore[]) : [];
+    cached = unpackDarkStores(body) ?? [];
     return cached;
   } catch (error) {
     if (error instanceof ApiError) {

@@ -1,13 +1,24 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { ConnectivityMonitor } from "./ConnectivityMonitor.tsx";
-import { WebViewBridgeProvider } from "./WebViewBridgeProvider.tsx";
+import { getPlatform } from "./device_bridge.ts";
 
-/** The frame around every page: the Android bridge start-up and the connectivity monitor. */
+// The bridge start-up only ever runs inside the Android host; a browser never loads it. It draws
+// nothing of its own, so it sits beside the page rather than around it.
+const WebViewBridgeProvider = lazy(() =>
+  import("./WebViewBridgeProvider.tsx").then((m) => ({ default: m.WebViewBridgeProvider })),
+);
+
+/** The frame around the app: the Android bridge start-up and the connectivity monitor. */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
-    <WebViewBridgeProvider>
+    <>
       {children}
+      {getPlatform() === "android" && (
+        <Suspense fallback={null}>
+          <WebViewBridgeProvider>{null}</WebViewBridgeProvider>
+        </Suspense>
+      )}
       <ConnectivityMonitor />
-    </WebViewBridgeProvider>
+    </>
   );
 }

@@ -8,12 +8,20 @@
  * on the web with the results below.
  */
 import { App } from "@capacitor/app";
-import { Camera } from "@capacitor/camera";
 import { Capacitor, registerPlugin, WebPlugin } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { platformOf } from "../../core/platforms.ts";
 
-export { App, Camera, PushNotifications };
+export { App, PushNotifications };
+
+/**
+ * The camera plugin, loaded on first use: its web implementation is most of its size and only
+ * the photo search needs it. It comes wrapped, because a plugin proxy answers every property,
+ * `then` included, and so cannot be the value of a promise itself.
+ */
+export function loadCamera(): Promise<{ Camera: typeof import("@capacitor/camera").Camera }> {
+  return import("@capacitor/camera").then((m) => ({ Camera: m.Camera }));
+}
 export type { BackButtonListenerEvent, URLOpenListenerEvent } from "@capacitor/app";
 export type { ImageOptions, Photo, PermissionStatus as CameraPermissionStatus } from "@capacitor/camera";
 export type {

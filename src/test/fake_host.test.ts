@@ -64,10 +64,9 @@ describe("the fake Android host", () => {
 
   it("scripted failures reject like a native error", async () => {
     host.options.failures = { "Camera.getPhoto": "User cancelled photos app" };
+    const { Camera: camera } = await bridge.loadCamera();
     await expect(
-      bridge.Camera.getPhoto({ quality: 82, resultType: "uri" } as Parameters<
-        Bridge["Camera"]["getPhoto"]
-      >[0]),
+      camera.getPhoto({ quality: 82, resultType: "uri" } as Parameters<typeof camera.getPhoto>[0]),
     ).rejects.toThrow("User cancelled photos app");
   });
 

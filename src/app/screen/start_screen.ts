@@ -1,6 +1,6 @@
 /**
  * The screen's start-up and the handlers it registers once. The one-time steps (user, deep
- * link, dark stores) run once per page even when the screen is mounted again; the listeners
+ * link) run once per page even when the screen is mounted again; the listeners
  * are attached per mount and removed at teardown.
  */
 import { onAppEvent } from "../../shell/app_events.ts";
@@ -37,7 +37,6 @@ export function startScreen(events: typeof onAppEvent = onAppEvent): () => void 
     })
     .catch((error: unknown) => console.warn("[AgentChat] Native back handling unavailable:", error));
   if (firstStart) void screen().handleDeepLink(window.location.href);
-  if (firstStart) void screen().loadDarkStores();
 
   return () => {
     tornDown = true;

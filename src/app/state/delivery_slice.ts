@@ -46,6 +46,8 @@ export const createDeliverySlice: SliceCreator<DeliverySlice> = (set, get, deps)
         previous.longitude !== place.position.longitude;
       if (!moved) return;
       applyPosition(place.position);
+      // The store list is fetched the first time a distance is to be shown, not at start.
+      if (get().darkStores.length === 0) void get().loadDarkStores();
       void deps
         .reverseGeocode(place.position)
         .then((details) => {
