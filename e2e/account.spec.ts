@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { axeProblems, registerShopper, saveAddress, signIn } from "./support.ts";
+import { axeProblems, BANGALORE_HOME, registerShopper, saveAddress, signIn } from "./support.ts";
 
 /** A shopper of their own, logged in on the device, with no address yet. */
 async function newShopper(request: APIRequestContext, page: Page) {
@@ -9,18 +9,7 @@ async function newShopper(request: APIRequestContext, page: Page) {
 }
 
 const giveAddress = (request: APIRequestContext, userId: number) =>
-  saveAddress(request, userId, {
-    address_line1: "14 Residency Road",
-    city: "Bangalore",
-    state: "Karnataka",
-    pincode: "560025",
-    address_type: "Home",
-    latitude: 12.9681,
-    longitude: 77.6025,
-    receiver_is_self: true,
-    full_address: "14 Residency Road, Bangalore, Karnataka - 560025",
-    is_active: true,
-  });
+  saveAddress(request, userId, BANGALORE_HOME);
 
 const view = (page: Page) => page.locator("[data-current-view]");
 const SHOTS = process.env.KELVRA_SHOTS_DIR ?? "test-results";

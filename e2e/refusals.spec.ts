@@ -1,54 +1,29 @@
 import { expect, test, type APIRequestContext, type Page, type Request, type Route } from "@playwright/test";
 import { VALIDATION_TEXTS } from "../core/validation.ts";
+import {
+  BANGALORE_HOME,
+  registerShopper,
+  saveAddress,
+  shopperHeaders,
+  signIn,
+  type Shopper,
+} from "./support.ts";
 
 const API = "/api/v1/kelvra";
 const SHOTS = process.env.KELVRA_SHOTS_DIR ?? "test-results";
 
 interface Session {
-  user: { id: number; phone_number: string };
+  user: Shopper;
   headers: Record<string, string>;
 }
 
-/**
- * A shopper of their own with the session the login gives, put on the device before the
- * page's scripts run. The leading 6 keeps these numbers apart from the other specs' shoppers.
- */
+/** A shopper of their own with the session the login gives, put on the device before the page's scripts run. */
 async function shopper(request: APIRequestContext, page: Page, withAddress = true): Promise<Session> {
-  const phone = `6${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
-  const sent = await (await request.post(`${API}/auth/send-otp`, { data: { phone_number: phone } })).json();
-  const verified = await request.post(`${API}/auth/verify-otp`, {
-    data: { phone_number: phone, otp: sent.default_otp, name: "Kavya Rao" },
-  });
-  expect(verified.ok()).toBe(true);
-  const { user, token } = (await verified.json()) as { user: Session["user"]; token?: string };
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  await page.addInitScript(
-    ([u, t]) => {
-      window.localStorage.setItem("kelvra_user", JSON.stringify(u));
-      if (t) window.localStorage.setItem("kelvra_session_token", t);
-    },
-    [user, token ?? ""] as const,
-  );
-  if (withAddress) {
-    const saved = await request.post(`${API}/addresses`, {
-      headers,
-      data: {
-        user_id: user.id,
-        address_line1: "14 Residency Road",
-        city: "Bangalore",
-        state: "Karnataka",
-        pincode: "560025",
-        address_type: "Home",
-        latitude: 12.9681,
-        longitude: 77.6025,
-        receiver_is_self: true,
-        full_address: "14 Residency Road, Bangalore, Karnataka - 560025",
-        is_active: true,
-      },
-    });
-    expect(saved.ok()).toBe(true);
-  }
-  return { user, headers };
+  // The leading 6 keeps these numbers apart from the other specs' shoppers.
+  const user = await registerShopper(request, "Kavya Rao", "6");
+  await signIn(page, user);
+  if (withAddress) await saveAddress(request, user.id, BANGALORE_HOME);
+  return { user, headers: shopperHeaders(user.id) };
 }
 
 /** The state on screen at a phone's and a laptop's size, for looking at afterwards. */

@@ -37,6 +37,20 @@ export async function registerShopper(
   return user;
 }
 
+/** A delivery address in central Bangalore, inside the dark stores' reach. */
+export const BANGALORE_HOME = {
+  address_line1: "14 Residency Road",
+  city: "Bangalore",
+  state: "Karnataka",
+  pincode: "560025",
+  address_type: "Home",
+  latitude: 12.9681,
+  longitude: 77.6025,
+  receiver_is_self: true,
+  full_address: "14 Residency Road, Bangalore, Karnataka - 560025",
+  is_active: true,
+};
+
 /** Saves an address for the shopper; the fields are the address API's own. */
 export async function saveAddress(
   request: APIRequestContext,
