@@ -27,11 +27,10 @@
  *
  * Every callback is also available as `useAppStore.getState().callbacks()` (`HostedViewCallbacks`).
  */
-import { Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { BUILT_IN_CATEGORY_TREE } from "../../core/catalogue/categories_data.ts";
 import { useAppStore } from "./state/app_store.ts";
 import { isFullPageView, type ViewName } from "./state/navigation.ts";
-import { DetailOverlay } from "./screen/DetailOverlay.tsx";
 import { AssistantSheet } from "./screen/AssistantSheet.tsx";
 import {
   AssistantConversation,
@@ -46,20 +45,79 @@ import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
 import { startScreen } from "./screen/start_screen.ts";
-import { appCardCartActions } from "./screen/app_cart_actions.ts";
-import { CategoryView } from "../catalogue/CategoryView.tsx";
 import { HomeSections } from "../catalogue/HomeSections.tsx";
 import { startCatalogue } from "../catalogue/search/app_listing.ts";
 import { SearchBar } from "../catalogue/search/SearchBar.tsx";
-import { SearchResults } from "../catalogue/search/SearchResults.tsx";
-import { AddressBook } from "../account/address/AddressBook.tsx";
-import { LoginDialog } from "../account/login/LoginDialog.tsx";
-import { ProfileScreen } from "../account/profile/ProfileScreen.tsx";
-import { offerOrderTrackingNotifications, startPushEnrolment } from "../account/push_enrolment.ts";
-import { CartView } from "../commerce/cart/CartView.tsx";
 import { CartNotice } from "../commerce/CartNotice.tsx";
-import { OrdersView } from "../commerce/orders/OrdersView.tsx";
-import { SupportView } from "../commerce/support/SupportView.tsx";
+
+// The views a shopper opens later load on first use, so that the home frame's first load carries
+// only what it draws.
+const DetailOverlay = lazy(() =>
+  import("./screen/DetailOverlay.tsx").then((m) => ({ default: m.DetailOverlay })),
+);
+const AddressBook = lazy(() =>
+  import("../account/address/AddressBook.tsx").then((m) => ({ default: m.AddressBook })),
+);
+const LoginDialog = lazy(() =>
+  import("../account/login/LoginDialog.tsx").then((m) => ({ default: m.LoginDialog })),
+);
+const ProfileScreen = lazy(() =>
+  import("../account/profile/ProfileScreen.tsx").then((m) => ({ default: m.ProfileScreen })),
+);
+const CartView = lazy(() => import("../commerce/cart/CartView.tsx").then((m) => ({ default: m.CartView })));
+const OrdersView = lazy(() =>
+  import("../commerce/orders/OrdersView.tsx").then((m) => ({ default: m.OrdersView })),
+);
+const SupportView = lazy(() =>
+  import("../commerce/support/SupportView.tsx").then((m) => ({ default: m.SupportView })),
+);
+const categoryView = () => import("../catalogue/CategoryView.tsx");
+const searchResults = () => import("../catalogue/search/SearchResults.tsx");
+const cartActions = () => import("./screen/app_cart_actions.ts");
+// The result grids take the cart's operations from the screen; they load with the grids.
+const CategoryView = lazy(() =>
+  Promise.all([categoryView(), cartActions()]).then(([m, { appCardCartActions }]) => ({
+    default: ({ searchBar }: { searchBar: ReactNode }) => (
+      <m.CategoryView searchBar={searchBar} {...appCardCartActions} />
+    ),
+  })),
+);
+const SearchResults = lazy(() =>
+  Promise.all([searchResults(), cartActions()]).then(([m, { appCardCartActions }]) => ({
+    default: ({ searchBar }: { searchBar: ReactNode }) => (
+      <m.SearchResults searchBar={searchBar} {...appCardCartActions} />
+    ),
+  })),
+);
+const pushEnrolment = () => import("../account/push_enrolment.ts");
+
+/** Push enrolment starts after the first paint; what it returns stops it, even before it loaded. */
+function startPushEnrolmentLater(userId: number): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void pushEnrolment()
+    .then((m) => {
+      if (stopped) return;
+      stop = m.startPushEnrolment(
+        userId,
+        (record) => void useAppStore.getState().handlePushNavigation({ ...record }),
+      );
+    })
+    .catch((error: unknown) => console.warn("[AgentChat] Push enrolment unavailable:", error));
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+/** What a full-page view shows for the moment its module is on its way. */
+function ViewLoading() {
+  return (
+    <div className="grid h-dvh place-items-center text-sm text-slate-500" role="status" aria-live="polite">
+      Loading…
+    </div>
+  );
+}
 
 function FullPageView({ view }: { view: ViewName }) {
   const user = useAppStore((s) => s.user);
@@ -76,7 +134,9 @@ function FullPageView({ view }: { view: ViewName }) {
           isFullPage
           onClose={back}
           onCartChange={(items) => useAppStore.getState().setCartItems(items)}
-          onEnableNotifications={(userId) => offerOrderTrackingNotifications(userId)}
+          onEnableNotifications={(userId) =>
+            pushEnrolment().then((m) => m.offerOrderTrackingNotifications(userId))
+          }
         />
       );
     // ── hosted: ProfileView (src/account/) ──
@@ -190,11 +250,9 @@ function BrowsingArea() {
   return (
     <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(true)} data-layout={layout}>
       {/* ── hosted: category view and search results (src/catalogue/search/) ── */}
-      {selectedCategory ? (
-        <CategoryView searchBar={searchBar} {...appCardCartActions} />
-      ) : (
-        <SearchResults searchBar={searchBar} {...appCardCartActions} />
-      )}
+      <Suspense fallback={searchBar}>
+        {selectedCategory ? <CategoryView searchBar={searchBar} /> : <SearchResults searchBar={searchBar} />}
+      </Suspense>
     </div>
   );
 }
@@ -218,14 +276,14 @@ export function AgentChat() {
   useEffect(() => startCatalogue(), []);
   useEffect(() => startScreen(), []);
   useConversationAtStart();
-  useEffect(
-    () =>
-      startPushEnrolment(
-        enrolmentUserId,
-        (record) => void useAppStore.getState().handlePushNavigation({ ...record }),
-      ),
-    [enrolmentUserId],
-  );
+  useEffect(() => startPushEnrolmentLater(enrolmentUserId), [enrolmentUserId]);
+  // The browsing views follow the first paint, so that a tap on a category finds them loaded.
+  useEffect(() => {
+    for (const load of [categoryView, searchResults, cartActions]) void load().catch(() => undefined);
+  }, []);
+  // The login dialog loads when first opened and stays mounted after, as it was drawn before.
+  const [loginWanted, setLoginWanted] = useState(loginOpen);
+  if (loginOpen && !loginWanted) setLoginWanted(true);
   useEffect(() => scrollBrowseAreasToTop(), [selectedCategory, selectedSubcategory]);
 
   return (
@@ -238,8 +296,18 @@ export function AgentChat() {
       <Preloader />
       {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
       {/* ── hosted: ProductDetailPanel (src/product/detail/) ── */}
-      {detailProduct && <DetailOverlay product={detailProduct} />}
-      {fullPage ? <FullPageView view={currentView} /> : <BrowsingArea />}
+      {detailProduct && (
+        <Suspense fallback={null}>
+          <DetailOverlay product={detailProduct} />
+        </Suspense>
+      )}
+      {fullPage ? (
+        <Suspense fallback={<ViewLoading />}>
+          <FullPageView view={currentView} />
+        </Suspense>
+      ) : (
+        <BrowsingArea />
+      )}
       {!fullPage && (
         <>
           <FloatingCartButton
@@ -266,14 +334,18 @@ export function AgentChat() {
       )}
       <CartNotice />
       {/* ── hosted: LoginDialog (src/account/) ── */}
-      <LoginDialog
-        open={loginOpen}
-        // A confirmed login has already closed the dialog; going back then would undo the profile view.
-        onClose={() => {
-          if (useAppStore.getState().loginOpen) void useAppStore.getState().goBack();
-        }}
-        onLoginSuccess={(user) => useAppStore.getState().loginSucceeded(user)}
-      />
+      {loginWanted && (
+        <Suspense fallback={null}>
+          <LoginDialog
+            open={loginOpen}
+            // A confirmed login has already closed the dialog; going back then would undo the profile view.
+            onClose={() => {
+              if (useAppStore.getState().loginOpen) void useAppStore.getState().goBack();
+            }}
+            onLoginSuccess={(user) => useAppStore.getState().loginSucceeded(user)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
