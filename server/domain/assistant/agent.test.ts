@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { ChatEvent, ProductsEvent } from "../../../core/contract/chat.ts";
+import { platformOf } from "../../../core/platforms.ts";
 import { isParallelStoreStep } from "./steps.ts";
 import { buildTestApp } from "../../test_app.ts";
 import { ruleAgent } from "./index.ts";
@@ -7,7 +8,12 @@ import { ruleAgent } from "./index.ts";
 describe("the rule-based shopping agent", async () => {
   const t = await buildTestApp();
   afterAll(() => t.close());
-  const agent = ruleAgent(t.app.repos.search, t.app.kysely);
+  const agent = ruleAgent({
+    search: t.app.repos.search,
+    prices: t.app.repos.prices,
+    db: t.app.kysely,
+    readingMaxAgeSeconds: 3600,
+  });
 
   async function turn(message: string) {
     const events: ChatEvent[] = [];
@@ -69,6 +75,36 @@ describe("the rule-based shopping agent", async () => {
       .flatMap((p) => p.variations)
       .filter((v) => v.quantity_variation === "500 g" && v.is_in_stock && v.price < lowest);
     expect(cheaper).toEqual([]);
+  });
+
+  it("prices packs from a recent store reading over the catalogue's offer", async () => {
+    const before = (await turn("Cheapest Amul Paneer 500g near me")).products!.winner!;
+    const row = before.variations
+      .filter((v) => v.quantity_variation === "500 g")
+      .sort((a, b) => b.price - a.price)[0];
+    const platform = platformOf(row.platform)!;
+    await t.app.repos.prices.save({
+      url: row.product_link,
+      store_id: `${platform.short}-default`,
+      platform: platform.live,
+      product_id: before.id,
+      product_name: before.title,
+      brand: before.brand,
+      image_url: before.image_url,
+      variation_set: "complete",
+      read_at_ms: Date.now(),
+      packs: [
+        {
+          label: "500 g",
+          price_paise: 1100,
+          mrp_paise: 25000,
+          availability: "AVAILABLE",
+          platform_variation_id: row.variation_id,
+        },
+      ],
+    });
+    const { products } = await turn("Cheapest Amul Paneer 500g near me");
+    expect(products?.reasoning).toContain(`cheapest on ${row.platform}: 500 g at ₹11`);
   });
 
   it("compares only the platforms named", async () => {

@@ -41,6 +41,8 @@ export interface AgentCatalogue {
   search(text: string, limit: number): Promise<ProductRecord[]>;
   /** The texts the catalogue's words are taken from, for mending misspellings. */
   names(): Promise<string[]>;
+  /** The products with the recent price readings of their packs in place of the catalogue's. */
+  withReadings(products: readonly ProductRecord[]): Promise<ProductRecord[]>;
 }
 
 export interface RuleAgentOptions {
@@ -49,6 +51,8 @@ export interface RuleAgentOptions {
 }
 
 const CANDIDATES = 24;
+/** The best-named candidates whose price readings are looked up. */
+const READ = 8;
 const SHOWN = 6;
 const COMPARED = 4;
 
@@ -116,8 +120,15 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
     within: readonly DeliveryPlatform[],
   ): Promise<Match[]> {
     const found = await options.catalogue.search(query, CANDIDATES);
-    const scored = found
-      .map((product, order) => {
+    const named = found
+      .map((product, order) => ({ product, order, score: nameScore(product, query) }))
+      .filter((m) => m.score > 0)
+      .sort((a, b) => b.score - a.score || a.order - b.order)
+      .slice(0, READ);
+    const read = await options.catalogue.withReadings(named.map((m) => m.product));
+    const scored = named
+      .map(({ order }, i) => ({ product: read[i], order }))
+      .map(({ product, order }) => {
         const offers = offersFor(product, item, within);
         // A product sold in the very pack asked for beats one needing several smaller packs.
         const fits = item.amount === null || offers.some((o) => o.exact);

@@ -29,7 +29,12 @@ export function useAgent(app: App, agent: ShoppingAgent | undefined): void {
  * (Conversation events are reported with the app's other reports, under the same base.)
  */
 export default function chatRoutes(app: App): void {
-  const rules = ruleAgent(app.repos.search, app.kysely);
+  const rules = ruleAgent({
+    search: app.repos.search,
+    prices: app.repos.prices,
+    db: app.kysely,
+    readingMaxAgeSeconds: app.settings.livePriceExpirySeconds,
+  });
   app.post(`${BASE}/conversations`, { schema: schema.start }, async (request, reply) => {
     const { userId } = requireShopper(request);
     const conversation_id = await startConversation(app.repos, userId, request.body);
