@@ -95,7 +95,7 @@ test("back closes the product, then the assistant, then the view stack", async (
   expect(await page.evaluate(() => window.history.state)).toBeNull();
 });
 
-test("what the shopper asks in the assistant row runs as a search until the chat is in", async ({
+test("what the shopper asks in the assistant row goes to the agent in the opened sheet", async ({
   page,
   shopper,
 }) => {
@@ -103,19 +103,13 @@ test("what the shopper asks in the assistant row runs as a search until the chat
   await page.goto("/app/");
   await page.getByLabel("Ask Kelvra").fill("milk");
   await page.getByLabel("Ask Kelvra").press("Enter");
-  await expect(page.getByRole("button", { name: "Shop Now" })).toBeHidden();
+  await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "true");
+  await expect(page.getByRole("group", { name: "user message" })).toContainText("milk");
   await expect(page.getByLabel("Ask Kelvra")).toHaveValue("");
   expect(await page.evaluate(() => window.history.state)).toEqual({ kelvraDepth: 1 });
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Shop Now" })).toBeVisible();
-
-  // From the expanded sheet the sheet collapses first, then the search runs.
-  await page.getByRole("button", { name: "Open assistant" }).click();
-  await page.getByLabel("Ask Kelvra").fill("atta");
-  await page.getByRole("button", { name: "Send" }).click();
   await expect(screen(page)).toHaveAttribute("data-assistant-expanded", "false");
-  await expect(page.getByRole("button", { name: "Shop Now" })).toBeHidden();
-  expect(await page.evaluate(() => window.history.state)).toEqual({ kelvraDepth: 1 });
+  await expect(page.getByRole("button", { name: "Shop Now" })).toBeVisible();
 });
 
 test.describe("deep links", () => {
