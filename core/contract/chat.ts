@@ -63,7 +63,7 @@ export type HistoryEntry = Static<typeof HistoryEntry>;
  */
 export const ChatRequest = Type.Object({
   message: Type.String({ minLength: 1, maxLength: CHAT_TEXT_LIMIT }),
-  history: Type.Array(HistoryEntry, { maxItems: 100, default: [] }),
+  history: Type.Array(HistoryEntry, { maxItems: 1000, default: [] }),
   latitude: Type.Optional(Latitude),
   longitude: Type.Optional(Longitude),
   city: Type.Optional(text(200)),

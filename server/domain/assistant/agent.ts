@@ -158,7 +158,9 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
       message:
         (names.length > 1
           ? `Looking for ${names.length} items: ${names.join(", ")}`
-          : `Looking for ${names[0]}`) + (mended.length > 0 ? ` (reading ${mended.join(", ")})` : ""),
+          : `Looking for ${names[0]}`) +
+        (mended.length > 0 ? ` (reading ${mended.join(", ")})` : "") +
+        (parsed.left ? `; the other ${parsed.left} items can follow in another message` : ""),
       data: {},
     });
     const matches = await Promise.all(

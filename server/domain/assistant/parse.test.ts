@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseItem, parseRequest } from "./parse.ts";
+import { MAX_LIST_ITEMS, parseItem, parseRequest } from "./parse.ts";
 
 const g = (magnitude: number) => ({ family: "mass", magnitude });
 const ml = (magnitude: number) => ({ family: "volume", magnitude });
@@ -57,6 +57,13 @@ describe("reading a shopping request", () => {
     ["Compare Amul Paneer 200g prices", []],
   ])("names only the platforms of %s", (message, platforms) => {
     expect(parseRequest(message).platforms.map((p) => p.name)).toEqual(platforms);
+  });
+
+  it("answers a long list for its first items and searches a bounded name", () => {
+    const parsed = parseRequest(Array.from({ length: 25 }, (_, i) => `${i + 1} kg rice`).join(", "));
+    expect(parsed.items).toHaveLength(MAX_LIST_ITEMS);
+    expect(parsed.left).toBe(25 - MAX_LIST_ITEMS);
+    expect(parseItem("word ".repeat(500)).name.split(" ")).toHaveLength(8);
   });
 
   it("keeps a number glued into a word and a delivery time out of the amount", () => {

@@ -24,7 +24,14 @@ export interface ParsedRequest {
   items: ListItem[];
   /** Platforms the shopper named; empty means every platform. */
   platforms: DeliveryPlatform[];
+  /** Items of a list past the ones one answer covers. */
+  left?: number;
 }
+
+/** Items one answer covers; a longer list is answered for its first ones. */
+export const MAX_LIST_ITEMS = 10;
+/** Words of an item's name searched for; no product name is longer. */
+const MAX_NAME_WORDS = 8;
 
 const NUMBER_WORDS: Record<string, number> = {
   a: 1,
@@ -152,7 +159,7 @@ export function parseItem(raw: string): ListItem {
   )
     .map((w) => w.replace(/-/g, " "))
     .filter((w) => !REQUEST_WORDS.has(w) && !(w in NUMBER_WORDS && w.length <= 2));
-  return { text, name: words.join(" ").trim(), amount, packs };
+  return { text, name: words.slice(0, MAX_NAME_WORDS).join(" ").trim(), amount, packs };
 }
 
 function intentOf(lower: string): Exclude<Intent, "list" | "chat"> | null {
@@ -193,5 +200,10 @@ export function parseRequest(message: string): ParsedRequest {
     .map(parseItem)
     .filter((i) => i.name !== "");
   if (items.length === 0) return { intent: "chat", items: [], platforms };
-  return { intent: kind ?? "list", items, platforms };
+  return {
+    intent: kind ?? "list",
+    items: items.slice(0, MAX_LIST_ITEMS),
+    platforms,
+    left: Math.max(0, items.length - MAX_LIST_ITEMS),
+  };
 }
