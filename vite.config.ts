@@ -55,8 +55,51 @@ function prerenderPages(): Plugin {
   };
 }
 
+/**
+ * String formats the app's answer checks never meet, left out of TypeBox's format registry in the
+ * browser bundles: the address and internationalised-name parsers behind them weigh more than
+ * every other format together. A schema naming one of them is still checked by the server; in the
+ * browser TypeBox passes a format it has no checker for. Should the registry's file change shape,
+ * nothing matches and the full registry is bundled (the first-load budget then shows it).
+ */
+const UNCHECKED_FORMATS = [
+  "hostname",
+  "idn-email",
+  "idn-hostname",
+  "ipv6",
+  "iri-reference",
+  "iri",
+  "uri-reference",
+  "uri-template",
+  "uri",
+  "url",
+];
+
+function leanFormatRegistry(): Plugin {
+  const checker = (format: string) =>
+    "Is" +
+    format
+      .replace(/(^|-)([a-z0-9])/g, (_m, _dash: string, c: string) => c.toUpperCase())
+      .replace("Ipv", "IPv");
+  return {
+    name: "kelvra:lean-format-registry",
+    apply: "build",
+    transform(code, id) {
+      if (!id.replace(/\\/g, "/").endsWith("/typebox/build/format/_registry.mjs")) return null;
+      let lean = code;
+      for (const format of UNCHECKED_FORMATS) {
+        const name = checker(format);
+        lean = lean
+          .replace(new RegExp(`^import \\{ ${name} \\} from '[^']+';\\n`, "m"), "")
+          .replace(new RegExp(`^\\s*formats\\.set\\('${format}', ${name}\\);\\n`, "m"), "");
+      }
+      return { code: lean, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), prerenderPages()],
+  plugins: [react(), tailwindcss(), prerenderPages(), leanFormatRegistry()],
   build: {
     outDir: process.env.KELVRA_BUILD_DIR ?? "dist",
     emptyOutDir: true,

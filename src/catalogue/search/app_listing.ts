@@ -1,7 +1,8 @@
 /**
  * The running app's listing, tied to the app screen's store and to the catalogue requests,
- * and its start: the remote category list and the first listing page, once per page, plus
- * the screen hooks and the next-page listener for as long as the screen is mounted.
+ * and its start: the first listing page, once per page, plus the screen hooks and the
+ * next-page listener for as long as the screen is mounted. The category tree ships with the
+ * app, and the API's category list is the same tree, so the start does not ask for it again.
  */
 import { useStore } from "zustand";
 import { appStore } from "../../app/state/app_store.ts";
@@ -25,7 +26,6 @@ export function startCatalogue(): () => void {
   const stopPaging = onNearBottom(({ remaining }) => appListing.nearBottom(remaining));
   if (!started) {
     started = true;
-    void appListing.loadRemoteCategories();
     void appListing.loadProducts("", 1, false);
   }
   return () => {
