@@ -50,6 +50,9 @@ const server = spawn(process.execPath, [join(buildDir, "server/main.js")], {
     KELVRA_OTP_SENDS_PER_IP: "1000",
     // and every page load opens a guest session from it
     KELVRA_GUEST_SESSIONS_PER_IP: "5000",
+    // the browser tests speak to a recogniser that hears a known phrase in any sound
+    KELVRA_VOICE_RECOGNISER: process.env.KELVRA_VOICE_RECOGNISER ?? "scripted",
+    KELVRA_VOICE_SCRIPTED_PHRASE: process.env.KELVRA_VOICE_SCRIPTED_PHRASE ?? "amul butter",
   },
 });
 

@@ -48,6 +48,12 @@ import { startScreen } from "./screen/start_screen.ts";
 import { HomeSections } from "../catalogue/HomeSections.tsx";
 import { startCatalogue } from "../catalogue/search/app_listing.ts";
 import { SearchBar } from "../catalogue/search/SearchBar.tsx";
+import { appListing } from "../catalogue/search/app_listing.ts";
+import { PhotoButton } from "../assistant/photo/PhotoButton.tsx";
+import { PhotoSourceSheet } from "../assistant/photo/PhotoSourceSheet.tsx";
+import { PhotoStrip, usePhotoPreview } from "../assistant/photo/PhotoStrip.tsx";
+import { startPhotoSearch } from "../assistant/photo/photo_flow.ts";
+import { startVoice } from "../assistant/voice/voice_notice.ts";
 import { CartNotice } from "../commerce/CartNotice.tsx";
 
 // The views a shopper opens later load on first use, so that the home frame's first load carries
@@ -84,9 +90,17 @@ const CategoryView = lazy(() =>
 );
 const SearchResults = lazy(() =>
   Promise.all([searchResults(), cartActions()]).then(([m, { appCardCartActions }]) => ({
-    default: ({ searchBar }: { searchBar: ReactNode }) => (
-      <m.SearchResults searchBar={searchBar} {...appCardCartActions} />
-    ),
+    default: function SearchResultsWithPhoto({ searchBar }: { searchBar: ReactNode }) {
+      const photoPreview = usePhotoPreview();
+      return (
+        <m.SearchResults
+          searchBar={searchBar}
+          photoStrip={<PhotoStrip />}
+          photoPreview={photoPreview}
+          {...appCardCartActions}
+        />
+      );
+    },
   })),
 );
 const pushEnrolment = () => import("../account/push_enrolment.ts");
@@ -229,7 +243,7 @@ function HomeLayout() {
           data-testid="search-bar-slot"
         >
           {/* ── hosted: search bar (src/catalogue/search/) ── */}
-          <SearchBar streaming={streaming} />
+          <SearchBar streaming={streaming} photoButton={<PhotoButton busy={streaming} />} />
         </div>
       )}
       <PromoBanner onShopNow={shopNow} />
@@ -246,7 +260,9 @@ function BrowsingArea() {
   const streaming = useChatStreaming();
   if (!selectedCategory && !searchMode) return <HomeLayout />;
   const layout = selectedCategory ? "category-view" : "search-results";
-  const searchBar = assistantExpanded ? null : <SearchBar streaming={streaming} />;
+  const searchBar = assistantExpanded ? null : (
+    <SearchBar streaming={streaming} photoButton={<PhotoButton busy={streaming} />} />
+  );
   return (
     <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(true)} data-layout={layout}>
       {/* ── hosted: category view and search results (src/catalogue/search/) ── */}
@@ -275,6 +291,8 @@ export function AgentChat() {
   // listener, conversation ids, history and native listeners, deep link, dark stores).
   useEffect(() => startCatalogue(), []);
   useEffect(() => startScreen(), []);
+  useEffect(() => startPhotoSearch(appListing.store), []);
+  useEffect(() => startVoice(), []);
   useConversationAtStart();
   useEffect(() => startPushEnrolmentLater(enrolmentUserId), [enrolmentUserId]);
   // The browsing views follow the first paint, so that a tap on a category finds them loaded.
@@ -295,6 +313,7 @@ export function AgentChat() {
     >
       <Preloader />
       {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
+      <PhotoSourceSheet />
       {/* ── hosted: ProductDetailPanel (src/product/detail/) ── */}
       {detailProduct && (
         <Suspense fallback={null}>

@@ -3,6 +3,14 @@ import { lazy, useEffect } from "react";
 import { useAppStore } from "../state/app_store.ts";
 import { ChatInputRow } from "../../assistant/chat/ChatInputRow.tsx";
 import { cancelChatTurn, sendChatTurn, useChat } from "../../assistant/chat_store.ts";
+import { VoiceInput } from "../../assistant/voice/VoiceInput.tsx";
+import { VoiceNotice } from "../../assistant/voice/VoiceNotice.tsx";
+
+/** Where voice transcripts go: the chat input while speaking, a chat turn when done. */
+const VOICE_SCREEN = {
+  setChatInput: (text: string) => useAppStore.getState().setChatInput(text),
+  sendTurn: (text: string) => void sendChatTurn(text),
+};
 
 /** The conversation inside the expanded sheet; it loads with the sheet's first opening. */
 export const AssistantConversation = lazy(() => import("./AssistantConversation.tsx"));
@@ -17,6 +25,8 @@ export function AssistantInputRow() {
       streaming={streaming}
       onInput={(text) => useAppStore.getState().setChatInput(text)}
       onSend={() => void sendChatTurn()}
+      notice={<VoiceNotice />}
+      voiceButton={<VoiceInput disabled={streaming} screen={VOICE_SCREEN} />}
     />
   );
 }
