@@ -88,7 +88,13 @@ test("a three-item list shows the parallel store search and a grid with a Best P
   await expect(parallel).toContainText("parallel search");
   expect(await parallel.getByRole("tab").count()).toBeGreaterThan(1);
   await parallel.getByRole("button", { name: "Next card" }).click();
+  // Once the strip has come to rest on the second card, the second tab is still the chosen one.
+  const strip = parallel.locator(".snap-x");
+  await expect
+    .poll(() => strip.evaluate((node) => Math.round(node.scrollLeft / (node.clientWidth * 0.82))))
+    .toBe(1);
   await expect(parallel.getByRole("tab").nth(1)).toHaveAttribute("aria-selected", "true");
+  await expect(parallel.getByRole("tab").first()).toHaveAttribute("aria-selected", "false");
   await page.screenshot({ path: "test-results/assistant-list-390.png" });
 });
 

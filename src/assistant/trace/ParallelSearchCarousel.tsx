@@ -89,12 +89,28 @@ export function ParallelSearchCarousel({ block, active, last }: ParallelSearchCa
   const lists = useRef<(HTMLOListElement | null)[]>([]);
   const index = Math.min(selected, Math.max(0, count - 1));
 
+  // The card a smooth scroll of ours is heading for: the scroll events on the way there
+  // pass over other cards and must not move the selection.
+  const heading = useRef<number | null>(null);
+
   const select = (next: number, byHand: boolean) => {
     setSelected(next);
     if (byHand) setAutoAdvance(false);
     const node = strip.current;
-    if (node && typeof node.scrollTo === "function")
-      node.scrollTo({ left: next * node.clientWidth * CAROUSEL_CARD_SHARE, behavior: "smooth" });
+    if (!node || typeof node.scrollTo !== "function") return;
+    const left = next * node.clientWidth * CAROUSEL_CARD_SHARE;
+    if (Math.abs(node.scrollLeft - left) < 1) return;
+    heading.current = next;
+    node.scrollTo({ left, behavior: "smooth" });
+  };
+  const settle = (node: HTMLDivElement, ended: boolean) => {
+    const at = cardIndexAt(node.scrollLeft, node.clientWidth, count);
+    if (heading.current !== null && !ended) {
+      if (at === heading.current) heading.current = null;
+      return;
+    }
+    heading.current = null;
+    setSelected(at);
   };
   const step = (delta: 1 | -1) => select((index + delta + count) % count, true);
 
@@ -157,10 +173,8 @@ export function ParallelSearchCarousel({ block, active, last }: ParallelSearchCa
       </div>
       <div
         ref={strip}
-        onScroll={(event) => {
-          const node = event.currentTarget;
-          setSelected(cardIndexAt(node.scrollLeft, node.clientWidth, count));
-        }}
+        onScroll={(event) => settle(event.currentTarget, false)}
+        onScrollEnd={(event) => settle(event.currentTarget, true)}
         className="flex snap-x snap-mandatory gap-2 overflow-x-auto pb-1"
       >
         {tracks.map((track, i) => (
