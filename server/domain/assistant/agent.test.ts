@@ -3,7 +3,80 @@ import type { ChatEvent, ProductsEvent } from "../../../core/contract/chat.ts";
 import { platformOf } from "../../../core/platforms.ts";
 import { isParallelStoreStep } from "./steps.ts";
 import { buildTestApp } from "../../test_app.ts";
+import type { ProductRecord } from "../catalogue/records.ts";
+import { chargesConfig } from "../charges_config.ts";
+import { createRuleAgent } from "./agent.ts";
 import { ruleAgent } from "./index.ts";
+
+/** A product sold in the given packs on Blinkit, each [pack, rupees]. */
+function product(id: number, title: string, packs: Array<[string, number]>): ProductRecord {
+  const variations = packs.map(([pack, price]) => ({
+    platform: "Blinkit",
+    quantity_variation: pack,
+    weight: pack,
+    unit: "g",
+    price,
+    mrp: price,
+    is_in_stock: true,
+    product_link: `https://blinkit.com/s/?q=${id}`,
+    product_id: `blinkit-${id}`,
+    variation_id: `${id}-0-${pack}`,
+  }));
+  return {
+    id,
+    title,
+    brand: title.split(" ")[0],
+    category: "Dairy, Bread & Eggs",
+    subcategory: "Cheese & Butter",
+    image_url: "",
+    url: "#",
+    price: Math.min(...packs.map((p) => p[1])),
+    min_price: Math.min(...packs.map((p) => p[1])),
+    max_price: Math.max(...packs.map((p) => p[1])),
+    rating: 4,
+    rating_count: 10,
+    platforms: ["Blinkit"],
+    buy_links: {},
+    variations,
+    quantity_variations: packs.map((p) => p[0]),
+  };
+}
+
+describe("the agent on a small catalogue", () => {
+  const fixture = [
+    product(1, "Amul Butter 500 g", [["500 g", 263]]),
+    product(2, "Amul Butter 250 g", [["250 g", 110]]),
+    product(3, "Amul Butter 100 g", [
+      ["100 g", 40],
+      ["500 g", 250],
+    ]),
+  ];
+  const agent = createRuleAgent({
+    catalogue: {
+      search: () => Promise.resolve(fixture),
+      names: () => Promise.resolve(fixture.map((p) => p.title)),
+      withReadings: (products) => Promise.resolve([...products]),
+    },
+    charges: chargesConfig(),
+  });
+
+  it.each([
+    ["Cheapest Amul Butter 500g near me", 3, "500 g at ₹250"],
+    ["1 kg amul butter", 3, "10 × 100 g at ₹400"],
+    ["Cheapest Amul Butter 250g", 2, "250 g at ₹110"],
+  ])("%s: the winner is the lowest price among the packs asked for", async (message, winnerId, text) => {
+    const events: ChatEvent[] = [];
+    await agent.answer({
+      request: { message, history: [] },
+      signal: new AbortController().signal,
+      emit: (e) => events.push(e),
+      saveReply: () => Promise.resolve(1),
+    });
+    const answer = events.find((e): e is ProductsEvent => e.type === "products");
+    expect(answer?.winner?.id).toBe(winnerId);
+    expect(answer?.reasoning).toContain(text);
+  });
+});
 
 describe("the rule-based shopping agent", async () => {
   const t = await buildTestApp();

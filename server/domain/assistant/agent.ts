@@ -114,10 +114,16 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
     return { query: words.join(" "), mended };
   }
 
+  /**
+   * The products that answer an item, best first. `exactOnly`: where some product is sold in
+   * exactly the pack asked for, only such products and packs count (a "cheapest 500 g" is a
+   * 500 g pack, not two of 250 g).
+   */
   async function matchesFor(
     item: ListItem,
     query: string,
     within: readonly DeliveryPlatform[],
+    exactOnly: boolean,
   ): Promise<Match[]> {
     const found = await options.catalogue.search(query, CANDIDATES);
     const named = found
@@ -132,12 +138,16 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
         const offers = offersFor(product, item, within);
         // A product sold in the very pack asked for beats one needing several smaller packs.
         const fits = item.amount === null || offers.some((o) => o.exact);
-        return { product, order, offers, score: nameScore(product, query) * (fits ? 1 : 0.8) };
+        return { product, order, offers, score: nameScore(product, query) * (fits ? 1 : 0.9) };
       })
       .filter((m) => m.score > 0 && m.offers.length > 0);
-    scored.sort((a, b) => b.score - a.score || a.order - b.order);
-    const top = scored[0]?.score ?? 0;
-    return scored.filter((m) => m.score >= top * 0.6);
+    const exact = scored
+      .map((m) => ({ ...m, offers: m.offers.filter((o) => o.exact) }))
+      .filter((m) => m.offers.length > 0);
+    const kept = exactOnly && exact.length > 0 ? exact : scored;
+    kept.sort((a, b) => b.score - a.score || a.order - b.order);
+    const top = kept[0]?.score ?? 0;
+    return kept.filter((m) => m.score >= top * (exactOnly ? 0.85 : 0.6));
   }
 
   async function reply(turn: AgentTurn, text: string, suggestions: string[]): Promise<void> {
@@ -164,7 +174,7 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
       data: {},
     });
     const matches = await Promise.all(
-      parsed.items.map((item, i) => matchesFor(item, texts[i].query, within)),
+      parsed.items.map((item, i) => matchesFor(item, texts[i].query, within, parsed.intent !== "list")),
     );
     if (turn.signal.aborted) return;
     for (const step of storeSteps(within, parsed.items, matches)) {
@@ -191,7 +201,7 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
     let reasoning: string;
     const template = parsed.intent === "comparison" ? "comparison" : "grid";
     if (parsed.items.length > 1) {
-      const picked = matches.map((m) => m[0]).filter((m): m is Match => m !== undefined);
+      const picked = matches.map(bestBuy).filter((m): m is Match => m !== undefined);
       const plan = planList(
         picked.map((m) => m.offers),
         options.charges,
@@ -203,7 +213,7 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
       const candidates = matches[0].slice(0, parsed.intent === "comparison" ? COMPARED : SHOWN);
       const cheapest =
         parsed.intent === "list"
-          ? candidates[0]
+          ? (bestBuy(candidates) ?? candidates[0])
           : [...candidates].sort((a, b) => a.offers[0].linePaise - b.offers[0].linePaise)[0];
       const shown =
         parsed.intent === "comparison" && parsed.platforms.length > 0
@@ -237,6 +247,17 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
       return products(turn, parsed);
     },
   };
+}
+
+/** Of the products named about as well as the best, the one whose cheapest offer costs least. */
+function bestBuy(matches: readonly Match[]): Match | undefined {
+  const top = matches[0]?.score ?? 0;
+  return matches
+    .filter((m) => m.score >= top * 0.9)
+    .reduce<Match | undefined>(
+      (best, m) => (!best || m.offers[0].linePaise < best.offers[0].linePaise ? m : best),
+      undefined,
+    );
 }
 
 /** Follow-up questions the agent can answer about what it just showed. */

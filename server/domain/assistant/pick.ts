@@ -31,8 +31,9 @@ const wordsOf = (text: string): string[] => text.toLowerCase().match(/[\p{L}]+|\
 
 /**
  * How well a product's name answers the words asked for: the share of the asked words found in
- * the title or brand, times the share of the title's own words that were asked for, so "Fresho
- * Onion 1 kg" beats "Cream & Onion Snack" for "onion".
+ * the title or brand, times the share of the title's own words that were asked for (so "Fresho
+ * Onion 1 kg" beats "Cream & Onion Snack" for "onion"), a little more when the product's shelf is
+ * named by the words asked for.
  */
 export function nameScore(
   product: Pick<ProductRecord, "title" | "brand" | "subcategory">,
@@ -53,7 +54,9 @@ export function nameScore(
   const own = title.filter((w) => !brand.has(w));
   const askedOwn = own.filter((w) => asked.has(w)).length;
   const tightness = own.length === 0 ? 1 : (askedOwn + 1) / (own.length + 1);
-  return (found / asked.size) * tightness;
+  // A product whose own shelf is what was asked for ("Milk", not "Milkshakes & Flavoured Milk").
+  const shelf = place.size === 0 ? 0 : [...place].filter((w) => asked.has(w)).length / place.size;
+  return (found / asked.size) * tightness * (1 + 0.3 * shelf);
 }
 
 /**
