@@ -193,3 +193,25 @@ test("screenshots of a finished turn at phone and desktop widths", async ({ page
     await page.screenshot({ path: `test-results/assistant-${width}x${height}-results.png` });
   }
 });
+
+test("a refused turn ends with its reason, which the next catalogue search clears", async ({ page }) => {
+  await page.route("**/api/v1/chat/stream", (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: "application/json",
+      body: '{"detail":"The assistant is resting"}',
+    }),
+  );
+  await openAssistant(page);
+  await ask(page, "2 dozen eggs");
+  await expect(page.getByRole("alert")).toHaveText("The assistant is resting");
+  await expect(page.getByRole("group", { name: "user message" })).toContainText("2 dozen eggs");
+  await expect(page.getByLabel("Ask Kelvra")).toBeEnabled();
+  await page.getByRole("button", { name: "Collapse assistant" }).click();
+  await page.getByLabel("Search for products").fill("milk");
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(page.getByTestId("search-results")).toBeVisible();
+  await page.getByRole("button", { name: "Open assistant" }).click();
+  await expect(page.getByRole("group", { name: "user message" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});

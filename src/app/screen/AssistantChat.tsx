@@ -2,7 +2,8 @@
 import { lazy, useEffect } from "react";
 import { useAppStore } from "../state/app_store.ts";
 import { ChatInputRow } from "../../assistant/chat/ChatInputRow.tsx";
-import { cancelChatTurn, sendChatTurn, useChat } from "../../assistant/chat_store.ts";
+import { cancelChatTurn, chatStore, sendChatTurn, useChat } from "../../assistant/chat_store.ts";
+import { appListing } from "../../catalogue/search/app_listing.ts";
 import { VoiceInput } from "../../assistant/voice/VoiceInput.tsx";
 import { VoiceNotice } from "../../assistant/voice/VoiceNotice.tsx";
 
@@ -36,7 +37,8 @@ export const useChatStreaming = (): boolean => useChat((s) => s.streaming);
 
 /**
  * Gives a device without a conversation one once its shopper is known, so product taps and
- * store links are recorded from the first visit; a failure waits for the first chat turn.
+ * store links are recorded from the first visit (a failure waits for the first chat turn);
+ * clears the chat's error when a fresh listing load starts, and cancels a turn at teardown.
  */
 export function useConversationAtStart(): void {
   const userId = useAppStore((s) => s.user?.id ?? null);
@@ -47,6 +49,14 @@ export function useConversationAtStart(): void {
       .ensureConversation()
       .catch((error: unknown) => console.warn("[AgentChat] startConversation error:", error));
   }, [userId]);
+  useEffect(
+    () =>
+      appListing.store.subscribe((state, before) => {
+        if (state.loading && !before.loading && chatStore.getState().error !== null)
+          chatStore.setState({ error: null });
+      }),
+    [],
+  );
   useEffect(() => () => cancelChatTurn(), []);
 }
 
