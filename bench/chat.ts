@@ -104,7 +104,8 @@ async function main(): Promise<void> {
       })
     ).json()) as { token: string };
     const headers = { authorization: `Bearer ${guest.token}` };
-    await turn(base, headers);
+    const warm = await turn(base, headers);
+    console.log(`warm-up turn (reads the catalogue's words once): products after ${ms(warm.products)}`);
     const firsts: number[] = [];
     const productTimes: number[] = [];
     const searches: number[] = [];
