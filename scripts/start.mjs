@@ -17,6 +17,11 @@ if (!process.argv.includes("--no-build")) {
     stdio: "inherit",
     env: { KELVRA_PUBLIC_LOOPBACK_API_PORT: port, ...env },
   });
+  execFileSync(process.execPath, [join(root, "scripts", "build-site-compress.mjs")], {
+    cwd: root,
+    stdio: "inherit",
+    env,
+  });
   execFileSync(process.execPath, [join(root, "scripts", "build-server.mjs")], {
     cwd: root,
     stdio: "inherit",

@@ -6,16 +6,20 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
+import { keepWalSmall } from "./db/database.ts";
 import database from "./plugins/app/database.ts";
 import errorMapping from "./plugins/app/errors.ts";
 import repositories from "./plugins/app/repositories.ts";
 import reportRetention from "./plugins/app/report_retention.ts";
 import sessions from "./plugins/app/sessions.ts";
+import compression from "./plugins/external/compress.ts";
 import corsPolicy from "./plugins/external/cors.ts";
 import openapi from "./plugins/external/openapi.ts";
 import rateLimits from "./plugins/external/rate_limit.ts";
 import securityHeaders from "./plugins/external/helmet.ts";
+import requestLog, { loggerOptions } from "./plugins/external/request_log.ts";
 import staticSite from "./plugins/external/static.ts";
+import loadShedding from "./plugins/external/under_pressure.ts";
 import wireNumbers, { VALIDATOR_OPTIONS } from "./plugins/external/wire_numbers.ts";
 import { registerRoutes } from "./routes/index.ts";
 import { assertDeployable, loadSettings, resolveTokenSecret, type Settings } from "./settings.ts";
@@ -39,18 +43,24 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Log requests (off for tests). */
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /**
- * Builds the API and site server: plugins from outside first (CORS, rate limits, headers),
+ * Builds the API and site server: plugins from outside first (load shedding, request logs,
+ * compression, CORS, rate limits, headers),
  * then our own (database migrated and seeded, repositories, error mapping), then the routes
  * and the static site.
  */
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings = loadSettings(options.settings);
   assertDeployable(settings);
+  const logging = options.logger
+    ? loggerOptions(settings.logLevel, settings.requestLogLevel, options.logStream)
+    : { logger: false };
   const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel } : false,
+    ...logging,
     trustProxy: settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024,
     ajv: VALIDATOR_OPTIONS,
@@ -58,6 +68,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   app.decorate("settings", settings);
   app.decorate("tokenSecret", resolveTokenSecret(settings));
 
+  await app.register(loadShedding);
+  if (options.logger) await app.register(requestLog);
+  await app.register(compression);
   await app.register(corsPolicy);
   await app.register(rateLimits);
   await app.register(securityHeaders);
@@ -65,6 +78,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(openapi);
 
   await app.register(database);
+  // Seeding writes the whole catalogue through the write-ahead log; fold it back at once.
+  app.addHook("onClose", keepWalSmall(app.db, settings.walCheckpointIntervalMs));
   await app.register(repositories);
   await app.register(reportRetention);
   await app.register(sessions);

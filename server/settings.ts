@@ -62,6 +62,19 @@ export interface Settings {
   /** A store reading older than this many seconds has expired and is no longer shown. */
   livePriceExpirySeconds: number;
   logLevel: string;
+  /**
+   * Level of each request's own log lines; above "info" the lines Fastify writes for every
+   * request are left out and only the sampled ones below are written.
+   */
+  requestLogLevel: string;
+  /** Share of requests (0 to 1) logged with one "request completed" line whatever the level. */
+  requestLogSampleRate: number;
+  /** Event-loop lag in milliseconds past which requests are refused with 503 and Retry-After. */
+  maxEventLoopDelayMs: number;
+  /** Seconds a refused client is told to wait before trying again. */
+  overloadRetryAfterSeconds: number;
+  /** How often the write-ahead log is folded back into the database and truncated. */
+  walCheckpointIntervalMs: number;
   /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
   trustProxy: boolean;
   /** Localities of the offline geocoder (JSON list of name, pincode, city, state, position). */
@@ -81,6 +94,12 @@ const CODE_ROOT = join(import.meta.dirname, "..");
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? "", 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A share from 0 to 1; anything else takes the fallback. */
+function fraction(value: string | undefined, fallback: number): number {
+  const n = Number(value ?? "");
+  return value !== undefined && value.trim() !== "" && n >= 0 && n <= 1 ? n : fallback;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -149,6 +168,11 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     livePriceWindowSeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_WINDOW_SECONDS, 300)),
     livePriceExpirySeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_EXPIRY_SECONDS, 86400)),
     logLevel: env.KELVRA_LOG_LEVEL ?? "info",
+    requestLogLevel: env.KELVRA_REQUEST_LOG_LEVEL ?? "warn",
+    requestLogSampleRate: fraction(env.KELVRA_REQUEST_LOG_SAMPLE_RATE, 0.01),
+    maxEventLoopDelayMs: Math.max(0, int(env.KELVRA_MAX_EVENT_LOOP_DELAY_MS, 1000)),
+    overloadRetryAfterSeconds: Math.max(1, int(env.KELVRA_OVERLOAD_RETRY_AFTER_SECONDS, 5)),
+    walCheckpointIntervalMs: Math.max(1000, int(env.KELVRA_WAL_CHECKPOINT_INTERVAL_MS, 5 * 60_000)),
     trustProxy: env.KELVRA_TRUST_PROXY === "1" || env.KELVRA_TRUST_PROXY === "true",
     gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? join(CODE_ROOT, "data/gazetteer.json"),
     darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? join(CODE_ROOT, "public/locations/all_dark_stores.json"),

@@ -37,7 +37,45 @@ export function openDatabase(path: string): Db {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   return db;
+}
+
+/**
+ * Pages the write-ahead log may grow to before a commit folds it back into the database
+ * (SQLite's own default, stated so it cannot be turned off elsewhere unnoticed).
+ */
+export const WAL_AUTOCHECKPOINT_PAGES = 1000;
+
+/**
+ * Folds the whole write-ahead log back into the database and truncates the file to nothing.
+ * Automatic checkpoints reuse the log but never shrink it, so after a big write (the seed)
+ * the disk would hold the database twice. Readers that are still busy make it fold what it
+ * can; it never waits for them.
+ */
+export function checkpoint(db: Db): { busy: boolean; logPages: number; foldedPages: number } {
+  const [row] = db.pragma("wal_checkpoint(TRUNCATE)") as Array<{
+    busy: number;
+    log: number;
+    checkpointed: number;
+  }>;
+  return { busy: row?.busy === 1, logPages: row?.log ?? 0, foldedPages: row?.checkpointed ?? 0 };
+}
+
+/**
+ * Checkpoints now and then every `intervalMs` while the database is open; returns what stops
+ * it (an `onClose` hook).
+ */
+export function keepWalSmall(db: Db, intervalMs: number): (app: unknown, done: () => void) => void {
+  checkpoint(db);
+  const timer = setInterval(() => {
+    if (db.open) checkpoint(db);
+  }, intervalMs);
+  timer.unref();
+  return (_app, done) => {
+    clearInterval(timer);
+    done();
+  };
 }
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");

@@ -1,4 +1,4 @@
-import type { CatalogueRepository, StoredProductRow } from "../../repositories/catalogue.ts";
+import type { CatalogueRepository } from "../../repositories/catalogue.ts";
 import type { CatalogueSearch } from "../../repositories/search.ts";
 import { NotFoundError } from "../errors.ts";
 import { productRecord, type ProductRecord } from "./records.ts";
@@ -19,18 +19,25 @@ export interface SearchPage {
   limit: number;
 }
 
-const renderedRecord = (row: StoredProductRow): string => row.record ?? JSON.stringify(productRecord(row));
-
-/** One page of the listing (see `CatalogueSearch.listing` for the order). */
-export async function searchCatalogue(search: CatalogueSearch, input: SearchInput): Promise<SearchPage> {
-  const { rows, has_more } = await search.listing({
+/**
+ * One page of the listing (see `CatalogueSearch.listing` for the order), as the records kept
+ * at seeding. A row seeded before records were kept is read whole and rendered.
+ */
+export async function searchCatalogue(
+  repos: { search: CatalogueSearch; catalogue: CatalogueRepository },
+  input: SearchInput,
+): Promise<SearchPage> {
+  const { rows, has_more } = await repos.search.listingRecords({
     q: input.q,
     offset: (input.page - 1) * input.limit,
     limit: input.limit,
     category: input.category,
     subcategory: input.subcategory,
   });
-  return { records: rows.map(renderedRecord), has_more, page: input.page, limit: input.limit };
+  const records = await Promise.all(
+    rows.map(async ({ id, record }) => record ?? JSON.stringify(await productById(repos.catalogue, id))),
+  );
+  return { records, has_more, page: input.page, limit: input.limit };
 }
 
 /** The product's record, or a not-found naming the id. */

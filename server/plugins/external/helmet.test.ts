@@ -1,6 +1,12 @@
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
-import securityHeaders, { PERMISSIONS_POLICY, STRICT_TRANSPORT_SECURITY } from "./helmet.ts";
+import helmet from "@fastify/helmet";
+import securityHeaders, {
+  API_CONTENT_SECURITY_POLICY,
+  HELMET_OPTIONS,
+  PERMISSIONS_POLICY,
+  STRICT_TRANSPORT_SECURITY,
+} from "./helmet.ts";
 
 async function server(trustProxy: boolean) {
   const app = Fastify({ trustProxy });
@@ -11,18 +17,48 @@ async function server(trustProxy: boolean) {
 }
 
 describe("security headers", () => {
-  it.each(["/page", "/api/thing", "/missing"])("%s carries the policy headers", async (url) => {
+  const common = {
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "x-frame-options": "SAMEORIGIN",
+    "cross-origin-resource-policy": "cross-origin",
+  };
+
+  it.each(["/page", "/missing"])("%s carries the page's policy headers", async (url) => {
     const app = await server(false);
     const { headers } = await app.inject({ url });
     expect(headers).toMatchObject({
-      "x-content-type-options": "nosniff",
-      "referrer-policy": "strict-origin-when-cross-origin",
-      "x-frame-options": "SAMEORIGIN",
+      ...common,
       "cross-origin-opener-policy": "same-origin",
-      "cross-origin-resource-policy": "cross-origin",
       "permissions-policy": PERMISSIONS_POLICY,
     });
+    expect(headers["content-security-policy"]).toContain("object-src 'none'");
     await app.close();
+  });
+
+  it.each(["/api/thing", "/api/missing"])("%s carries the API's shorter set", async (url) => {
+    const app = await server(false);
+    const { headers } = await app.inject({ url });
+    expect(headers).toMatchObject({ ...common, "content-security-policy": API_CONTENT_SECURITY_POLICY });
+    for (const name of ["permissions-policy", "cross-origin-opener-policy", "x-xss-protection"]) {
+      expect(headers[name]).toBeUndefined();
+    }
+    await app.close();
+  });
+
+  it("sends the same headers helmet itself would on a page", async () => {
+    const app = await server(false);
+    const ours = (await app.inject({ url: "/page" })).headers;
+    await app.close();
+    const plain = Fastify();
+    await plain.register(helmet, HELMET_OPTIONS);
+    plain.get("/page", (_request, reply) => reply.type("text/html; charset=utf-8").send("<h1>hi</h1>"));
+    const theirs = (await plain.inject({ url: "/page" })).headers;
+    await plain.close();
+    for (const name of Object.keys(theirs)) {
+      if (name === "date") continue;
+      expect([name, ours[name]]).toEqual([name, theirs[name]]);
+    }
   });
 
   it("keeps what the app loads allowed and plugins and <base> shut", async () => {

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import staticSite, { fileOfPath, servedFiles } from "./static.ts";
+import staticSite, { cacheControlOf, fileOfPath, IMMUTABLE, REVALIDATE, servedFiles } from "./static.ts";
 
 function write(root: string, files: Record<string, string>): void {
   for (const [path, text] of Object.entries(files)) {
@@ -114,5 +115,96 @@ describe("the static site", () => {
     const res = await app.inject({ url: "/api/v1/nothing" });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ detail: "No route for GET /api/v1/nothing" });
+  });
+});
+
+describe("cacheControlOf", () => {
+  it.each([
+    ["assets/app-B3UZ3lNU.js", IMMUTABLE],
+    ["assets/app-B3UZ3lNU.js.br", IMMUTABLE],
+    ["assets/leaflet-vh-t_kPv.css.gz", IMMUTABLE],
+    ["assets/fonts/inter-Bd8x0Qa1.woff2", IMMUTABLE],
+    ["assets/app.js", REVALIDATE],
+    ["assets/app-1a2b.js", REVALIDATE],
+    ["app/index.html", REVALIDATE],
+    ["index.html.br", REVALIDATE],
+    ["locations/all_dark_stores.json", REVALIDATE],
+    ["product-images/milk-AbCdEfGh.webp", REVALIDATE],
+  ])("%s → %s", (file, expected) => {
+    expect(cacheControlOf(file)).toBe(expected);
+  });
+});
+
+describe("files compressed at build", () => {
+  const dir = mkdtempSync(join(tmpdir(), "kelvra-static-"));
+  const dist = join(dir, "dist");
+  const publicDir = join(dir, "public");
+  const script = "console.log('a bundled script');".repeat(40);
+  const page = `<h1>app</h1>${"<p>text</p>".repeat(100)}`;
+  write(publicDir, { "robots.txt": "User-agent: *" });
+  write(dist, {
+    "index.html": "<h1>home</h1>",
+    "app/index.html": page,
+    "assets/app-B3UZ3lNU.js": script,
+    "robots.txt": "User-agent: *",
+  });
+  // Copies that differ from their file's text show which one went out.
+  writeFileSync(join(dist, "assets/app-B3UZ3lNU.js.br"), brotliCompressSync("brotli copy"));
+  writeFileSync(join(dist, "assets/app-B3UZ3lNU.js.gz"), gzipSync("gzip copy"));
+  writeFileSync(join(dist, "app/index.html.br"), brotliCompressSync("brotli page"));
+  writeFileSync(join(dist, "app/index.html.gz"), gzipSync("gzip page"));
+  const app = Fastify();
+  beforeAll(async () => {
+    await app.register(staticSite as never, { root: dist, publicDir });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/assets/app-B3UZ3lNU.js", "br, gzip", "br", "brotli copy"],
+    ["/assets/app-B3UZ3lNU.js", "gzip", "gzip", "gzip copy"],
+    ["/assets/app-B3UZ3lNU.js", "br;q=0, gzip", "gzip", "gzip copy"],
+    ["/assets/app-B3UZ3lNU.js", "", undefined, script],
+    ["/app/", "gzip, deflate, br", "br", "brotli page"],
+    ["/app/", "gzip", "gzip", "gzip page"],
+    ["/app/", "", undefined, page],
+  ])("%s with Accept-Encoding %j goes out as %s", async (url, accept, encoding, text) => {
+    const res = await app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers.vary).toBe("Accept-Encoding");
+    const body =
+      encoding === "br"
+        ? brotliDecompressSync(res.rawPayload).toString()
+        : encoding === "gzip"
+          ? gunzipSync(res.rawPayload).toString()
+          : res.body;
+    expect(body).toBe(text);
+    expect(res.headers["content-type"]).toMatch(url.endsWith(".js") ? /javascript/ : /^text\/html/);
+  });
+
+  it.each([
+    ["/assets/app-B3UZ3lNU.js", IMMUTABLE],
+    ["/app/", REVALIDATE],
+    ["/", REVALIDATE],
+    ["/robots.txt", REVALIDATE],
+  ])("%s is cached as %s, with or without compression", async (url, cacheControl) => {
+    for (const accept of ["br", ""]) {
+      const res = await app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
+      expect(res.headers["cache-control"]).toBe(cacheControl);
+    }
+  });
+
+  it("answers a page asked for again with its ETag with 304", async () => {
+    const first = await app.inject({ url: "/app/", headers: { "accept-encoding": "br" } });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await app.inject({
+      url: "/app/",
+      headers: { "accept-encoding": "br", "if-none-match": String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 });

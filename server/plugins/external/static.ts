@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join, resolve, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
@@ -42,9 +42,27 @@ export function fileOfPath(pathname: string, served: ReadonlySet<string>): strin
   return served.has(path) ? path : `${path}/index.html`;
 }
 
+/** A bundler output name with its content hash, such as `assets/app-B3xq9Z_k.js`. */
+const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+
 /**
- * Serves the built site: its own files as they are, folders through their index.html, and
- * the site's 404 page for anything unknown outside the API.
+ * How long a browser may keep a file of the site: a hashed asset never changes under its name,
+ * so a year without asking; everything else (pages, the public files) is asked for again each
+ * time and answered 304 through its ETag when unchanged. `file` is relative to the site root,
+ * with or without the `.br`/`.gz` of a precompressed copy.
+ */
+export function cacheControlOf(file: string): string {
+  const path = file.replace(/\.(?:br|gz)$/, "");
+  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the built site: its own files as they are (or their brotli or gzip copy made at build,
+ * as the browser accepts), folders through their index.html, and the site's 404 page for
+ * anything unknown outside the API.
  */
 export default fp(
   async function staticSite(app: App, options: StaticSiteOptions): Promise<void> {
@@ -58,6 +76,12 @@ export default fp(
         redirect: true,
         wildcard: true,
         dotfiles: "ignore",
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          res.setHeader("Cache-Control", cacheControlOf(relative(root, path).split(sep).join("/")));
+          res.setHeader("Vary", "Accept-Encoding");
+        },
         allowedPath: (pathname) => !isHidden(pathname) && served.has(fileOfPath(pathname, served)),
       });
     }

@@ -7,7 +7,7 @@ import * as schema from "./schema.ts";
 export default function searchRoutes(app: App): void {
   app.get("/api/v1/search", { schema: schema.search }, async (request, reply) => {
     const { q, page, limit, category, subcategory } = request.query;
-    const answer = await searchCatalogue(app.repos.search, {
+    const answer = await searchCatalogue(app.repos, {
       q,
       page,
       limit,

@@ -1,4 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { Value } from "typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CategoriesAnswer, SearchAnswer } from "../../../core/contract/index.ts";
+import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { buildTestApp, type TestApp } from "../../test_app.ts";
 
 let t: TestApp;
@@ -87,6 +91,52 @@ describe("GET /api/v1/search", () => {
     expect(Array.isArray(s.body)).toBe(true);
   });
 
+  it.each([
+    ["milk", "milk"],
+    ["dairy", "dairy"],
+    ["amul zzzq", null],
+  ])("pages of %j join up into the one list, name matches first", async (q, word) => {
+    const url = (page: number, limit: number) =>
+      `/api/v1/search?q=${encodeURIComponent(q)}&page=${page}&limit=${limit}`;
+    const whole = (await get(url(1, 60))).body as SearchAnswer;
+    expect(whole.results.length).toBeGreaterThan(7);
+    const paged: number[] = [];
+    for (let page = 1; page <= 12; page += 1) {
+      const { body } = await get(url(page, 7));
+      paged.push(...(body as SearchAnswer).results.map((p) => Number(p.id)));
+      if (!body.has_more) break;
+    }
+    const ids = whole.results.map((p) => Number(p.id));
+    expect(paged.slice(0, ids.length)).toEqual(ids);
+    expect(new Set(paged).size).toBe(paged.length);
+    if (word) {
+      const named = whole.results.map((p) => new RegExp(`\\b${word}`, "i").test(`${p.title} ${p.brand}`));
+      expect(named.indexOf(false)).toBeGreaterThan(0);
+      expect(named.slice(named.indexOf(false))).not.toContain(true);
+    }
+  });
+
+  it.each(["milk", "", "amul zzzq"])("the answer for %j holds to its contract", async (q) => {
+    const { body } = await get(`/api/v1/search?q=${encodeURIComponent(q)}&limit=24`);
+    expect(body.results.length).toBeGreaterThan(0);
+    expect(Value.Check(SearchAnswer, body)).toBe(true);
+  });
+
+  it("renders a product seeded without its record as the product route does", async () => {
+    const [row] = (await get("/api/v1/search?q=milk&limit=1")).body.results as Array<{ id: number }>;
+    const kept = t.app.db.prepare("SELECT record FROM catalogue_products WHERE id = ?").get(row.id) as {
+      record: string;
+    };
+    t.app.db.prepare("UPDATE catalogue_products SET record = NULL WHERE id = ?").run(row.id);
+    try {
+      const { body } = await get("/api/v1/search?q=milk&limit=1");
+      expect(body.results[0]).toEqual(JSON.parse(kept.record));
+      expect(body.results[0]).toEqual((await get(`/api/v1/search/product/${row.id}`)).body.product);
+    } finally {
+      t.app.db.prepare("UPDATE catalogue_products SET record = ? WHERE id = ?").run(kept.record, row.id);
+    }
+  });
+
   it.each(["page=0", "page=x", "limit=0", "limit=1000"])("rejects %s with a detail", async (qs) => {
     const { status, body } = await get(`/api/v1/search?q=milk&${qs}`);
     expect(status).toBe(400);
@@ -137,5 +187,29 @@ describe("GET /api/v1/categories", () => {
       name: "Fresh Fruits",
       query: "Fresh Fruits",
     });
+    expect(Value.Check(CategoriesAnswer, body)).toBe(true);
+    expect(body).toEqual({ categories: BUILT_IN_CATEGORY_TREE });
+  });
+
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    [undefined, undefined],
+    ["identity", undefined],
+  ])("Accept-Encoding %j gets the same tree encoded %j, every time", async (accept, encoding) => {
+    const headers = accept === undefined ? {} : { "accept-encoding": accept };
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.app.inject({ url: "/api/v1/categories", headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(res.headers.vary).toContain("Accept-Encoding");
+      const raw = res.rawPayload;
+      const text =
+        encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
+      expect(JSON.parse(text.toString("utf8"))).toEqual({ categories: BUILT_IN_CATEGORY_TREE });
+    }
   });
 });

@@ -1,0 +1,66 @@
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import Fastify from "fastify";
+import { afterAll, describe, expect, it } from "vitest";
+import compression, { acceptedEncoding, COMPRESS_THRESHOLD_BYTES } from "./compress.ts";
+
+describe("acceptedEncoding", () => {
+  it.each([
+    [undefined, null],
+    ["", null],
+    ["identity", null],
+    ["deflate", null],
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["BR;Q=0.5, gzip", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["br;q=0, gzip;q=0", null],
+    ["*", "br"],
+    ["*;q=0, gzip", "gzip"],
+    ["gzip;q=x", null],
+  ])("%j → %s", (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
+  });
+});
+
+describe("answer compression", async () => {
+  const app = Fastify();
+  await app.register(compression as never);
+  const small = { text: "x".repeat(COMPRESS_THRESHOLD_BYTES - 100) };
+  const big = { text: "milk ".repeat(COMPRESS_THRESHOLD_BYTES) };
+  app.get("/small", () => small);
+  app.get("/big", () => big);
+  app.post("/echo", (request) => request.body);
+  afterAll(() => app.close());
+
+  it.each([
+    ["/big", "br", "br"],
+    ["/big", "gzip", "gzip"],
+    ["/big", "gzip, br", "br"],
+    ["/big", "br;q=0, gzip", "gzip"],
+    ["/big", "identity", undefined],
+    ["/big", undefined, undefined],
+    ["/small", "br, gzip", undefined],
+  ])("%s with Accept-Encoding %j goes out as %s", async (url, accept, encoding) => {
+    const res = await app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    const raw = res.rawPayload;
+    const text = encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
+    expect(JSON.parse(text.toString())).toEqual(url === "/big" ? big : small);
+    if (encoding) {
+      expect(raw.length).toBeLessThan(JSON.stringify(big).length / 10);
+      expect(res.headers.vary).toContain("accept-encoding");
+    }
+  });
+
+  it("does not inflate a compressed request body", async () => {
+    const res = await app.inject({
+      method: "POST",
+      url: "/echo",
+      headers: { "content-type": "application/json", "content-encoding": "gzip" },
+      payload: gzipSync(JSON.stringify({ a: 1 })),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
