@@ -50,7 +50,7 @@ async function snapshots(page: Page, name: string) {
     [1366, 900],
   ]) {
     await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/media-${name}-${width}.png` });
+    await page.screenshot({ path: test.info().outputPath(`media-${name}-${width}.png`) });
   }
 }
 
