@@ -133,6 +133,13 @@ describe("the rule-based shopping agent", async () => {
   it("answers a list with one pick per item and names the platform where the list costs least with fees", async () => {
     const { products } = await turn("1 kg onions, 1 kg tomatoes and 2 L milk");
     expect(products?.products).toHaveLength(3);
+    // The lines named add up to the list's price there.
+    const [, subtotal] = /for the least: ₹([\d,.]+) for the items/.exec(products!.reasoning) ?? [];
+    const lines = [...products!.reasoning.matchAll(/ at ₹([\d,]+)\)/g)].map((m) =>
+      Number(m[1].replace(/,/g, "")),
+    );
+    expect(lines).toHaveLength(3);
+    expect(lines.reduce((a, b) => a + b, 0)).toBeCloseTo(Number(subtotal.replace(/,/g, "")), 0);
     expect(products?.reasoning).toMatch(
       /^(Blinkit|Zepto|Swiggy Instamart|BigBasket|Flipkart Minutes|DMart Ready|Amazon Now) has all 3 items/,
     );

@@ -49,7 +49,15 @@ export function listReasoning(
   missing: readonly string[],
 ): string {
   const best = plan.best;
-  const picks = picked.map((m) => `${m.product.title} (${packText(m.offers[0])})`).join(", ");
+  const where = best ? platformOfColumn(best.key) : undefined;
+  // Each pick as bought where the list costs least, or where it is sold when not there.
+  const picks = picked
+    .map((m) => {
+      const there = m.offers.find((o) => o.platform === where);
+      const offer = there ?? m.offers[0];
+      return `${m.product.title} (${packText(offer)}${there ? "" : ` on ${offer.platform.name}`})`;
+    })
+    .join(", ");
   const gap = missing.length > 0 ? ` I couldn't find ${missing.join(", ")}.` : "";
   if (!best) return `Best matches: ${picks}.${gap}`;
   const count =
@@ -59,7 +67,7 @@ export function listReasoning(
     (best.totalPayablePaise === Math.round(best.subtotal * 100)
       ? "with no extra fees."
       : `${money(best.totalPayable)} with its fees.`) +
-    ` Best matches: ${picks}.${gap}`
+    ` On ${nameOf(plan)}: ${picks}.${gap}`
   );
 }
 
