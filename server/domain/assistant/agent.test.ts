@@ -5,6 +5,7 @@ import { isParallelStoreStep } from "./steps.ts";
 import { buildTestApp } from "../../test_app.ts";
 import type { ProductRecord } from "../catalogue/records.ts";
 import { chargesConfig } from "../charges_config.ts";
+import { offlineWeather, type WeatherMode } from "../weather.ts";
 import { createRuleAgent } from "./agent.ts";
 import { ruleAgent } from "./index.ts";
 
@@ -51,13 +52,35 @@ describe("the agent on a small catalogue", () => {
       ["500 g", 250],
     ]),
   ];
-  const agent = createRuleAgent({
-    catalogue: {
-      search: () => Promise.resolve(fixture),
-      names: () => Promise.resolve(fixture.map((p) => p.title)),
-      withReadings: (products) => Promise.resolve([...products]),
-    },
-    charges: chargesConfig(),
+  const agentIn = (weather: WeatherMode) =>
+    createRuleAgent({
+      catalogue: {
+        search: () => Promise.resolve(fixture),
+        names: () => Promise.resolve(fixture.map((p) => p.title)),
+        withReadings: (products) => Promise.resolve([...products]),
+      },
+      charges: chargesConfig(),
+      weather: offlineWeather(weather),
+    });
+  const agent = agentIn("dry");
+  async function answer(message: string, on = agent) {
+    const events: ChatEvent[] = [];
+    await on.answer({
+      request: { message, history: [] },
+      signal: new AbortController().signal,
+      emit: (e) => events.push(e),
+      saveReply: () => Promise.resolve(1),
+    });
+    return events.find((e): e is ProductsEvent => e.type === "products");
+  }
+
+  it("counts the rain surcharge in the fee-inclusive total when it rains", async () => {
+    const total = (text = "") => Number(/total comes to ₹([\d,]+\.\d\d)/.exec(text)?.[1].replace(/,/g, ""));
+    const dry = await answer("Cheapest Amul Butter 250g");
+    const wet = await answer("Cheapest Amul Butter 250g", agentIn("raining"));
+    const blinkit = chargesConfig().blinkit;
+    const rain = blinkit.surge_rain_fee * (1 + blinkit.gst_applied.rate_percent / 100);
+    expect(total(wet?.reasoning) - total(dry?.reasoning)).toBeCloseTo(rain, 2);
   });
 
   it.each([
@@ -65,16 +88,9 @@ describe("the agent on a small catalogue", () => {
     ["1 kg amul butter", 3, "10 × 100 g at ₹400"],
     ["Cheapest Amul Butter 250g", 2, "250 g at ₹110"],
   ])("%s: the winner is the lowest price among the packs asked for", async (message, winnerId, text) => {
-    const events: ChatEvent[] = [];
-    await agent.answer({
-      request: { message, history: [] },
-      signal: new AbortController().signal,
-      emit: (e) => events.push(e),
-      saveReply: () => Promise.resolve(1),
-    });
-    const answer = events.find((e): e is ProductsEvent => e.type === "products");
-    expect(answer?.winner?.id).toBe(winnerId);
-    expect(answer?.reasoning).toContain(text);
+    const products = await answer(message);
+    expect(products?.winner?.id).toBe(winnerId);
+    expect(products?.reasoning).toContain(text);
   });
 });
 
@@ -86,6 +102,7 @@ describe("the rule-based shopping agent", async () => {
     prices: t.app.repos.prices,
     db: t.app.kysely,
     readingMaxAgeSeconds: 3600,
+    weather: offlineWeather("dry"),
   });
 
   async function turn(message: string) {

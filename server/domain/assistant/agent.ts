@@ -7,6 +7,7 @@ import type { ChatEvent, ChatProduct, ChatRequest } from "../../../core/contract
 import { DELIVERY_PLATFORMS, type DeliveryPlatform } from "../../../core/platforms.ts";
 import type { ChargesConfig } from "../../../core/pricing/fee_table.ts";
 import type { ProductRecord } from "../catalogue/records.ts";
+import type { WeatherProvider } from "../weather.ts";
 import { parseRequest, type ListItem, type ParsedRequest } from "./parse.ts";
 import { nameScore, offersFor, planList, type Offer } from "./pick.ts";
 import { comparisonReasoning, listReasoning, singleReasoning } from "./reasoning.ts";
@@ -48,6 +49,8 @@ export interface AgentCatalogue {
 export interface RuleAgentOptions {
   catalogue: AgentCatalogue;
   charges: ChargesConfig;
+  /** Rain at the delivery position adds the platforms' rain surcharge, as in the cart. */
+  weather: WeatherProvider;
 }
 
 const CANDIDATES = 24;
@@ -157,6 +160,12 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
     turn.emit({ type: "done", messageId, suggestions });
   }
 
+  async function raining(turn: AgentTurn): Promise<boolean> {
+    const { latitude, longitude } = turn.request;
+    const position = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+    return (await options.weather.current(position, new Date())).is_raining;
+  }
+
   async function products(turn: AgentTurn, parsed: ParsedRequest): Promise<void> {
     const within = parsed.platforms.length > 0 ? parsed.platforms : DELIVERY_PLATFORMS;
     const texts = await Promise.all(parsed.items.map(searchText));
@@ -205,6 +214,7 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
       const plan = planList(
         picked.map((m) => m.offers),
         options.charges,
+        await raining(turn),
       );
       list = picked.map((m) => answerProduct(m.product, true));
       winner = list[0];
@@ -224,7 +234,11 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
       reasoning =
         parsed.intent === "comparison"
           ? comparisonReasoning(cheapest, within)
-          : singleReasoning(cheapest, planList([cheapest.offers], options.charges), parsed.intent);
+          : singleReasoning(
+              cheapest,
+              planList([cheapest.offers], options.charges, await raining(turn)),
+              parsed.intent,
+            );
     }
     const suggestions = followUps(parsed, list);
     const details = JSON.stringify({

@@ -9,6 +9,7 @@ import type { CatalogueSearch } from "../../repositories/search.ts";
 import { toRupees } from "../../../core/money.ts";
 import { productRecord, type ProductRecord } from "../catalogue/records.ts";
 import { chargesConfig } from "../charges_config.ts";
+import type { WeatherProvider } from "../weather.ts";
 import { createRuleAgent, type AgentCatalogue, type ShoppingAgent } from "./agent.ts";
 
 export type { AgentTurn, ShoppingAgent, StoredReply } from "./agent.ts";
@@ -68,9 +69,10 @@ export interface RuleAgentSources {
   db: Sql;
   /** Readings older than this no longer speak for a store's price. */
   readingMaxAgeSeconds: number;
+  weather: WeatherProvider;
 }
 
 export function ruleAgent(sources: RuleAgentSources): ShoppingAgent {
   const catalogue = agentCatalogue(sources.search, sources.prices, sources.db, sources.readingMaxAgeSeconds);
-  return createRuleAgent({ catalogue, charges: chargesConfig() });
+  return createRuleAgent({ catalogue, charges: chargesConfig(), weather: sources.weather });
 }

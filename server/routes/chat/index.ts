@@ -8,6 +8,7 @@ import {
   startConversation,
 } from "../../domain/assistant/conversations.ts";
 import { nowIso } from "../../domain/time.ts";
+import { offlineWeather } from "../../domain/weather.ts";
 import { requireShopper } from "../../plugins/app/sessions.ts";
 import * as schema from "./schema.ts";
 
@@ -34,6 +35,7 @@ export default function chatRoutes(app: App): void {
     prices: app.repos.prices,
     db: app.kysely,
     readingMaxAgeSeconds: app.settings.livePriceExpirySeconds,
+    weather: offlineWeather(app.settings.weatherMode),
   });
   app.post(`${BASE}/conversations`, { schema: schema.start }, async (request, reply) => {
     const { userId } = requireShopper(request);
