@@ -7,6 +7,7 @@ import { closePhotoSheet, photoStore, runPhotoSearch } from "./photo_flow.ts";
 export function PhotoSourceSheet() {
   const open = useAppStore((s) => s.photoSheetOpen);
   const notice = useStore(photoStore, (s) => s.coverageNotice);
+  const failure = useStore(photoStore, (s) => s.sheetNotice);
   if (!open) return null;
   return (
     <div
@@ -37,6 +38,11 @@ export function PhotoSourceSheet() {
           Point at the front of the pack so the brand and the size are readable. We&apos;ll find it across
           every store and compare prices.
         </p>
+        {failure && (
+          <p role="alert" className="mt-2 rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
+            {failure}
+          </p>
+        )}
         {notice && <p className="mt-2 rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">{notice}</p>}
         <div className="mt-4 grid grid-cols-2 gap-3">
           <button

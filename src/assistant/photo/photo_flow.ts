@@ -46,6 +46,11 @@ export interface PhotoState {
   preview: string | null;
   reading: PackReading | null;
   notice: string | null;
+  /**
+   * A capture failure while the search results are not shown: the sheet opens again with it,
+   * since the photo notice is drawn only in the results view.
+   */
+  sheetNotice: string | null;
 }
 
 export const photoStore = createStore<PhotoState>()(() => ({
@@ -56,6 +61,7 @@ export const photoStore = createStore<PhotoState>()(() => ({
   preview: null,
   reading: null,
   notice: null,
+  sheetNotice: null,
 }));
 
 let listing: PhotoListing | null = null;
@@ -88,6 +94,7 @@ export function openPhotoSheet(): void {
 
 export function closePhotoSheet(): void {
   appStore.getState().setPhotoSheetOpen(false);
+  photoStore.setState({ sheetNotice: null });
 }
 
 export async function runPhotoSearch(source: PhotoSource, deps: PhotoFlowDeps = browserDeps): Promise<void> {
@@ -100,6 +107,10 @@ export async function runPhotoSearch(source: PhotoSource, deps: PhotoFlowDeps = 
     if (error instanceof CaptureCancelledError) return;
     const notice = error instanceof CameraPermissionError ? error.message : PHOTO_TEXTS.cameraFailed;
     photoStore.setState({ notice });
+    if (!appStore.getState().searchMode) {
+      appStore.getState().setPhotoSheetOpen(true);
+      photoStore.setState({ sheetNotice: notice });
+    }
     return;
   }
   const previous = photoStore.getState().preview;
