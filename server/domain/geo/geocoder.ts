@@ -1,6 +1,6 @@
 import { loadPlaces, loadStorePoints, type Place, type StorePoint } from "./gazetteer.ts";
 import { SpatialGrid, distanceKm } from "./spatial_grid.ts";
-import { PrefixIndex, foldText, foldWords } from "./text_index.ts";
+import { PrefixIndex, PrefixIndexBuilder, foldText, foldWords } from "./text_index.ts";
 
 /** A place as the app's address search shows it. */
 export interface Suggestion {
@@ -91,7 +91,11 @@ function centralMember<T extends { latitude: number; longitude: number }>(member
  * picking the city always lands inside the delivery area; other cities on their most central
  * locality.
  */
-function cityEntries(places: Place[], stores: StorePoint[], grid: SpatialGrid<Place>): Entry[] {
+function* cityEntries(
+  places: Place[],
+  stores: StorePoint[],
+  grid: SpatialGrid<Place>,
+): Generator<void, Entry[]> {
   const groups = new Map<string, { city: string; state: string; places: Place[]; stores: StorePoint[] }>();
   const group = (city: string, state: string) => {
     const key = `${foldText(city)}|${foldText(state)}`;
@@ -99,10 +103,16 @@ function cityEntries(places: Place[], stores: StorePoint[], grid: SpatialGrid<Pl
     if (!g) groups.set(key, (g = { city, state, places: [], stores: [] }));
     return g;
   };
-  for (const place of places) if (place.city) group(place.city, place.state).places.push(place);
+  for (let i = 0; i < places.length; i += 1) {
+    if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
+    const place = places[i];
+    if (place.city) group(place.city, place.state).places.push(place);
+  }
   for (const store of stores) if (store.city) group(store.city, store.state).stores.push(store);
+  yield;
   const entries: Entry[] = [];
   for (const g of groups.values()) {
+    if (entries.length % STEP_ITEMS === STEP_ITEMS - 1) yield;
     const anchor = g.stores.length > 0 ? centralMember(g.stores) : centralMember(g.places);
     const near = grid.nearest(anchor, PINCODE_REACH_KM)?.item;
     entries.push({
@@ -132,14 +142,56 @@ function rank(entry: Entry, queryText: string, queryWords: string[]): number {
   return 3;
 }
 
-export function createGeocoder(places: Place[], stores: StorePoint[]): Geocoder {
-  const placeGrid = new SpatialGrid(places);
-  const storeGrid = new SpatialGrid(stores);
-  const entries = [...cityEntries(places, stores, placeGrid), ...places.map(localityEntry)];
-  const index = new PrefixIndex(
-    entries.map((e) => [e.name, e.suggestion.city, e.suggestion.state, e.suggestion.pincode]),
-  );
+/** Items handled between two pauses of a stepwise build. */
+const STEP_ITEMS = 2000;
 
+/**
+ * Builds the geocoder in steps: each `yield` is a point where the work may pause for the
+ * event loop (a few milliseconds of work apart), and the generator's value is the geocoder.
+ */
+export function* geocoderSteps(places: Place[], stores: StorePoint[]): Generator<void, Geocoder> {
+  const placeGrid = new SpatialGrid<Place>([]);
+  for (let i = 0; i < places.length; i += 1) {
+    if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
+    placeGrid.add(places[i]);
+  }
+  const storeGrid = new SpatialGrid(stores);
+  yield;
+  const entries = yield* cityEntries(places, stores, placeGrid);
+  for (let i = 0; i < places.length; i += 1) {
+    if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
+    entries.push(localityEntry(places[i]));
+  }
+  const words = new PrefixIndexBuilder();
+  for (let i = 0; i < entries.length; i += 1) {
+    if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
+    const e = entries[i];
+    words.add(i, [e.name, e.suggestion.city, e.suggestion.state, e.suggestion.pincode]);
+  }
+  yield;
+  const index = yield* words.steps(STEP_ITEMS);
+  return geocoderOver(places, placeGrid, storeGrid, entries, index);
+}
+
+/** Runs a stepwise build to its end at once. */
+function finish<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+export function createGeocoder(places: Place[], stores: StorePoint[]): Geocoder {
+  return finish(geocoderSteps(places, stores));
+}
+
+function geocoderOver(
+  places: Place[],
+  placeGrid: SpatialGrid<Place>,
+  storeGrid: SpatialGrid<StorePoint>,
+  entries: Entry[],
+  index: PrefixIndex,
+): Geocoder {
   function autocomplete(query: string, limit: number): Suggestion[] {
     const queryWords = foldWords(query);
     const queryText = queryWords.join(" ");
@@ -188,17 +240,81 @@ export function createGeocoder(places: Place[], stores: StorePoint[]): Geocoder 
   };
 }
 
-const loaded = new Map<string, Geocoder>();
+/** A build is given the event loop back after this much work. */
+const SLICE_MS = 8;
 
 /**
- * The geocoder over the shipped gazetteer and dark-store files, built on first use and kept
- * for the life of the process (the files do not change while it runs).
+ * A geocoder whose index is built in the background, a slice of a few milliseconds at a time,
+ * so requests keep being served while it builds. A look-up made before the build is done
+ * finishes it on the spot: that first look-up waits, nothing else does.
  */
-export function geocoderFor(gazetteerPath: string, darkStoresPath: string): Geocoder {
+function backgroundGeocoder(
+  gazetteerPath: string,
+  darkStoresPath: string,
+): Geocoder & { ready: Promise<void> } {
+  let built: Geocoder | null = null;
+  let steps: Generator<void, Geocoder> | null = null;
+  let settle: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (settle = resolve));
+  const start = () => {
+    steps ??= (function* () {
+      const places = loadPlaces(gazetteerPath);
+      yield;
+      const stores = loadStorePoints(darkStoresPath);
+      yield;
+      return yield* geocoderSteps(places, stores);
+    })();
+    return steps;
+  };
+  const now = (): Geocoder => {
+    if (!built) {
+      built = finish(start());
+      settle();
+    }
+    return built;
+  };
+  const slice = () => {
+    if (built) return;
+    const until = performance.now() + SLICE_MS;
+    const running = start();
+    while (performance.now() < until) {
+      const step = running.next();
+      if (step.done) {
+        built = step.value;
+        settle();
+        return;
+      }
+    }
+    setImmediate(slice);
+  };
+  setImmediate(slice);
+  return {
+    ready,
+    get placeCount() {
+      return now().placeCount;
+    },
+    autocomplete: (query, limit) => now().autocomplete(query, limit),
+    reverse: (latitude, longitude) => now().reverse(latitude, longitude),
+    placesWithin: (box, limit) => now().placesWithin(box, limit),
+    storesWithin: (box, limit) => now().storesWithin(box, limit),
+  };
+}
+
+const loaded = new Map<string, Geocoder & { ready: Promise<void> }>();
+
+/**
+ * The geocoder over the shipped gazetteer and dark-store files, kept for the life of the
+ * process (the files do not change while it runs). The first call starts building it in the
+ * background and returns at once; `ready` settles when the build is done.
+ */
+export function geocoderFor(
+  gazetteerPath: string,
+  darkStoresPath: string,
+): Geocoder & { ready: Promise<void> } {
   const key = `${gazetteerPath}\n${darkStoresPath}`;
   let geocoder = loaded.get(key);
   if (!geocoder) {
-    geocoder = createGeocoder(loadPlaces(gazetteerPath), loadStorePoints(darkStoresPath));
+    geocoder = backgroundGeocoder(gazetteerPath, darkStoresPath);
     loaded.set(key, geocoder);
   }
   return geocoder;

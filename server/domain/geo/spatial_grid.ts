@@ -14,15 +14,17 @@ export class SpatialGrid<T extends Point> {
     items: readonly T[],
     private readonly cellDegrees = 0.05,
   ) {
-    for (const item of items) {
-      const key = this.key(this.row(item.latitude), this.col(item.longitude));
-      const cell = this.cells.get(key);
-      if (cell) cell.push(item);
-      else {
-        const items = [item];
-        this.cells.set(key, items);
-        this.occupied.push({ row: this.row(item.latitude), col: this.col(item.longitude), items });
-      }
+    for (const item of items) this.add(item);
+  }
+
+  add(item: T): void {
+    const key = this.key(this.row(item.latitude), this.col(item.longitude));
+    const cell = this.cells.get(key);
+    if (cell) cell.push(item);
+    else {
+      const items = [item];
+      this.cells.set(key, items);
+      this.occupied.push({ row: this.row(item.latitude), col: this.col(item.longitude), items });
     }
   }
 

@@ -24,19 +24,18 @@ export class PrefixIndex {
   private readonly words: string[];
   private readonly postings: number[][];
 
-  constructor(entries: ReadonlyArray<readonly string[]>) {
-    const byWord = new Map<string, Set<number>>();
-    entries.forEach((texts, id) => {
-      for (const text of texts) {
-        for (const word of foldWords(text)) {
-          let set = byWord.get(word);
-          if (!set) byWord.set(word, (set = new Set()));
-          set.add(id);
-        }
-      }
-    });
-    this.words = [...byWord.keys()].sort();
-    this.postings = this.words.map((word) => [...(byWord.get(word) ?? [])]);
+  /** Over a list of entries (each its texts, its id its position), or a builder's parts. */
+  constructor(source: ReadonlyArray<readonly string[]> | Pick<PrefixIndexBuilder, "parts">) {
+    let builder: Pick<PrefixIndexBuilder, "parts">;
+    if (!Array.isArray(source)) builder = source as Pick<PrefixIndexBuilder, "parts">;
+    else {
+      const collecting = new PrefixIndexBuilder();
+      source.forEach((texts: readonly string[], id) => collecting.add(id, texts));
+      builder = collecting;
+    }
+    const { words, postings } = builder.parts();
+    this.words = words;
+    this.postings = postings;
   }
 
   private lowerBound(prefix: string): number {
@@ -66,5 +65,37 @@ export class PrefixIndex {
     const sets = queryWords.map((word) => this.withPrefix(word)).sort((a, b) => a.size - b.size);
     const [smallest, ...rest] = sets as [Set<number>, ...Set<number>[]];
     return [...smallest].filter((id) => rest.every((set) => set.has(id)));
+  }
+}
+
+/** Collects the entries of a prefix index a few at a time, so a big one can be built in steps. */
+export class PrefixIndexBuilder {
+  private readonly byWord = new Map<string, Set<number>>();
+
+  add(id: number, texts: readonly string[]): void {
+    for (const text of texts) {
+      for (const word of foldWords(text)) {
+        let set = this.byWord.get(word);
+        if (!set) this.byWord.set(word, (set = new Set()));
+        set.add(id);
+      }
+    }
+  }
+
+  /** The sorted words and, for each, the ids of the entries holding it. */
+  parts(): { words: string[]; postings: number[][] } {
+    const words = [...this.byWord.keys()].sort();
+    return { words, postings: words.map((word) => [...(this.byWord.get(word) ?? [])]) };
+  }
+
+  /** The index, made in steps of `size` words with a pause (`yield`) between two. */
+  *steps(size: number): Generator<void, PrefixIndex> {
+    const words = [...this.byWord.keys()].sort();
+    const postings: number[][] = [];
+    for (let i = 0; i < words.length; i += 1) {
+      if (i % size === size - 1) yield;
+      postings.push([...(this.byWord.get(words[i]) ?? [])]);
+    }
+    return new PrefixIndex({ parts: () => ({ words, postings }) });
   }
 }
