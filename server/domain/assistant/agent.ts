@@ -8,7 +8,7 @@ import { DELIVERY_PLATFORMS, type DeliveryPlatform } from "../../../core/platfor
 import type { ChargesConfig } from "../../../core/pricing/fee_table.ts";
 import type { ProductRecord } from "../catalogue/records.ts";
 import type { WeatherProvider } from "../weather.ts";
-import { parseRequest, type ListItem, type ParsedRequest } from "./parse.ts";
+import { parseTurn, type ListItem, type ParsedRequest } from "./parse.ts";
 import { nameScore, offersFor, planList, type Offer } from "./pick.ts";
 import { comparisonReasoning, listReasoning, singleReasoning } from "./reasoning.ts";
 import { storeSteps } from "./steps.ts";
@@ -256,7 +256,7 @@ export function createRuleAgent(options: RuleAgentOptions): ShoppingAgent {
   return {
     async answer(turn) {
       turn.emit({ type: "step", phase: "thinking", message: "Reading your request", data: {} });
-      const parsed = parseRequest(turn.request.message);
+      const parsed = parseTurn(turn.request.message, turn.request.history);
       if (parsed.intent === "chat") return reply(turn, GREETING_REPLY, CHAT_SUGGESTIONS);
       return products(turn, parsed);
     },

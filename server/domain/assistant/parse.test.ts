@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_LIST_ITEMS, parseItem, parseRequest } from "./parse.ts";
+import { MAX_LIST_ITEMS, parseItem, parseRequest, parseTurn } from "./parse.ts";
 
 const g = (magnitude: number) => ({ family: "mass", magnitude });
 const ml = (magnitude: number) => ({ family: "volume", magnitude });
@@ -57,6 +57,22 @@ describe("reading a shopping request", () => {
     ["Compare Amul Paneer 200g prices", []],
   ])("names only the platforms of %s", (message, platforms) => {
     expect(parseRequest(message).platforms.map((p) => p.name)).toEqual(platforms);
+  });
+
+  it.each([
+    ["Compare across Blinkit and Zepto", "comparison", ["amul butter"], ["Blinkit", "Zepto"]],
+    ["which is cheapest?", "cheapest", ["amul butter"], []],
+    ["hello", "chat", [], []],
+    ["2 L milk", "list", ["milk"], []],
+  ])("in a conversation about Amul butter, %j", (message, intent, names, platforms) => {
+    const history = [
+      { role: "user", content: "Cheapest Amul Butter 500g near me" },
+      { role: "assistant", content: "Here it is." },
+    ];
+    const parsed = parseTurn(message, history);
+    expect(parsed.intent).toBe(intent);
+    expect(parsed.items.map((i) => i.name)).toEqual(names);
+    expect(parsed.platforms.map((p) => p.name)).toEqual(platforms);
   });
 
   it("answers a long list for its first items and searches a bounded name", () => {

@@ -207,3 +207,24 @@ export function parseRequest(message: string): ParsedRequest {
     left: Math.max(0, items.length - MAX_LIST_ITEMS),
   };
 }
+
+/**
+ * A turn in its conversation: a request that names no product ("compare across Blinkit and
+ * Zepto", "which is cheapest?") is about the products of the shopper's last request.
+ */
+export function parseTurn(
+  message: string,
+  history: ReadonlyArray<{ role: string; content: string }>,
+): ParsedRequest {
+  const parsed = parseRequest(message);
+  const kind = intentOf(message.toLowerCase());
+  if (parsed.intent !== "chat" || kind === null) return parsed;
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    if (history[i].role !== "user") continue;
+    const earlier = parseRequest(history[i].content);
+    if (earlier.items.length === 0) continue;
+    const items = kind === "comparison" ? earlier.items.slice(0, 1) : earlier.items;
+    return { intent: items.length > 1 ? "list" : kind, items, platforms: parsed.platforms };
+  }
+  return parsed;
+}
