@@ -38,7 +38,7 @@ export function tesseractReader(): TextReader {
         worker ??= start();
         const w = await worker;
         // Grey, upright and of a steady size: what the reader does best with.
-        const prepared = await sharp(picture)
+        const prepared = await sharp(picture, { limitInputPixels: 50_000_000 })
           .rotate()
           .resize({ width: READ_WIDTH, withoutEnlargement: false })
           .greyscale()

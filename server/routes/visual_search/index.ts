@@ -10,6 +10,8 @@ import * as schema from "./schema.ts";
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 const DEFAULT_LIMIT = 12;
 const MAX_LIMIT = 48;
+/** A small file may still unpack into a huge picture; beyond this it is refused before decoding. */
+const MAX_PIXELS = 50_000_000;
 const PICTURE_FORMATS = new Set(["jpeg", "png", "webp", "gif", "heif", "avif", "tiff"]);
 const TOO_LARGE = `The photo is larger than ${MAX_PICTURE_BYTES / (1024 * 1024)} MB`;
 
@@ -23,14 +25,20 @@ function limitOf(text: string): number {
   return Math.min(MAX_LIMIT, Math.max(1, Number(text)));
 }
 
-/** Whether the bytes are a picture sharp can decode (told by its content, not its name). */
-async function isPicture(bytes: Buffer): Promise<boolean> {
+const NOT_A_PICTURE = "The file is not a picture: send a JPEG, PNG, WebP, GIF, HEIF or AVIF photo";
+
+/** What is wrong with the upload as a picture (told by its content, not its name), or null. */
+async function pictureProblem(bytes: Buffer): Promise<string | null> {
+  let meta: Awaited<ReturnType<ReturnType<typeof sharp>["metadata"]>>;
   try {
-    const meta = await sharp(bytes).metadata();
-    return PICTURE_FORMATS.has(meta.format) && (meta.width ?? 0) > 0 && (meta.height ?? 0) > 0;
+    meta = await sharp(bytes).metadata();
   } catch {
-    return false;
+    return NOT_A_PICTURE;
   }
+  const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+  if (!PICTURE_FORMATS.has(meta.format) || pixels === 0) return NOT_A_PICTURE;
+  if (pixels > MAX_PIXELS) return `The picture has more than ${MAX_PIXELS / 1_000_000} million pixels`;
+  return null;
 }
 
 export interface VisualRoutesOptions {
@@ -81,9 +89,8 @@ export function visualSearchRoutesWith(options: VisualRoutesOptions = {}) {
         }
         if (!upload.picture || upload.picture.length === 0)
           throw badRequest("image is required: attach the photo");
-        if (!(await isPicture(upload.picture))) {
-          throw badRequest("The file is not a picture: send a JPEG, PNG, WebP, GIF, HEIF or AVIF photo");
-        }
+        const problem = await pictureProblem(upload.picture);
+        if (problem) throw badRequest(problem);
         return visual.searchPicture(upload.picture, upload.limit);
       });
     });

@@ -103,6 +103,15 @@ describe("POST /api/v1/visual-search", () => {
     expect(res.json<{ detail: string }>().detail).toMatch(/not a picture/);
   });
 
+  it("refuses a small file that unpacks into too many pixels", async () => {
+    const huge = await sharp({ create: { width: 10_000, height: 6_000, channels: 3, background: "#ffffff" } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const res = await upload(huge, "huge.png", "image/png");
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ detail: string }>().detail).toMatch(/million pixels/);
+  }, 30_000);
+
   it.each([
     ["no image field", [{ name: "limit", value: "12" }]],
     ["a non-numeric limit", [{ name: "limit", value: "many" }]],
