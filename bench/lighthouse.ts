@@ -9,7 +9,8 @@
  * Read against: before compression and the first-load work, /app/ scored 65 with a largest paint
  * of 8.0 s and 1,240 KB transferred.
  *
- * Run: node node_modules/tsx/dist/cli.mjs bench/lighthouse.ts (needs Chromium: CHROME_PATH or PATH).
+ * Run: node node_modules/tsx/dist/cli.mjs bench/lighthouse.ts [page path …] (needs Chromium: CHROME_PATH
+ * or PATH); with paths, only those pages are measured.
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -132,7 +133,8 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${port}/api/v1/health`, () => exited);
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
     const city = cityPage();
-    const pages = city ? [...PAGES, city] : PAGES;
+    const only = process.argv.slice(2);
+    const pages = (city ? [...PAGES, city] : PAGES).filter((p) => only.length === 0 || only.includes(p.path));
     if (!city) console.log("No city page in this build: the public pages measured are / only.");
     console.log(`median of ${RUNS} runs, Lighthouse mobile profile\n`);
     console.log("page       perf  a11y  seo   LCP      transfer   largest paint");

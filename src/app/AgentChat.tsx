@@ -61,9 +61,8 @@ import { CartNotice } from "../commerce/CartNotice.tsx";
 const DetailOverlay = lazy(() =>
   import("./screen/DetailOverlay.tsx").then((m) => ({ default: m.DetailOverlay })),
 );
-const AddressBook = lazy(() =>
-  import("../account/address/AddressBook.tsx").then((m) => ({ default: m.AddressBook })),
-);
+const addressBook = () => import("../account/address/AddressBook.tsx");
+const AddressBook = lazy(() => addressBook().then((m) => ({ default: m.AddressBook })));
 const LoginDialog = lazy(() =>
   import("../account/login/LoginDialog.tsx").then((m) => ({ default: m.LoginDialog })),
 );
@@ -295,9 +294,12 @@ export function AgentChat() {
   useEffect(() => startVoice(), []);
   useConversationAtStart();
   useEffect(() => startPushEnrolmentLater(enrolmentUserId), [enrolmentUserId]);
-  // The browsing views follow the first paint, so that a tap on a category finds them loaded.
+  // The browsing views follow the first paint, so that a tap on a category finds them loaded;
+  // the address book too, which a shopper without an address is shown first, so that it opens
+  // as soon as the book is known to be empty rather than one download later.
   useEffect(() => {
-    for (const load of [categoryView, searchResults, cartActions]) void load().catch(() => undefined);
+    for (const load of [addressBook, categoryView, searchResults, cartActions])
+      void load().catch(() => undefined);
   }, []);
   // The login dialog loads when first opened and stays mounted after, as it was drawn before.
   const [loginWanted, setLoginWanted] = useState(loginOpen);

@@ -1,6 +1,5 @@
-// The console's shell arrives drawn (see site_prerender.tsx); it needs no Android bridge, and the
-// connectivity monitor follows once the page is idle.
+// The console's shell arrives drawn (see site_prerender.tsx) and needs no Android bridge; the
+// connectivity monitor is fetched at once but apart, so that it never holds up the first paint.
 import "../styles.css";
-import { whenIdle } from "./idle.ts";
 
-whenIdle(() => void import("./connectivity_island.tsx"));
+void import("./connectivity_island.tsx");

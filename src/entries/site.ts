@@ -1,7 +1,6 @@
-// The public pages arrive fully drawn (see site_prerender.tsx); this is all the script they load
-// at first. The connectivity monitor follows once the page is idle, so that it is in place before
-// the shopper could lose the network, without holding up the first paint.
+// The public pages arrive fully drawn (see site_prerender.tsx); this is all the script they need
+// to show what they show. The connectivity monitor is fetched at once but apart, so that it never
+// holds up the first paint and is in place before the visitor could lose the network.
 import "../styles.css";
-import { whenIdle } from "./idle.ts";
 
-whenIdle(() => void import("./connectivity_island.tsx"));
+void import("./connectivity_island.tsx");
