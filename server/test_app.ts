@@ -28,12 +28,24 @@ export interface TestApp {
 
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
 
-/** An app on a temporary database for API tests; no port is opened. */
+/**
+ * An app on a temporary database for API tests; no port is opened. Load shedding is off unless
+ * a test asks for it: test files run side by side in one process, and another app's seeding
+ * would read as this one's overload.
+ */
 export async function buildTestApp(settings: Partial<Settings> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), "kelvra-test-"));
   const dbPath = join(dir, "test.db");
   const make = () =>
-    buildApp({ settings: { catalogueSize: 600, staticDir: join(dir, "no-site"), ...settings, dbPath } });
+    buildApp({
+      settings: {
+        catalogueSize: 600,
+        staticDir: join(dir, "no-site"),
+        maxEventLoopDelayMs: 0,
+        ...settings,
+        dbPath,
+      },
+    });
   let first: App;
   try {
     first = await make();
