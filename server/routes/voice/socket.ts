@@ -146,6 +146,11 @@ export function acceptSocket(
     read();
   });
   socket.on("error", () => socket.destroy());
+  // The HTTP server keeps sockets half open; a client that goes away must not leave one behind.
+  socket.on("end", () => {
+    closed = true;
+    socket.end();
+  });
   socket.on("close", () => {
     closed = true;
     handlers.onClose();

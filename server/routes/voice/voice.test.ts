@@ -134,6 +134,36 @@ describe("voice routes with a scripted recogniser", () => {
   });
 });
 
+describe("voice routes under load", () => {
+  it("refuses sockets beyond the open limit and takes new ones once one closes", async () => {
+    const app = Fastify() as unknown as App;
+    voiceRoutesWith(scriptedRecogniser("milk"), 1)(app);
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    try {
+      const first = await open(port);
+      await expect(open(port)).rejects.toThrow(/503/);
+      first.sendText('{"type":"cancel"}');
+      await first.closed;
+      const again = await open(port);
+      // A client that vanishes without a close frame frees its place too.
+      again.socket.destroy();
+      await again.closed;
+      await expect
+        .poll(async () =>
+          open(port).then(
+            (c) => (c.socket.end(), "open"),
+            () => "refused",
+          ),
+        )
+        .toBe("open");
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("voice routes without the recogniser's packages", () => {
   it("reports voice off with the packages to install and refuses the socket", async () => {
     const missing = missingPart({ ...DEBIAN_PATHS, program: "/nonexistent/pocketsphinx_continuous" });
