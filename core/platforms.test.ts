@@ -158,6 +158,8 @@ describe("cart columns", () => {
   it.each([
     ["instamart", ["instamart", "swiggy_instamart", "swiggy"]],
     ["flipkart_minutes", ["flipkart_minutes", "flipkart"]],
+    ["jiomart", ["jiomart", "jiomart_live"]],
+    ["amazon_fresh", ["amazon_fresh", "amazon_now", "amazon"]],
     ["JioMart", ["JioMart", "jiomart"]],
     ["toString", ["toString", "tostring"]],
   ])("looks for the %s column's entry under %j", (column, keys) => {
@@ -171,14 +173,20 @@ describe("cart columns", () => {
     ["DMart Ready", "dmart_ready"],
     ["  Fresh Mart ", "fresh_mart"],
     ["JioMart", "jiomart"],
+    ["Amazon Now", "amazon_fresh"],
+    ["amazon_now", "amazon_fresh"],
   ])("puts a product of %j on the %s column", (name, key) => {
     expect(cartPlatformKey(name)).toBe(key);
   });
 
-  it("gives every named column an entry and labels columns it does not have by their key", () => {
-    expect(NAMED_CART_KEYS).toEqual(["blinkit", "zepto", "instamart", "bigbasket", "flipkart_minutes"]);
-    expect(platformLabel("flipkart_minutes")).toBe("Flipkart");
-    expect(platformLabel("jiomart")).toBe("jiomart");
+  it("names a column for every delivery platform, labelled as the platform names itself", () => {
+    expect([...NAMED_CART_KEYS].sort()).toEqual(CART_PLATFORMS.map((p) => p.key).sort());
+    expect(CART_PLATFORMS).toHaveLength(DELIVERY_PLATFORMS.length);
+    for (const platform of DELIVERY_PLATFORMS) {
+      expect(platformLabel(cartPlatformKey(platform.name))).toBe(platform.name);
+      expect(platformLabel(cartPlatformKey(platform.live))).toBe(platform.name);
+    }
+    expect(platformLabel("fresh_mart")).toBe("fresh_mart");
   });
 });
 

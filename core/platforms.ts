@@ -166,6 +166,7 @@ const DMART_PLATFORM: DeliveryPlatform = {
   short: "dmart",
   name: "DMart Ready",
   words: ["dmart"],
+  cartKey: "dmart_ready",
   searchUrl: (t) => `https://www.${D.dmart}/search?searchTerm=${q(t)}`,
   cartPage: `https://www.${D.dmart}/`,
   entry: DMART,
@@ -175,6 +176,7 @@ const JIOMART_PLATFORM: DeliveryPlatform = {
   short: "jiomart",
   name: "JioMart",
   words: ["jiomart", "geomart"],
+  cartKey: "jiomart",
   searchUrl: (t) => `https://www.${D.jiomart}/search/${q(t)}`,
   cartPage: `https://www.${D.jiomart}/`,
   entry: JIOMART,
@@ -184,6 +186,7 @@ const AMAZON_PLATFORM: DeliveryPlatform = {
   short: "amazon",
   name: "Amazon Now",
   words: ["amazon"],
+  cartKey: "amazon_fresh",
   searchUrl: (t) => `https://www.${D.amazon}/s?k=${q(t)}`,
   cartPage: `https://www.${D.amazon}/gp/cart/view.html`,
   entry: AMAZON,
@@ -294,23 +297,34 @@ export interface CartPlatform {
   label: string;
 }
 
-/** The cart's columns, in this order. */
-export const CART_PLATFORMS: readonly CartPlatform[] = [
-  { key: "blinkit", label: "Blinkit" },
-  { key: "zepto", label: "Zepto" },
-  { key: "instamart", label: "Instamart" },
-  { key: "bigbasket", label: "BigBasket" },
-  { key: "flipkart_minutes", label: "Flipkart" },
-  { key: "amazon_fresh", label: "Amazon Fresh" },
-  { key: "dmart_ready", label: "DMart Ready" },
-];
+/** The cart's column keys, in column order. */
+const CART_ORDER = [
+  "blinkit",
+  "zepto",
+  "instamart",
+  "bigbasket",
+  "flipkart_minutes",
+  "amazon_fresh",
+  "dmart_ready",
+  "jiomart",
+] as const;
+
+/**
+ * The cart's columns, in this order: one per delivery platform, named as the cards, the price
+ * matrix and the orders name it.
+ */
+export const CART_PLATFORMS: readonly CartPlatform[] = CART_ORDER.map((key) => {
+  const platform = DELIVERY_PLATFORMS.find((p) => p.cartKey === key) as DeliveryPlatform;
+  return { key, label: platform.name };
+});
 
 /** Keys tried, in order, to find a column's entry in a cart item's `platform_data`. */
 export const PLATFORM_ALIASES: Readonly<Record<string, readonly string[]>> = {
   instamart: ["instamart", "swiggy_instamart", "swiggy"],
   flipkart_minutes: ["flipkart_minutes", "flipkart"],
-  amazon_fresh: ["amazon_fresh", "amazon"],
+  amazon_fresh: ["amazon_fresh", "amazon_now", "amazon"],
   dmart_ready: ["dmart_ready", "dmart"],
+  jiomart: ["jiomart", "jiomart_live"],
   blinkit: ["blinkit"],
   zepto: ["zepto"],
   bigbasket: ["bigbasket"],

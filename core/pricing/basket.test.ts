@@ -120,6 +120,7 @@ describe("platform totals, best and selected platform", () => {
       "flipkart_minutes",
       "amazon_fresh",
       "dmart_ready",
+      "jiomart",
     ]);
   });
 

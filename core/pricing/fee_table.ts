@@ -66,8 +66,10 @@ export const BUILT_IN_CHARGES: ChargesConfig = {
   ),
   flipkart_minutes: rule("Flipkart Minutes", { threshold: 99, fee: 30 }, 0, NONE, 0, NO_GST),
   bigbasket: rule("BigBasket", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
-  amazon_fresh: rule("Amazon Fresh", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
+  amazon_fresh: rule("Amazon Now", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
   dmart_ready: rule("DMart Ready", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
+  // JioMart publishes no separate quick-delivery fees; it is charged like the other grocers.
+  jiomart: rule("JioMart", { threshold: 199, fee: 30 }, 0, NONE, 0, NO_GST),
 };
 
 /** The table as the site serves it. */

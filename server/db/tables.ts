@@ -81,6 +81,8 @@ export interface CartItemsTable {
   id: Generated<number>;
   cart_id: number;
   product_id: string;
+  /** The pack's comparison key; '' when no pack was chosen. */
+  pack_key: Defaulted<string>;
   title: string;
   selected_variation: Defaulted<string>;
   quantity: number;

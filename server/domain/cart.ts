@@ -1,10 +1,12 @@
 /**
- * The universal cart: one cart per shopper, one line per product. Lines keep what the app sent
- * (title, pack, platform entries), but every price the cart answers is this server's own.
+ * The universal cart: one cart per shopper, one line per product and pack size. Lines keep what
+ * the app sent (title, pack, platform entries), but every price the cart answers is this
+ * server's own, and a line's title never names another pack than the line's.
  */
 import type { CartItem, NewCartItem, PlatformEntry } from "../../core/contract/index.ts";
 import type { CartLineRow } from "../repositories/cart.ts";
 import type { Repositories } from "../repositories/index.ts";
+import { linePackKey, lineTitle } from "../../core/pricing/cart_line.ts";
 import { InvalidError, NotFoundError } from "./errors.ts";
 import { pricedPlatformData, strictPrice, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
@@ -34,11 +36,12 @@ function decodeObject(text: string): Record<string, unknown> {
 /** A stored line as the API answers it, priced by this server. */
 async function lineToWire(repos: Repositories, row: CartLineRow, options: PricingOptions): Promise<CartItem> {
   const selected = decodeObject(row.selected_variation);
+  const title = lineTitle(row.title, selected);
   const platformData = await pricedPlatformData(
     repos,
     {
       product_id: row.product_id,
-      title: row.title,
+      title,
       selected_variation: selected,
       platform_data: decodeObject(row.platform_data) as Record<string, PlatformEntry>,
     },
@@ -48,7 +51,7 @@ async function lineToWire(repos: Repositories, row: CartLineRow, options: Pricin
     id: row.id,
     cart_id: row.cart_id,
     product_id: row.product_id,
-    title: row.title,
+    title,
     selected_variation: selected,
     quantity: row.quantity,
     platform_data: platformData,
@@ -89,10 +92,17 @@ function checkEntries(items: readonly NewCartItem[]): void {
   });
 }
 
+/** The cart's line of this product in this pack, by the pack's comparison key. */
+async function lineOfPack(repos: Repositories, cartId: number, productId: string, packKey: string) {
+  const lines = await repos.cart.linesOfProduct(cartId, productId);
+  return lines.find((l) => linePackKey(decodeObject(l.selected_variation)) === packKey);
+}
+
 /**
- * Adds lines to the shopper's cart in one go: a product already in the cart grows by the sent
- * quantity (and takes the sent title, variation and platform entries, which are the freshest),
- * a line that drops to 0 or below leaves the cart, and a new product needs a positive quantity.
+ * Adds lines to the shopper's cart in one go: a product in a pack already in the cart grows by
+ * the sent quantity (and takes the sent title, variation and platform entries, which are the
+ * freshest), another pack of it makes a line of its own, a line that drops to 0 or below leaves
+ * the cart, and a new line needs a positive quantity.
  */
 export async function addCartItems(
   repos: Repositories,
@@ -106,17 +116,22 @@ export async function addCartItems(
   return repos.transaction(async (tx) => {
     const cart = await tx.cart.ensureCart(userId, CART_NAME, at);
     for (const [index, item] of items.entries()) {
-      const existing = await tx.cart.lineByProduct(cart.id, item.product_id);
-      const variation = JSON.stringify(item.selected_variation ?? DEFAULT_VARIATION);
+      const chosen = item.selected_variation ?? DEFAULT_VARIATION;
+      const packKey = linePackKey(chosen);
+      const existing = await lineOfPack(tx, cart.id, item.product_id, packKey);
+      const variation = JSON.stringify(chosen);
       const platforms = JSON.stringify(item.platform_data ?? {});
       if (!existing) {
         if (item.quantity <= 0) {
-          throw new InvalidError(`items.${index}.quantity must be positive for a product not in the cart`);
+          throw new InvalidError(
+            `items.${index}.quantity must be positive for a product and pack not in the cart`,
+          );
         }
         await tx.cart.addLine({
           cart_id: cart.id,
           product_id: item.product_id,
-          title: item.title,
+          pack_key: packKey,
+          title: lineTitle(item.title, chosen),
           selected_variation: variation,
           quantity: item.quantity,
           platform_data: platforms,
@@ -132,7 +147,7 @@ export async function addCartItems(
       }
       await tx.cart.changeLine(existing.id, {
         quantity,
-        title: item.title,
+        title: lineTitle(item.title, chosen),
         selected_variation: item.selected_variation ? variation : existing.selected_variation,
         platform_data: item.platform_data ? platforms : existing.platform_data,
         updated_at: at,

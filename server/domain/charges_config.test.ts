@@ -13,6 +13,7 @@ describe("charges configuration", () => {
       "bigbasket",
       "amazon_fresh",
       "dmart_ready",
+      "jiomart",
     ]);
   });
 

@@ -10,6 +10,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { CreateOrderAnswer, CreateOrderBody } from "../../core/contract/index.ts";
 import { toPaise, toRupees } from "../../core/money.ts";
+import { lineTitle } from "../../core/pricing/cart_line.ts";
 import type { ChargesConfig } from "../../core/pricing/fee_table.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { OrderRow } from "../repositories/orders.ts";
@@ -17,7 +18,13 @@ import { ConflictError, InvalidError, isUniqueViolation, UpstreamError } from ".
 import { checkoutOrderWire } from "./orders.ts";
 import type { PaymentGateway } from "./payments/gateway.ts";
 import { cancelPending, holdWalletPart, markPaid } from "./payments/order_states.ts";
-import { checkAgainstCart, checkCharges, platformRules, type PricedLine } from "./payments/order_pricing.ts";
+import {
+  checkAgainstCart,
+  checkCharges,
+  orderLineKey,
+  platformRules,
+  type PricedLine,
+} from "./payments/order_pricing.ts";
 import { pricedPlatformData, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
 import { walletBalancePaise } from "./wallet.ts";
@@ -76,6 +83,7 @@ async function pricedLines(
   return Promise.all(
     rows.map(async (row) => ({
       product_id: row.product_id,
+      selected_variation: (parseJson(row.selected_variation) ?? {}) as Record<string, unknown>,
       quantity: row.quantity,
       updated_at: row.updated_at,
       id: row.id,
@@ -156,12 +164,12 @@ async function insertOrder(ctx: CheckoutContext, tx: Repositories, userId: numbe
   };
   const items = products.map((item) => ({
     product_id: item.product_id,
-    title: item.title,
+    title: lineTitle(item.title, item.selected_variation),
     image: item.image ?? null,
     variation: variationLabel(item.selected_variation),
     quantity: item.quantity,
     // What we charge for the line, not what the client said it costs.
-    unit_price_paise: units.get(item.product_id) ?? 0,
+    unit_price_paise: units.get(orderLineKey(item)) ?? 0,
     link: item.link ?? "",
     selected_variation: JSON.stringify(item.selected_variation ?? {}),
   }));

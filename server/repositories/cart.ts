@@ -1,4 +1,4 @@
-/** The universal cart's tables: one cart per user, one line per product. */
+/** The universal cart's tables: one cart per user, one line per product and pack. */
 import type { Insertable, Selectable } from "kysely";
 import type { Sql } from "../db/kysely.ts";
 import type { CartItemsTable, CartsTable } from "../db/tables.ts";
@@ -23,7 +23,8 @@ export interface CartRepository {
   lines(cartId: number): Promise<CartLineRow[]>;
   /** The user's lines in cart order; none when they have no cart. */
   linesOfUser(userId: number): Promise<CartLineRow[]>;
-  lineByProduct(cartId: number, productId: string): Promise<CartLineRow | undefined>;
+  /** The cart's lines of one product, one per pack. */
+  linesOfProduct(cartId: number, productId: string): Promise<CartLineRow[]>;
   /** A line of the user's own cart, or undefined when the id is not theirs. */
   ownLine(userId: number, lineId: number): Promise<CartLineRow | undefined>;
   addLine(line: NewCartLine): Promise<void>;
@@ -58,13 +59,14 @@ export function cartRepository(sql: Sql): CartRepository {
         .where("carts.user_id", "=", userId)
         .orderBy("cart_items.id")
         .execute(),
-    lineByProduct: (cartId, productId) =>
+    linesOfProduct: (cartId, productId) =>
       sql
         .selectFrom("cart_items")
         .selectAll()
         .where("cart_id", "=", cartId)
         .where("product_id", "=", productId)
-        .executeTakeFirst(),
+        .orderBy("id")
+        .execute(),
     ownLine: (userId, lineId) =>
       sql
         .selectFrom("cart_items")

@@ -6,6 +6,7 @@
 import type { ChargesBreakdown as WireBreakdown, PlatformEntry } from "../../../core/contract/index.ts";
 import { toPaise, toRupees } from "../../../core/money.ts";
 import { unitPricePaise } from "../../../core/pricing/basket.ts";
+import { linePackKey } from "../../../core/pricing/cart_line.ts";
 import {
   CHARGE_FIELDS,
   FEE_FIELDS,
@@ -21,7 +22,11 @@ import { ConflictError, InvalidError } from "../errors.ts";
 export interface PricedRequest {
   platform_id: string;
   platform_name?: string;
-  items: ReadonlyArray<{ product_id: string | number; quantity: number }>;
+  items: ReadonlyArray<{
+    product_id: string | number;
+    quantity: number;
+    selected_variation?: Record<string, unknown> | null;
+  }>;
   subtotal: number;
   additional_charges: WireBreakdown;
   total_amount: number;
@@ -30,6 +35,7 @@ export interface PricedRequest {
 /** A cart line with the platform entries this server priced. */
 export interface PricedLine {
   product_id: string;
+  selected_variation?: Record<string, unknown> | null;
   quantity: number;
   platform_data: Record<string, PlatformEntry>;
 }
@@ -41,6 +47,14 @@ export function platformRules(config: ChargesConfig, platformId: string): Platfo
   return rule;
 }
 
+/** A line's identity within one cart: the product and its pack. */
+export function orderLineKey(line: {
+  product_id: string | number;
+  selected_variation?: Record<string, unknown> | null;
+}): string {
+  return `${String(line.product_id)}\u0000${linePackKey(line.selected_variation)}`;
+}
+
 /** Checks the request against the stored cart at our prices; answers each line's unit price and the subtotal, in paise. */
 export function checkAgainstCart(
   lines: readonly PricedLine[],
@@ -49,18 +63,18 @@ export function checkAgainstCart(
   if (lines.length === 0) throw new InvalidError("Your cart is empty.");
   const wanted = new Map<string, number>();
   for (const item of body.items) {
-    const key = String(item.product_id);
+    const key = orderLineKey(item);
     wanted.set(key, (wanted.get(key) ?? 0) + item.quantity);
   }
   const changed =
-    wanted.size !== lines.length || lines.some((l) => wanted.get(String(l.product_id)) !== l.quantity);
+    wanted.size !== lines.length || lines.some((l) => wanted.get(orderLineKey(l)) !== l.quantity);
   if (changed) throw new ConflictError("Your cart has changed. Please review it and pay again.");
 
   let subtotal = 0;
   const units = new Map<string, number | null>();
   for (const line of lines) {
     const unit = unitPricePaise(line.platform_data, body.platform_id);
-    units.set(String(line.product_id), unit);
+    units.set(orderLineKey(line), unit);
     if (unit !== null) subtotal += unit * line.quantity;
   }
   if (subtotal === 0)

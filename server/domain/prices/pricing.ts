@@ -5,6 +5,7 @@
  * total comes from here.
  */
 import type { PlatformEntry } from "../../../core/contract/index.ts";
+import { quantityKey } from "../../../core/catalogue/quantity.ts";
 import { toRupees } from "../../../core/money.ts";
 import { cartPlatformKey, DELIVERY_PLATFORMS, NAMED_CART_KEYS } from "../../../core/platforms.ts";
 import type { CatalogueRepository } from "../../repositories/catalogue.ts";
@@ -51,8 +52,12 @@ export function wantedPack(variation: Record<string, unknown> | null | undefined
   return label.toLowerCase() === "standard" ? "" : label;
 }
 
+/** Whether a catalogue pack is the wanted one: "1 L" and "1 ltr" are the same pack. */
 const packFits = (wanted: string, label: string): boolean =>
-  wanted === "" || label === "" || label.toLowerCase() === wanted.toLowerCase();
+  wanted === "" ||
+  label === "" ||
+  label.toLowerCase() === wanted.toLowerCase() ||
+  quantityKey(label) === quantityKey(wanted);
 
 /** The catalogue product a line's key names: its id as text, or its title. */
 async function productOf(catalogue: CatalogueRepository, line: PricedLineInput) {
