@@ -5,9 +5,12 @@
  */
 import { createHash } from "node:crypto";
 import type { IncomingMessage } from "node:http";
+import { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 
 const GUID = "258EAFA5-E914-47DA-95CA-C5AB0DC85B11";
+/** Silence on the connection (no frame either way) after which it is closed. */
+export const IDLE_MS = 90_000;
 
 export interface SocketHandlers {
   onText(text: string): void;
@@ -145,6 +148,13 @@ export function acceptSocket(
     pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
     read();
   });
+  // A socket that sends nothing for this long holds a place for nobody.
+  if (socket instanceof Socket) {
+    socket.setTimeout(IDLE_MS, () => {
+      peer.close(1001);
+      socket.destroy();
+    });
+  }
   socket.on("error", () => socket.destroy());
   // The HTTP server keeps sockets half open; a client that goes away must not leave one behind.
   socket.on("end", () => {
