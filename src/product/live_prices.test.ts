@@ -88,20 +88,62 @@ function run(p: CatalogueProduct, env: Partial<LivePriceEnv>, address = null) {
 afterEach(() => vi.useRealTimers());
 
 describe("live-price run", () => {
-  it("in a plain browser ends at once with the device reason per platform and no request", () => {
-    const svc = fakeService({});
-    const { handle } = run(product(["Blinkit", "Zepto"], 1), {
-      ...svc.env,
-      isNativeAndroid: () => false,
-      isNativePlatform: () => false,
+  const browser = (env: Partial<LivePriceEnv>): Partial<LivePriceEnv> => ({
+    ...env,
+    isNativeAndroid: () => false,
+    isNativePlatform: () => false,
+  });
+
+  it("in a plain browser paints stored readings with their age and asks no store", async () => {
+    const svc = fakeService({
+      live: () => ({
+        all_live: false,
+        results: [
+          {
+            url: link("Blinkit", 0),
+            platform: "blinkit_live",
+            found: true,
+            freshness: "live",
+            age_s: 120,
+            variations: [
+              { quantity_variation: "100 g", selling_price: 47, availability_status: "AVAILABLE" },
+            ],
+          },
+          { url: link("Zepto", 0), platform: "zepto_live", found: false },
+        ],
+      }),
+      detail: () => {
+        throw new Error("a browser never asks for a fresh reading");
+      },
     });
+    const { handle } = run(product(["Blinkit", "Zepto"], 1), browser(svc.env));
+    await handle.finished;
+    expect(svc.gets("/api/v1/live-prices")).toHaveLength(1);
+    expect(svc.gets("/api/v1/product-detail")).toHaveLength(0);
+    expect(svc.posts("/api/v1/kelvra/device/logs")).toHaveLength(0);
+    expect(handle.state.loading).toBe(false);
+    expect(handle.state.reasons).toEqual({ zepto_live: DEVICE_ONLY_REASON });
+    const blinkit = handle.state.product.variations?.find((r) => r.platform === "blinkit_live");
+    expect(blinkit).toMatchObject({ price: 47, observation: "observed", freshness: "live", age_s: 120 });
+    const zepto = handle.state.product.variations?.find((r) => r.platform === "zepto_live");
+    expect(zepto).toMatchObject({ freshness: "unverified", observation: "catalog" });
+    expect(handle.state.freshness).toMatchObject({ freshness: "live", oldestAgeS: 120 });
+  });
+
+  it.each([
+    ["the service cannot be reached", () => Promise.reject(new TypeError("offline"))],
+    ["the service refuses", () => new Response("{}", { status: 503 })],
+  ])("in a plain browser keeps catalogue rows and the device reason when %s", async (_, live) => {
+    const svc = fakeService({ live });
+    const { handle } = run(product(["Blinkit", "Zepto"], 1), browser(svc.env));
+    await handle.finished;
     expect(handle.state.loading).toBe(false);
     expect(handle.state.reasons).toEqual({
       blinkit_live: DEVICE_ONLY_REASON,
       zepto_live: DEVICE_ONLY_REASON,
     });
-    expect(handle.state.freshness.freshness).toBeNull();
-    expect(svc.calls).toHaveLength(0);
+    expect(handle.state.product.variations?.some((r) => r.observation === "observed")).toBe(false);
+    expect(handle.state.product.variations).toHaveLength(2);
   });
 
   it("a cache answer that is all live ends the run without product-detail requests", async () => {

@@ -115,17 +115,18 @@ export function startLivePriceRun(
   };
 
   const rows = catalogueRows(product);
-  if (!env.isNativeAndroid() && !env.isNativePlatform()) {
+  const inBrowser = !env.isNativeAndroid() && !env.isNativePlatform();
+  if (inBrowser) {
     const reasons: Record<string, string> = {};
     for (const row of rows) if (row.platform) reasons[row.platform] = DEVICE_ONLY_REASON;
     state = { ...state, reasons };
     onChange(state);
-    return handle;
   }
 
   const title = product.title ?? "";
   const post = (path: string, body: unknown) => {
-    if (cancelled) return;
+    // The device log and the trace describe runs inside the app only.
+    if (cancelled || inBrowser) return;
     postPriceReport(env.fetch, env.apiOrigin(), path, body);
   };
   const deviceLog = (errorType: string, message: string, info: Record<string, unknown> = {}) =>
@@ -141,7 +142,7 @@ export function startLivePriceRun(
       post("/api/v1/flow/ui-stage", { trace_id: traceId, ...fields });
   };
 
-  update({ loading: true });
+  if (!inBrowser) update({ loading: true });
   deviceLog("PRODUCT_DETAIL_PANEL_OPENED", `Opened detail panel for: ${title}`, {
     product_id: product.id,
     title,
@@ -150,6 +151,7 @@ export function startLivePriceRun(
     active_address: address ?? null,
   });
   const activeLocation = addressLocation(address);
+
   const deviceId = env.deviceId();
   safetyTimer = setTimeout(() => {
     if (cancelled) return;
@@ -342,6 +344,53 @@ export function startLivePriceRun(
     if (state.loading) update({ loading: false });
   };
 
+  /** Paints the price service's stored readings; answers the service's reply, or null. */
+  const cachePaint = async (): Promise<Answer | null> => {
+    const cacheUrls = [...targets.map((t) => t.url), ...working.map((r) => r.product_link).filter(isWebLink)];
+    const cache = await fetchLivePrices([...new Set(cacheUrls)].slice(0, CACHE_URL_LIMIT));
+    if (cancelled || !cache) return cache;
+    const results = Array.isArray(cache.results) ? (cache.results as Answer[]) : [];
+    for (const r of results) {
+      const variations = Array.isArray(r.variations) ? r.variations : [];
+      if (r.found !== true || r.freshness === "expired" || variations.length === 0) continue;
+      merge(
+        text(r.platform) || text(r.url),
+        variations,
+        r.variation_set,
+        text(r.url),
+        {
+          freshness: text(r.freshness) || "stale",
+          age_s: typeof r.age_s === "number" ? r.age_s : null,
+          store_id: (r.store_id ?? null) as string | null,
+        },
+        true,
+      );
+    }
+    return cache;
+  };
+
+  /**
+   * Outside the app the store cannot be read now, but the newest stored reading of each store
+   * still speaks for its price, with its age; a store without one keeps the device reason.
+   */
+  const browserRun = async (): Promise<void> => {
+    location = activeLocation;
+    update({
+      freshness: {
+        ...state.freshness,
+        locationSource: location ? location.source : "default",
+        locationLabel: locationLabel(location),
+      },
+    });
+    await cachePaint();
+    if (cancelled) return;
+    const read = new Set(
+      working.filter((r) => r.observation === "observed").map((r) => livePlatformKey(r.platform ?? "")),
+    );
+    const reasons = Object.fromEntries(Object.entries(state.reasons).filter(([p]) => !read.has(p)));
+    update({ reasons });
+  };
+
   const body = async (): Promise<void> => {
     location = activeLocation;
     if (!location && env.devicePosition)
@@ -355,27 +404,10 @@ export function startLivePriceRun(
       },
     });
 
-    const cacheUrls = [...targets.map((t) => t.url), ...working.map((r) => r.product_link).filter(isWebLink)];
-    const cache = await fetchLivePrices([...new Set(cacheUrls)].slice(0, CACHE_URL_LIMIT));
+    const cache = await cachePaint();
     if (cancelled) return;
     if (cache) {
       const results = Array.isArray(cache.results) ? (cache.results as Answer[]) : [];
-      for (const r of results) {
-        const variations = Array.isArray(r.variations) ? r.variations : [];
-        if (r.found !== true || r.freshness === "expired" || variations.length === 0) continue;
-        merge(
-          text(r.platform) || text(r.url),
-          variations,
-          r.variation_set,
-          text(r.url),
-          {
-            freshness: text(r.freshness) || "stale",
-            age_s: typeof r.age_s === "number" ? r.age_s : null,
-            store_id: (r.store_id ?? null) as string | null,
-          },
-          true,
-        );
-      }
       deviceLog("LIVE_PRICE_CACHE_PAINT", `Painted cached prices for: ${title}`, {
         all_live: cache.all_live,
         hits: results.filter((r) => r.found === true).length,
@@ -430,7 +462,7 @@ export function startLivePriceRun(
     });
   };
 
-  finished = body()
+  finished = (inBrowser ? browserRun() : body())
     .catch((error: unknown) => console.warn("[LivePrices] live-price run error:", error))
     .finally(() => {
       stopSafetyTimer();

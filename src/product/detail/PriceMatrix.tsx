@@ -1,6 +1,6 @@
 import type { CatalogueProduct } from "../../shell/records.ts";
 import { matrixFallbackLabel, platformEntry } from "../../../core/platforms.ts";
-import { matrixCell, type MatrixCell, matrixRows } from "./matrix.ts";
+import { cheapestByColumn, matrixCell, type MatrixCell, matrixRows } from "./matrix.ts";
 
 export interface BuyClick {
   platform: string;
@@ -69,10 +69,12 @@ function BuyLink({
 function Cell({
   cell,
   platform,
+  cheapest,
   onBuy,
 }: {
   cell: MatrixCell;
   platform: string;
+  cheapest: boolean;
   onBuy: PriceMatrixProps["onBuy"];
 }) {
   if (cell.kind === "none") return <span className="text-sm text-slate-500">N/A</span>;
@@ -94,6 +96,11 @@ function Cell({
         </span>
         {cell.mrpText && <s className="text-xs text-slate-500">{cell.mrpText}</s>}
       </div>
+      {cheapest && (
+        <span className="rounded bg-emerald-600 px-1.5 py-0.5 text-[10px] font-bold text-white">
+          Cheapest
+        </span>
+      )}
       {cell.tag && (
         <span
           className="rounded bg-slate-100 px-1.5 py-0.5 text-[10px] font-medium text-slate-700"
@@ -110,6 +117,7 @@ function Cell({
 /** The store price matrix: one row per platform, one column per shown pack size. */
 export function PriceMatrix({ product, columns, columnCount, reasons, onBuy }: PriceMatrixProps) {
   const rows = matrixRows(product);
+  const cheapest = cheapestByColumn(product, rows, columns, columnCount);
   return (
     <div className="overflow-x-auto rounded-xl border border-slate-200">
       <table className="min-w-full border-collapse text-left" aria-label="Store price matrix">
@@ -142,10 +150,15 @@ export function PriceMatrix({ product, columns, columnCount, reasons, onBuy }: P
                 <PlatformHeader platform={platform} reason={reasons[platform]} />
               </th>
               {columns.map((c) => (
-                <td key={c} className="px-3 py-2 align-top">
+                <td
+                  key={c}
+                  className={`px-3 py-2 align-top ${cheapest[c] === platform ? "bg-emerald-50" : ""}`}
+                  data-cheapest={cheapest[c] === platform ? "true" : undefined}
+                >
                   <Cell
                     cell={matrixCell(product, platform, c, columnCount, reasons[platform])}
                     platform={platform}
+                    cheapest={cheapest[c] === platform}
                     onBuy={onBuy}
                   />
                 </td>

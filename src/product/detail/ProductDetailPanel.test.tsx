@@ -8,7 +8,17 @@ vi.mock("../../shell/api/chat.ts", () => ({
   logConversationEvent: (e: unknown) => logConversationEvent(e),
 }));
 
-const BROWSER = { isNativeAndroid: () => false, isNativePlatform: () => false };
+/** A browser whose price service holds the readings `stored` answers for each link. */
+const browser = (stored: (url: string) => Record<string, unknown> | null = () => null) => ({
+  isNativeAndroid: () => false,
+  isNativePlatform: () => false,
+  fetch: ((input: string) => {
+    const urls = new URL(input).searchParams.get("urls")?.split(",") ?? [];
+    const results = urls.map((url) => stored(url) ?? { url, found: false });
+    return Promise.resolve(new Response(JSON.stringify({ results, all_live: false })));
+  }) as typeof fetch,
+});
+const BROWSER = browser();
 
 const product: CatalogueProduct = {
   id: 5,
@@ -72,6 +82,27 @@ describe("ProductDetailPanel in a browser", () => {
       "100 g",
       "500 g",
     ]);
+  });
+
+  it("shows each store's stored reading with its age, marks the cheapest and greys only unread packs", async () => {
+    const reading = (url: string, label: string, price: number, age: number) => ({
+      url,
+      platform: "blinkit_live",
+      found: true,
+      freshness: "live",
+      age_s: age,
+      variations: [{ quantity_variation: label, selling_price: price, availability_status: "AVAILABLE" }],
+    });
+    const stored = (url: string) =>
+      url === "https://blinkit.com/p/100" ? reading(url, "100 g", 54, 125) : null;
+    open({ liveEnv: browser(stored) });
+    const blinkit = row("Blinkit");
+    expect(await within(blinkit).findByText("₹54")).toBeInTheDocument();
+    expect(within(blinkit).getByText("2m ago")).toBeInTheDocument();
+    expect(within(blinkit).getByText("Cheapest")).toBeInTheDocument();
+    expect(within(blinkit).getByText("₹275").className).toMatch(/slate-500/);
+    expect(within(blinkit).getByText("₹54").className).not.toMatch(/slate-500/);
+    expect(screen.getAllByText("Cheapest")).toHaveLength(1);
   });
 
   it("adds the chosen pack, or Standard while all packs are shown", () => {

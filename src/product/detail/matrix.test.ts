@@ -3,6 +3,7 @@ import type { CatalogueProduct, VariationRow } from "../../shell/records.ts";
 import {
   CATALOGUE_TOOLTIP,
   cartQuantityOf,
+  cheapestByColumn,
   columnLabels,
   matrixCell,
   matrixRows,
@@ -98,28 +99,73 @@ describe("cells", () => {
     [
       "a catalogue price",
       { freshness: "unverified", observation: "catalog" },
-      "not checked",
-      CATALOGUE_TOOLTIP,
+      ["not checked", CATALOGUE_TOOLTIP, true],
     ],
     [
       "a reading 10 minutes old",
       { freshness: "stale", age_s: 600, observation: "observed" },
-      "10m ago",
-      OLDER_TOOLTIP,
+      ["10m ago", OLDER_TOOLTIP, false],
     ],
     [
       "a carried-over row without age",
       { freshness: "live", observation: "carried_over" },
-      "older reading",
-      OLDER_TOOLTIP,
+      ["older reading", OLDER_TOOLTIP, true],
     ],
-    ["a live reading", { freshness: "live", age_s: 5, observation: "observed" }, undefined, undefined],
-  ] as const)("tags %s", (_, extra, tag, title) => {
+    [
+      "a reading two minutes old",
+      { freshness: "live", age_s: 120, observation: "observed" },
+      ["2m ago", undefined, false],
+    ],
+    [
+      "a reading of just now",
+      { freshness: "live", age_s: 5, observation: "observed" },
+      ["just now", undefined, false],
+    ],
+    ["a reading without age", { freshness: "live", observation: "observed" }, [undefined, undefined, false]],
+  ] as const)("tags %s", (_, extra, [tag, title, muted]) => {
     const product = { variations: [row("blinkit_live", "1 kg", { ...extra, mrp: 60 })] };
     const cell = matrixCell(product, "blinkit_live", "1 kg", 1, undefined);
     expect(cell).toMatchObject({ kind: "price", priceText: "₹50", mrpText: "₹60" });
-    expect([cell.tag, cell.tagTitle]).toEqual([tag, title]);
-    expect(cell.muted ?? false).toBe(tag !== undefined);
+    expect([cell.tag, cell.tagTitle, cell.muted ?? false]).toEqual([tag, title, muted]);
+    expect(cell.read ?? false).toBe(extra.observation === "observed");
+  });
+
+  const read = (platform: string, label: string, price: number, extra: Partial<VariationRow> = {}) =>
+    row(platform, label, { price, freshness: "live", observation: "observed", age_s: 60, ...extra });
+
+  it.each([
+    [
+      "the cheapest read price per pack",
+      [
+        read("blinkit_live", "1 kg", 52),
+        read("zepto_live", "1 kg", 49),
+        read("zepto_live", "2 kg", 99),
+        read("blinkit_live", "2 kg", 95),
+      ],
+      { "1 kg": "zepto_live", "2 kg": "blinkit_live" },
+    ],
+    [
+      "no out-of-stock pack however cheap",
+      [read("blinkit_live", "1 kg", 40, { is_in_stock: false }), read("zepto_live", "1 kg", 49)],
+      { "1 kg": "zepto_live" },
+    ],
+    [
+      "no catalogue price, and nothing where no price was read",
+      [
+        row("blinkit_live", "1 kg", { price: 10 }),
+        read("zepto_live", "1 kg", 49),
+        row("zepto_live", "2 kg", { price: 5 }),
+      ],
+      { "1 kg": "zepto_live" },
+    ],
+    [
+      "no carried-over price",
+      [read("blinkit_live", "1 kg", 30, { observation: "carried_over" }), read("zepto_live", "1 kg", 49)],
+      { "1 kg": "zepto_live" },
+    ],
+  ])("marks %s", (_, variations, expected) => {
+    const product = { variations };
+    expect(cheapestByColumn(product, matrixRows(product), ["1 kg", "2 kg"], 2)).toEqual(expected);
   });
 
   it("names the store's reason in the tooltip of a price that was not checked", () => {

@@ -120,6 +120,8 @@ export interface MatrixCell {
   /** Struck-through MRP, when above the price. */
   mrpText?: string;
   muted?: boolean;
+  /** The price comes from a store reading of this pack. */
+  read?: boolean;
   tag?: string;
   tagTitle?: string;
   /** The store link, or null when there is none ("#"). */
@@ -166,16 +168,45 @@ export function matrixCell(
   if (amount <= 0) return { kind: "none", link: null, price };
   const freshness = row?.freshness;
   const notVerified = !freshness || freshness === "unverified";
-  const older = freshness === "stale" || row?.observation === "carried_over";
+  const carried = row?.observation === "carried_over";
   const cell: MatrixCell = { kind: "price", priceText: formatRupees(amount, "whole"), link, price };
   const mrp = priceNumber(row?.mrp);
   if (mrp > amount) cell.mrpText = formatRupees(mrp, "whole");
-  if (notVerified || older) {
+  // Only a pack no reading covers is greyed; a read pack says how old its reading is.
+  if (notVerified || carried) {
     cell.muted = true;
     cell.tag = notVerified ? "not checked" : ageText(row?.age_s) || "older reading";
     cell.tagTitle = notVerified ? (reason ? `Not checked — ${reason}` : CATALOGUE_TOOLTIP) : OLDER_TOOLTIP;
+  } else if (row?.observation === "observed") {
+    cell.read = true;
+    cell.tag = ageText(row.age_s) || undefined;
+    if (freshness === "stale") cell.tagTitle = OLDER_TOOLTIP;
   }
   return cell;
+}
+
+/**
+ * The platform with the cheapest in-stock read price under each column; a column where no
+ * store's price was read has none, since a catalogue price is no comparison.
+ */
+export function cheapestByColumn(
+  product: CatalogueProduct,
+  platforms: readonly string[],
+  columns: readonly string[],
+  columnCount: number,
+): Record<string, string> {
+  const cheapest: Record<string, string> = {};
+  for (const column of columns) {
+    let best: { platform: string; amount: number } | null = null;
+    for (const platform of platforms) {
+      const cell = matrixCell(product, platform, column, columnCount, undefined);
+      if (cell.kind !== "price" || !cell.read) continue;
+      const amount = priceNumber(cell.price);
+      if (!best || amount < best.amount) best = { platform, amount };
+    }
+    if (best) cheapest[column] = best.platform;
+  }
+  return cheapest;
 }
 
 export interface StatusStrip {
