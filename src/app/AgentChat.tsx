@@ -50,8 +50,6 @@ import { startCatalogue } from "../catalogue/search/app_listing.ts";
 import { SearchBar } from "../catalogue/search/SearchBar.tsx";
 import { appListing } from "../catalogue/search/app_listing.ts";
 import { PhotoButton } from "../assistant/photo/PhotoButton.tsx";
-import { PhotoSourceSheet } from "../assistant/photo/PhotoSourceSheet.tsx";
-import { PhotoStrip, usePhotoPreview } from "../assistant/photo/PhotoStrip.tsx";
 import { startPhotoSearch } from "../assistant/photo/photo_flow.ts";
 import { startVoice } from "../assistant/voice/voice_notice.ts";
 import { CartNotice } from "../commerce/CartNotice.tsx";
@@ -87,20 +85,24 @@ const CategoryView = lazy(() =>
     ),
   })),
 );
+const photoStrip = () => import("../assistant/photo/PhotoStrip.tsx");
 const SearchResults = lazy(() =>
-  Promise.all([searchResults(), cartActions()]).then(([m, { appCardCartActions }]) => ({
+  Promise.all([searchResults(), cartActions(), photoStrip()]).then(([m, { appCardCartActions }, strip]) => ({
     default: function SearchResultsWithPhoto({ searchBar }: { searchBar: ReactNode }) {
-      const photoPreview = usePhotoPreview();
+      const photoPreview = strip.usePhotoPreview();
       return (
         <m.SearchResults
           searchBar={searchBar}
-          photoStrip={<PhotoStrip />}
+          photoStrip={<strip.PhotoStrip />}
           photoPreview={photoPreview}
           {...appCardCartActions}
         />
       );
     },
   })),
+);
+const PhotoSourceSheet = lazy(() =>
+  import("../assistant/photo/PhotoSourceSheet.tsx").then((m) => ({ default: m.PhotoSourceSheet })),
 );
 const pushEnrolment = () => import("../account/push_enrolment.ts");
 
@@ -276,6 +278,7 @@ export function AgentChat() {
   const currentView = useAppStore((s) => s.currentView);
   const detailProduct = useAppStore((s) => s.detailProduct);
   const loginOpen = useAppStore((s) => s.loginOpen);
+  const photoSheetOpen = useAppStore((s) => s.photoSheetOpen);
   const assistantExpanded = useAppStore((s) => s.assistantExpanded);
   const cartCount = useAppStore((s) => s.cartCount);
   const scrolling = useAppStore((s) => s.scrolling);
@@ -298,8 +301,9 @@ export function AgentChat() {
   // the address book too, which a shopper without an address is shown first, so that it opens
   // as soon as the book is known to be empty rather than one download later.
   useEffect(() => {
-    for (const load of [addressBook, categoryView, searchResults, cartActions])
+    for (const load of [addressBook, categoryView, searchResults, cartActions, photoStrip]) {
       void load().catch(() => undefined);
+    }
   }, []);
   // The login dialog loads when first opened and stays mounted after, as it was drawn before.
   const [loginWanted, setLoginWanted] = useState(loginOpen);
@@ -315,7 +319,11 @@ export function AgentChat() {
     >
       <Preloader />
       {/* ── hosted: photo-source sheet (src/assistant/photo/) ── */}
-      <PhotoSourceSheet />
+      {photoSheetOpen && (
+        <Suspense fallback={null}>
+          <PhotoSourceSheet />
+        </Suspense>
+      )}
       {/* ── hosted: ProductDetailPanel (src/product/detail/) ── */}
       {detailProduct && (
         <Suspense fallback={null}>
