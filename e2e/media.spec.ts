@@ -120,7 +120,7 @@ test("a file that is not a picture ends in a notice, not a crash", async ({ page
   await expect(page.getByText("Photo search failed (400). Please try again.")).toBeVisible();
 });
 
-test("holding the microphone fills the chat input and releasing sends the request", async ({
+test("holding the microphone and releasing it sends what was heard as a chat turn", async ({
   page,
   request,
 }) => {
