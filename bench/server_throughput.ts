@@ -3,7 +3,8 @@
  * run: a bare Fastify route answering a small JSON object, and a bare SQLite server (node:http
  * and better-sqlite3, one cached statement) answering the same rows the endpoint reads, from
  * the same database file. Each server runs in its own process; the load comes from this one
- * (autocannon, 32 connections). Prints one table with each endpoint's requests a second and
+ * (autocannon, 32 connections; every target once a round, the best of three rounds counts).
+ * Prints one table with each endpoint's requests a second and
  * its ratios to both baselines, and the goal:
  *   health ≥ 0.5 × the bare Fastify route.
  *
@@ -33,7 +34,8 @@ const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 
 const ROOT = join(import.meta.dirname, "..");
 const QUICK = process.argv.includes("--quick");
-const DURATION_S = QUICK ? 2 : 5;
+const DURATION_S = QUICK ? 2 : 4;
+const ROUNDS = QUICK ? 1 : 3;
 const CONNECTIONS = 32;
 const CATALOGUE_SIZE = 10_000;
 const MILK_MATCH = '"milk"*';
@@ -162,11 +164,6 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${fastifyPort}/health`, bare);
     await waitFor(`http://127.0.0.1:${sqlitePort}/health`, sqlite);
 
-    const fastifyRate = await rate(`http://127.0.0.1:${fastifyPort}/health`);
-    const sqliteRates = new Map<string, number>();
-    for (const path of ["/health", "/search", "/suggest", "/product", "/cart"]) {
-      sqliteRates.set(path, await rate(`http://127.0.0.1:${sqlitePort}${path}`));
-    }
     const cases: Array<[string, string, string | null, Record<string, string>]> = [
       ["health", "/api/v1/health", "/health", {}],
       ["categories", "/api/v1/categories", null, {}],
@@ -182,16 +179,40 @@ async function main(): Promise<void> {
       ["product 1", "/api/v1/search/product/1", "/product", {}],
       ["cart read", `/api/v1/kelvra/cart?user_id=${guest.user.id}`, "/cart", auth],
     ];
+    const sqlitePaths = ["/health", "/search", "/suggest", "/product", "/cart"];
+    const targets: Array<[string, string, Record<string, string>]> = [
+      ["bare", `http://127.0.0.1:${fastifyPort}/health`, {}],
+      ...sqlitePaths.map((p): [string, string, Record<string, string>] => [
+        `sqlite ${p}`,
+        `http://127.0.0.1:${sqlitePort}${p}`,
+        {},
+      ]),
+      ...cases.map(([name, path, , headers]): [string, string, Record<string, string>] => [
+        name,
+        `${base}${path}`,
+        headers,
+      ]),
+    ];
+    // Every target once a round, the best round counts: a machine busy with other work
+    // lowers some runs, never raises one.
+    const best = new Map<string, number>();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [name, url, headers] of targets) {
+        best.set(name, Math.max(best.get(name) ?? 0, await rate(url, headers)));
+      }
+    }
+    const fastifyRate = best.get("bare") ?? NaN;
     const rows: string[][] = [["bare Fastify route", fmt(fastifyRate), "1.00", ""]];
-    for (const [path, value] of sqliteRates) {
+    for (const path of sqlitePaths) {
+      const value = best.get(`sqlite ${path}`) ?? NaN;
       rows.push([`bare SQLite ${path}`, fmt(value), (value / fastifyRate).toFixed(2), "1.00"]);
     }
     let healthRatio = 0;
-    for (const [name, path, sqlitePath, headers] of cases) {
-      const value = await rate(`${base}${path}`, headers);
+    for (const [name, , sqlitePath] of cases) {
+      const value = best.get(name) ?? NaN;
       const ratio = value / fastifyRate;
       if (name === "health") healthRatio = ratio;
-      const vsSqlite = sqlitePath ? (value / (sqliteRates.get(sqlitePath) ?? NaN)).toFixed(2) : "";
+      const vsSqlite = sqlitePath ? (value / (best.get(`sqlite ${sqlitePath}`) ?? NaN)).toFixed(2) : "";
       rows.push([name, fmt(value), ratio.toFixed(2), vsSqlite]);
     }
     print(rows);
@@ -212,7 +233,9 @@ function print(rows: string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, ${CATALOGUE_SIZE} products\n`);
+  console.log(
+    `${CONNECTIONS} connections, best of ${ROUNDS} runs of ${DURATION_S} s each, ${CATALOGUE_SIZE} products\n`,
+  );
   console.log(line(head));
   for (const row of rows) console.log(line(row));
 }

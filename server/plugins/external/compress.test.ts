@@ -1,7 +1,12 @@
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
-import compression, { acceptedEncoding, COMPRESS_THRESHOLD_BYTES } from "./compress.ts";
+import compression, {
+  acceptedEncoding,
+  COMPRESS_THRESHOLD_BYTES,
+  CompressedAnswers,
+  compressAnswer,
+} from "./compress.ts";
 
 describe("acceptedEncoding", () => {
   it.each([
@@ -23,11 +28,12 @@ describe("acceptedEncoding", () => {
   });
 });
 
+const small = { text: "x".repeat(COMPRESS_THRESHOLD_BYTES - 100) };
+const big = { text: "milk ".repeat(COMPRESS_THRESHOLD_BYTES) };
+
 describe("answer compression", async () => {
   const app = Fastify();
   await app.register(compression as never);
-  const small = { text: "x".repeat(COMPRESS_THRESHOLD_BYTES - 100) };
-  const big = { text: "milk ".repeat(COMPRESS_THRESHOLD_BYTES) };
   app.get("/small", () => small);
   app.get("/big", () => big);
   app.post("/echo", (request) => request.body);
@@ -62,5 +68,36 @@ describe("answer compression", async () => {
       payload: gzipSync(JSON.stringify({ a: 1 })),
     });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe("CompressedAnswers", () => {
+  const bytes = (text: string) => Buffer.from(text);
+
+  it("keeps each encoding apart and forgets the least recently used past its size", () => {
+    const kept = new CompressedAnswers(2);
+    kept.set("milk", "br", bytes("milk br"));
+    kept.set("milk", "gzip", bytes("milk gzip"));
+    expect(kept.get("milk", "br")?.toString()).toBe("milk br");
+    kept.set("eggs", "br", bytes("eggs br"));
+    expect(kept.size).toBe(2);
+    expect(kept.get("milk", "gzip")).toBeUndefined();
+    expect(kept.get("milk", "br")?.toString()).toBe("milk br");
+    expect(kept.get("eggs", "br")?.toString()).toBe("eggs br");
+  });
+
+  it("replaces an answer set again without growing", () => {
+    const kept = new CompressedAnswers(2);
+    kept.set("milk", "br", bytes("old"));
+    kept.set("milk", "br", bytes("new"));
+    expect(kept.size).toBe(1);
+    expect(kept.get("milk", "br")?.toString()).toBe("new");
+  });
+
+  it.each(["br", "gzip"] as const)("compresses an answer in %s so it decodes to itself", (encoding) => {
+    const text = JSON.stringify(big);
+    const out = compressAnswer(text, encoding);
+    expect((encoding === "br" ? brotliDecompressSync(out) : gunzipSync(out)).toString()).toBe(text);
+    expect(out.length).toBeLessThan(text.length / 10);
   });
 });

@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import compress from "@fastify/compress";
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
@@ -26,6 +27,51 @@ export function acceptedEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
+/** Brotli quality of answers compressed per request: near gzip's cost, smaller output. */
+export const ANSWER_BROTLI_QUALITY = 4;
+
+/** An answer text compressed the way the plugin below compresses answers. */
+export function compressAnswer(text: string, encoding: Encoding): Buffer {
+  return encoding === "br"
+    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY } })
+    : gzipSync(text);
+}
+
+/**
+ * The compressed bytes of answers that do not change while the server runs, the most recently
+ * used `maxEntries` of them, so a popular answer is compressed once instead of on every request.
+ */
+export class CompressedAnswers {
+  private readonly entries = new Map<string, Buffer>();
+
+  constructor(private readonly maxEntries: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string, encoding: Encoding): Buffer | undefined {
+    const name = `${encoding} ${key}`;
+    const bytes = this.entries.get(name);
+    if (bytes) {
+      // Taken again: now the most recently used.
+      this.entries.delete(name);
+      this.entries.set(name, bytes);
+    }
+    return bytes;
+  }
+
+  set(key: string, encoding: Encoding, bytes: Buffer): void {
+    const name = `${encoding} ${key}`;
+    this.entries.delete(name);
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    this.entries.set(name, bytes);
+  }
+}
+
 /** Above this, answers are compressed as a stream so one big answer never holds the loop. */
 export const SYNC_COMPRESS_MAX_BYTES = 512 * 1024;
 
@@ -43,6 +89,7 @@ export default fp(
       threshold: COMPRESS_THRESHOLD_BYTES,
       encodings: ["br", "gzip"],
       globalDecompression: false,
+      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY } },
       // Answers up to this size are compressed in one synchronous call: for the sizes the API
       // sends (a search page is under 100 KB) that costs a fraction of a millisecond, where the
       // stream path through the thread pool took several times as long per answer.

@@ -122,6 +122,29 @@ describe("GET /api/v1/search", () => {
     expect(Value.Check(SearchAnswer, body)).toBe(true);
   });
 
+  it.each([
+    ["br", "/api/v1/search?q=milk&limit=24"],
+    ["gzip", "/api/v1/search?q=milk&limit=24"],
+    ["br", "/api/v1/search?q=&page=2&limit=5&category=Dairy%2C%20Bread%20%26%20Eggs"],
+  ])("sends the %s answer of %s, first made and then kept, as the plain one", async (encoding, url) => {
+    const plain = await t.app.inject({ url });
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.app.inject({ url, headers: { "accept-encoding": encoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(res.headers.vary).toContain("Accept-Encoding");
+      const text = (encoding === "br" ? brotliDecompressSync : gunzipSync)(res.rawPayload).toString();
+      expect(text).toBe(plain.body);
+    }
+  });
+
+  it("sends a short answer as it is", async () => {
+    const res = await t.app.inject({ url: "/api/v1/search?q=zzzq", headers: { "accept-encoding": "br" } });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.json()).toEqual({ results: [], has_more: false, page: 1, limit: 24 });
+  });
+
   it("renders a product seeded without its record as the product route does", async () => {
     const [row] = (await get("/api/v1/search?q=milk&limit=1")).body.results as Array<{ id: number }>;
     const kept = t.app.db.prepare("SELECT record FROM catalogue_products WHERE id = ?").get(row.id) as {
