@@ -61,6 +61,8 @@ export interface Settings {
   livePriceWindowSeconds: number;
   /** A store reading older than this many seconds has expired and is no longer shown. */
   livePriceExpirySeconds: number;
+  /** Seconds between the price service's rounds of re-reading the listings shoppers look at; 0 turns them off. */
+  livePriceRefreshSeconds: number;
   logLevel: string;
   /**
    * Level of each request's own log lines; above "info" the lines Fastify writes for every
@@ -167,6 +169,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     catalogueSize: int(env.KELVRA_CATALOGUE_SIZE, 10000),
     livePriceWindowSeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_WINDOW_SECONDS, 300)),
     livePriceExpirySeconds: Math.max(1, int(env.KELVRA_LIVE_PRICE_EXPIRY_SECONDS, 86400)),
+    livePriceRefreshSeconds: Math.max(0, int(env.KELVRA_LIVE_PRICE_REFRESH_SECONDS, 60)),
     logLevel: env.KELVRA_LOG_LEVEL ?? "info",
     requestLogLevel: env.KELVRA_REQUEST_LOG_LEVEL ?? "warn",
     requestLogSampleRate: fraction(env.KELVRA_REQUEST_LOG_SAMPLE_RATE, 0.01),

@@ -42,6 +42,7 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
         catalogueSize: 600,
         staticDir: join(dir, "no-site"),
         maxEventLoopDelayMs: 0,
+        livePriceRefreshSeconds: 0,
         ...settings,
         dbPath,
       },

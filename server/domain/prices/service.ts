@@ -12,6 +12,7 @@ import { toPaise } from "../../../core/money.ts";
 import { catalogueListing, domainOf, platformOf } from "./links.ts";
 import { freshnessOf, type PriceLocation, type RawVariation, rawVariations, storeIdFor } from "./readings.ts";
 import { type CataloguePack, readListing } from "./simulator.ts";
+import type { ReadingRefresher } from "./refresher.ts";
 
 export type PriceSettings = Pick<Settings, "livePriceWindowSeconds" | "livePriceExpirySeconds">;
 
@@ -46,13 +47,23 @@ export async function livePrices(
   urls: readonly string[],
   location: PriceLocation | null,
   nowMs: number,
+  refresher: ReadingRefresher | null = null,
 ): Promise<LivePricesAnswer> {
   const results = await Promise.all(
     urls.map(async (url): Promise<LivePriceResult> => {
       const platform = platformOf(domainOf(url) || url);
       if (!platform) return { url, platform: "", found: false };
       const storeId = storeIdFor(platform.short, location);
-      const reading = await repos.prices.find(url, storeId);
+      let reading = await repos.prices.find(url, storeId);
+      if (refresher) {
+        refresher.note(url, storeId);
+        const ageS = reading ? (nowMs - reading.read_at_ms) / 1000 : Number.POSITIVE_INFINITY;
+        if (
+          ageS > settings.livePriceExpirySeconds &&
+          (await readAndStore(repos, settings, url, storeId, nowMs))
+        )
+          reading = await repos.prices.find(url, storeId);
+      }
       if (!reading) return { url, platform: platform.key, found: false, store_id: storeId };
       const age = Math.max(0, Math.floor((nowMs - reading.read_at_ms) / 1000));
       return {
@@ -191,20 +202,7 @@ export async function productDetail(
     return observed("shared_cache", false, cachedAge, cached.packs);
   }
 
-  const packs: CataloguePack[] = listing.rows.map((v) => ({
-    label: v.quantity_variation,
-    price_paise: toPaise(v.price),
-    mrp_paise: toPaise(v.mrp),
-    in_stock: v.is_in_stock,
-    variation_id: v.variation_id,
-  }));
-  const read = readListing({
-    url: query.url,
-    platformIndex: listing.platformIndex,
-    storeId,
-    windowIndex: Math.floor(nowMs / (settings.livePriceWindowSeconds * 1000)),
-    packs,
-  });
+  const read = await readListingAt(repos, settings, listing, query.url, storeId, nowMs);
   if (!read.readable) {
     return {
       success: false,
@@ -217,17 +215,62 @@ export async function productDetail(
       data: { ...about, variations: [] },
     };
   }
+  return observed("device_js_parser", true, 0, read.packs);
+}
+
+/** Reads a catalogue listing at a dark store and stores the reading when the store could be read. */
+async function readListingAt(
+  repos: Repositories,
+  settings: PriceSettings,
+  listing: Listing,
+  url: string,
+  storeId: string,
+  nowMs: number,
+) {
+  const packs: CataloguePack[] = listing.rows.map((v) => ({
+    label: v.quantity_variation,
+    price_paise: toPaise(v.price),
+    mrp_paise: toPaise(v.mrp),
+    in_stock: v.is_in_stock,
+    variation_id: v.variation_id,
+  }));
+  const read = readListing({
+    url,
+    platformIndex: listing.platformIndex,
+    storeId,
+    windowIndex: Math.floor(nowMs / (settings.livePriceWindowSeconds * 1000)),
+    packs,
+  });
+  if (!read.readable) return read;
+  const { product } = listing;
   await repos.prices.save({
-    url: query.url,
+    url,
     store_id: storeId,
-    platform: platform.key,
+    platform: platformOf(domainOf(url) || url)?.key ?? "",
     product_id: product.id,
-    product_name: about.product_name,
-    brand: about.brand,
-    image_url: about.image_url,
+    product_name: product.title,
+    brand: product.brand,
+    image_url: product.image_url,
     variation_set: "complete",
     read_at_ms: nowMs,
     packs: read.packs,
   });
-  return observed("device_js_parser", true, 0, read.packs);
+  return read;
+}
+
+/**
+ * Reads a catalogue listing at a dark store through the price service's own reader and stores
+ * the reading; false when the link is no catalogue listing or the store could not be read.
+ */
+export async function readAndStore(
+  repos: Repositories,
+  settings: PriceSettings,
+  url: string,
+  storeId: string,
+  nowMs: number,
+): Promise<boolean> {
+  const listing = await listingOf(repos, url);
+  if (!listing || !platformOf(domainOf(url) || url)) return false;
+  const read = await readListingAt(repos, settings, listing, url, storeId, nowMs);
+  return read.readable;
 }
