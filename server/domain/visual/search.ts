@@ -77,6 +77,7 @@ export function visualSearch(deps: VisualSearchDeps): VisualSearch {
     products = list;
     brands = [...brandSet.values()];
     ready = true;
+    failed = false;
   }
 
   const warm = () => {

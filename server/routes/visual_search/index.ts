@@ -4,6 +4,7 @@ import type { App } from "../../app.ts";
 import { tesseractReader, type TextReader } from "../../domain/visual/ocr.ts";
 import { visualSearch } from "../../domain/visual/search.ts";
 import { HttpError, badRequest } from "../../plugins/errors.ts";
+import { reportRateLimit } from "../../plugins/external/rate_limit.ts";
 import * as schema from "./schema.ts";
 
 /** Pictures above this size are refused (a phone photo at 1280 px is well under 1 MB). */
@@ -68,7 +69,9 @@ export function visualSearchRoutesWith(options: VisualRoutesOptions = {}) {
       await scope.register(multipart, {
         limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
       });
-      scope.post("/api/v1/visual-search", { schema: schema.search }, async (request) => {
+      // Reading a photo costs real work; one address gets the same allowance as for reports.
+      const config = { rateLimit: reportRateLimit(app) };
+      scope.post("/api/v1/visual-search", { schema: schema.search, config }, async (request) => {
         if (!request.isMultipart())
           throw badRequest("Send the photo as multipart/form-data with an image field");
         const upload: Upload = { picture: null, limit: DEFAULT_LIMIT };
