@@ -74,12 +74,29 @@ describe("ranking", () => {
   });
 
   it.each([
-    ["AMUL\nSalted Butter\n500 g", [1, 2, 4, 3]],
+    ["AMUL\nSalted Butter\n500 g", [1, 2, 3, 4]],
     ["AMUL\nSalted Butter\n100 g", [2, 1, 4, 3]],
     ["BRITANNIA Salted Butter", [3, 2, 1]],
     ["Salted Butter", [2, 3, 1]],
   ])("%j ranks %j (brand, then name, then size, then popularity)", (text, order) => {
     expect(rankProducts(products, readPack(text, brands), 10).map((m) => m.id)).toEqual(order);
+  });
+
+  it("prefers the product whose name explains more of the pack over a more popular, shorter one", () => {
+    const both = [
+      indexedProduct({ id: 1, title: "Amul Butter 500 g", brand: "Amul", sizes: ["500 g"], popularity: 99 }),
+      indexedProduct({
+        id: 2,
+        title: "Amul Salted Butter 500 g",
+        brand: "Amul",
+        sizes: ["500 g"],
+        popularity: 1,
+      }),
+    ];
+    expect(rankProducts(both, readPack("AMUL Salted Butter 500g", brands), 2).map((m) => m.id)).toEqual([
+      2, 1,
+    ]);
+    expect(rankProducts(both, readPack("AMUL Butter 500g", brands), 2).map((m) => m.id)).toEqual([1, 2]);
   });
 
   it("offers nothing for text that names no product", () => {

@@ -77,8 +77,11 @@ export function wasRead(word: string, read: ReadonlySet<string>): boolean {
   return false;
 }
 
+const readCount = (words: readonly string[], read: ReadonlySet<string>): number =>
+  words.filter((w) => wasRead(w, read)).length;
+
 const share = (words: readonly string[], read: ReadonlySet<string>): number =>
-  words.length === 0 ? 0 : words.filter((w) => wasRead(w, read)).length / words.length;
+  words.length === 0 ? 0 : readCount(words, read) / words.length;
 
 /** What the pack says, in terms of the catalogue's brands. */
 export function readPack(text: string, brands: ReadonlyArray<readonly string[]>): PackReading {
@@ -92,8 +95,8 @@ export function readPack(text: string, brands: ReadonlyArray<readonly string[]>)
 }
 
 /**
- * The products the reading fits, best first: brand read counts most, then the name's words,
- * then the pack size; ties go to the more popular product.
+ * The products the reading fits, best first: brand read counts most, then the share of the
+ * name's words read (and how many), then the pack size; ties go to the more popular product.
  */
 export function rankProducts(
   products: readonly IndexedProduct[],
@@ -106,10 +109,13 @@ export function rankProducts(
   const scored: Array<Match & { popularity: number }> = [];
   for (const product of products) {
     const brand = share(product.brand, read);
-    const name = share(product.name, read);
+    const named = readCount(product.name, read);
+    const name = product.name.length === 0 ? 0 : named / product.name.length;
     if (brand < 1 && name < 0.5) continue;
     const sized = size !== "" && product.sizes.includes(size) ? 1 : 0;
-    scored.push({ id: product.id, score: 3 * brand + 2 * name + sized, popularity: product.popularity });
+    // Each name word read adds a little, so "Salted Butter" beats plain "Butter" for a pack that says both.
+    const score = 3 * brand + 2 * name + 0.25 * named + sized;
+    scored.push({ id: product.id, score, popularity: product.popularity });
   }
   scored.sort((a, b) => b.score - a.score || b.popularity - a.popularity || a.id - b.id);
   return scored.slice(0, limit).map(({ id, score }) => ({ id, score: Math.round(score * 100) / 100 }));
