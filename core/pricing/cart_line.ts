@@ -4,8 +4,14 @@
  */
 import { normalizeQuantityLabel, quantityKey } from "../catalogue/quantity.ts";
 
+/** A chosen variation as far as its pack goes. */
+export interface PackChoice {
+  readonly quantity_variation?: unknown;
+  readonly weight?: unknown;
+}
+
 /** The pack-size text of a chosen variation: its `quantity_variation`, else its `weight`. */
-export function linePackLabel(variation: Readonly<Record<string, unknown>> | null | undefined): string {
+export function linePackLabel(variation: PackChoice | null | undefined): string {
   const raw = variation?.quantity_variation || variation?.weight;
   const label = typeof raw === "string" ? raw.trim() : "";
   return label.toLowerCase() === "standard" ? "" : label;
@@ -17,21 +23,21 @@ export function linePackLabel(variation: Readonly<Record<string, unknown>> | nul
  *
  * @example linePackKey({ quantity_variation: "1 L" }) // "1 ltr"
  */
-export function linePackKey(variation: Readonly<Record<string, unknown>> | null | undefined): string {
+export function linePackKey(variation: PackChoice | null | undefined): string {
   const label = linePackLabel(variation);
   return label ? quantityKey(label) || label.toLowerCase() : "";
 }
 
 /** The pack as every screen writes it ("1 ltr", "500 ml"), or "" for none. */
-export function linePackText(variation: Readonly<Record<string, unknown>> | null | undefined): string {
+export function linePackText(variation: PackChoice | null | undefined): string {
   const label = linePackLabel(variation);
   return label ? normalizeQuantityLabel(label) || label : "";
 }
 
 /** Whether two lines (or a line and a wish) are the same product in the same pack. */
 export function sameCartLine(
-  a: { product_id: string | number; selected_variation?: Readonly<Record<string, unknown>> | null },
-  b: { product_id: string | number; selected_variation?: Readonly<Record<string, unknown>> | null },
+  a: { product_id: string | number; selected_variation?: PackChoice | null },
+  b: { product_id: string | number; selected_variation?: PackChoice | null },
 ): boolean {
   return (
     String(a.product_id) === String(b.product_id) &&
@@ -48,10 +54,7 @@ const TITLE_PACK =
  * chosen pack is replaced by the chosen one ("Milk 500 ml" bought as 1 L reads "Milk 1 ltr"),
  * so a title never contradicts the line's pack.
  */
-export function lineTitle(
-  title: string,
-  variation: Readonly<Record<string, unknown>> | null | undefined,
-): string {
+export function lineTitle(title: string, variation: PackChoice | null | undefined): string {
   const wanted = linePackKey(variation);
   if (!wanted) return title;
   const text = linePackText(variation);

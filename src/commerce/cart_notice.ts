@@ -50,6 +50,6 @@ export function withRefusalsShown(ops: CartOps, host: CartRefusalHost): CartOps 
   };
   return {
     addProduct: (product, chosen) => settle(() => ops.addProduct(product, chosen)),
-    stepQuantity: (product, step) => settle(() => ops.stepQuantity(product, step)),
+    stepQuantity: (product, step, chosen) => settle(() => ops.stepQuantity(product, step, chosen)),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CartItem, CatalogueProduct, User } from "../shell/records.ts";
+import { CART_PLATFORMS } from "../../core/platforms.ts";
 import {
   buildPlatformEntries,
   createCartOps,
@@ -47,14 +48,14 @@ describe("buildPlatformEntries", () => {
     expect(entries.bigbasket).toMatchObject({ price: null, available: false });
     expect(entries.flipkart_minutes).toMatchObject({ price: null, available: false });
     expect(entries.jiomart).toMatchObject({ price: "₹58", available: true });
-    expect(entries.dmart).toEqual({
+    expect(entries.dmart_ready).toEqual({
       price: "₹64",
       available: true,
       title: "Whole Wheat Atta",
       image: "https://img.example/atta.jpg",
       url: "https://d.example",
     });
-    expect(Object.keys(entries)).toHaveLength(7);
+    expect(Object.keys(entries).sort()).toEqual(CART_PLATFORMS.map((p) => p.key).sort());
   });
 
   it("never lets a buy link price a platform whose packs are listed", () => {
@@ -113,15 +114,48 @@ describe("local list changes", () => {
     expect(second[0]).toMatchObject({ quantity: 2, platform_data: { zepto: { price: "₹51" } } });
   });
 
-  it("stepping down from 1 removes the line and every other line of the same product", () => {
+  it("stepping down from 1 removes that line only, keeping the product's other packs", () => {
     const items = [
       line({ id: 7 }),
-      line({ id: 8, product_id: "other" }),
-      line({ id: 9, title: "Rice", product_id: "42" }),
+      line({ id: 8, selected_variation: { quantity_variation: "5 kg" } }),
+      line({ id: 9, title: "Rice", product_id: "43" }),
     ];
-    const { items: after, request } = withQuantityStepped(items, atta, -1);
-    expect(after).toEqual([]);
+    const { items: after, request } = withQuantityStepped(items, atta, -1, { weight: "Standard" });
+    expect(after.map((i) => i.id)).toEqual([8, 9]);
     expect(request).toEqual({ kind: "remove", itemId: 7 });
+  });
+
+  it.each([
+    ["the same pack grows its line", { quantity_variation: "1 kg" }, [2, 1]],
+    ["the same pack written another way grows its line", { weight: "1000 g" }, [2, 1]],
+    ["another pack makes a line of its own", { quantity_variation: "500 g" }, [1, 1, 1]],
+  ])("adding to a cart with 1 kg and 5 kg lines: %s", (_case, chosen, quantities) => {
+    const items = [
+      line({ id: 1, selected_variation: { quantity_variation: "1 kg" } }),
+      line({ id: 2, selected_variation: { quantity_variation: "5 kg" } }),
+    ];
+    const after = withProductAdded(items, atta, chosen, {}, 3000);
+    expect(after.map((i) => i.quantity)).toEqual(quantities);
+  });
+
+  it("steps the chosen pack's line, and adds that pack when it has none", () => {
+    const items = [
+      line({ id: 1, selected_variation: { quantity_variation: "1 kg" } }),
+      line({ id: 2, selected_variation: { quantity_variation: "5 kg" }, quantity: 3 }),
+    ];
+    const up = withQuantityStepped(items, atta, 1, { weight: "5 kg" });
+    expect(up.items.map((i) => i.quantity)).toEqual([1, 4]);
+    expect(up.request).toMatchObject({
+      kind: "change",
+      item: { selected_variation: { quantity_variation: "5 kg" } },
+    });
+    expect(withQuantityStepped(items, atta, 1, { weight: "500 g" }).request).toEqual({ kind: "add" });
+  });
+
+  it("names a new line by its pack, never by another pack the title names", () => {
+    const milk: CatalogueProduct = { id: 3, title: "Amul Gold Milk 500 ml" };
+    const [added] = withProductAdded([], milk, { quantity_variation: "1 L" }, {}, 1);
+    expect(added.title).toBe("Amul Gold Milk 1 ltr");
   });
 
   it("stepping down from 2 sends the step itself as the quantity", () => {

@@ -14,6 +14,7 @@ import type {
 import { priceText } from "../../core/money.ts";
 import { cartPlatformKey, NAMED_CART_KEYS } from "../../core/platforms.ts";
 import { parsePrice } from "../../core/pricing/basket.ts";
+import { linePackKey, lineTitle } from "../../core/pricing/cart_line.ts";
 
 const UNPRICED_TEXTS = new Set(["N/A", "Unavailable", "Out of Stock"]);
 
@@ -86,17 +87,31 @@ export function buildPlatformEntries(
   return entries;
 }
 
-/** The first cart line for a product: same product key, or same title. */
-export function findCartItem(items: readonly CartItem[], product: CatalogueProduct): CartItem | undefined {
+/**
+ * The cart line of a product (same product key, or same title) in the chosen pack. Without a
+ * chosen pack, the product's first line.
+ */
+export function findCartItem(
+  items: readonly CartItem[],
+  product: CatalogueProduct,
+  chosen?: SelectedVariation | null,
+): CartItem | undefined {
   const key = productKey(product);
+  const pack = chosen === undefined ? undefined : linePackKey(chosen ?? defaultVariation(product));
   return items.find(
-    (i) => String(i.product_id) === key || (product.title !== undefined && i.title === product.title),
+    (i) =>
+      (String(i.product_id) === key || (product.title !== undefined && i.title === product.title)) &&
+      (pack === undefined || linePackKey(i.selected_variation) === pack),
   );
 }
 
-/** Quantity a product view shows for a product: its cart line's, or 0. */
-export function cartQuantity(items: readonly CartItem[], product: CatalogueProduct): number {
-  return findCartItem(items, product)?.quantity ?? 0;
+/** Quantity a product view shows for a product in a pack: its cart line's, or 0. */
+export function cartQuantity(
+  items: readonly CartItem[],
+  product: CatalogueProduct,
+  chosen?: SelectedVariation | null,
+): number {
+  return findCartItem(items, product, chosen)?.quantity ?? 0;
 }
 
 /** Units in a list, a missing or zero quantity counting 1 (as the cart badge counts). */
@@ -104,7 +119,7 @@ export function unitCount(items: readonly Pick<CartItem, "quantity">[]): number 
   return items.reduce((sum, i) => sum + (Number(i.quantity) || 1), 0);
 }
 
-/** The list after adding one unit of a product. */
+/** The list after adding one unit of a product in a pack: its line grows, or a line is made. */
 export function withProductAdded(
   items: readonly CartItem[],
   product: CatalogueProduct,
@@ -112,7 +127,8 @@ export function withProductAdded(
   entries: Record<string, PlatformEntry>,
   nowMs: number,
 ): CartItem[] {
-  const match = findCartItem(items, product);
+  const variation = chosen ?? defaultVariation(product);
+  const match = findCartItem(items, product, variation);
   if (match) {
     return items.map((i) => (i === match ? { ...i, quantity: i.quantity + 1, platform_data: entries } : i));
   }
@@ -123,8 +139,8 @@ export function withProductAdded(
       id: nowMs,
       cart_id: 1,
       product_id: productKey(product),
-      title: product.title ?? "",
-      selected_variation: chosen ?? defaultVariation(product),
+      title: lineTitle(product.title ?? "", variation),
+      selected_variation: variation,
       quantity: 1,
       platform_data: entries,
       created_at: now,
@@ -139,21 +155,19 @@ export type StepRequest =
   | { kind: "remove"; itemId: number }
   | { kind: "change"; item: NewCartItem };
 
-/** The list after a step, and what the API has to be told. */
+/** The list after a step of a product's line in a pack, and what the API has to be told. */
 export function withQuantityStepped(
   items: readonly CartItem[],
   product: CatalogueProduct,
   step: number,
+  chosen?: SelectedVariation | null,
 ): { items: CartItem[]; request: StepRequest } {
-  const match = findCartItem(items, product);
+  const match = findCartItem(items, product, chosen);
   if (!match) return { items: [...items], request: step > 0 ? { kind: "add" } : { kind: "none" } };
   const quantity = match.quantity + step;
   if (quantity <= 0) {
-    const key = productKey(product);
-    const rest = items.filter(
-      (i) => String(i.product_id) !== key && i.title !== product.title && i !== match,
-    );
-    return { items: rest, request: { kind: "remove", itemId: match.id } };
+    // Only this pack's line goes; the product's other packs stay.
+    return { items: items.filter((i) => i !== match), request: { kind: "remove", itemId: match.id } };
   }
   return {
     items: items.map((i) => (i === match ? { ...i, quantity } : i)),
@@ -187,7 +201,8 @@ export interface CartOpsHost {
 
 export interface CartOps {
   addProduct(product: CatalogueProduct, chosen?: SelectedVariation | null): Promise<void>;
-  stepQuantity(product: CatalogueProduct, step: number): Promise<void>;
+  /** Steps the product's line in the chosen pack (its first line when no pack is given). */
+  stepQuantity(product: CatalogueProduct, step: number, chosen?: SelectedVariation | null): Promise<void>;
 }
 
 export function createCartOps(host: CartOpsHost): CartOps {
@@ -196,13 +211,14 @@ export function createCartOps(host: CartOpsHost): CartOps {
   async function addProduct(product: CatalogueProduct, chosen?: SelectedVariation | null): Promise<void> {
     const user = host.getUser() ?? host.signInGuest();
     const entries = buildPlatformEntries(product, chosen);
+    const variation = chosen ?? defaultVariation(product);
     host.setItems(withProductAdded(host.getItems(), product, chosen, entries, now()));
     host.setCount(host.getCount() + 1);
     await host.addToCart(user.id, [
       {
         product_id: productKey(product),
-        title: product.title ?? "",
-        selected_variation: chosen ?? defaultVariation(product),
+        title: lineTitle(product.title ?? "", variation),
+        selected_variation: variation,
         quantity: 1,
         platform_data: entries,
       },
@@ -214,12 +230,16 @@ export function createCartOps(host: CartOpsHost): CartOps {
     }
   }
 
-  async function stepQuantity(product: CatalogueProduct, step: number): Promise<void> {
+  async function stepQuantity(
+    product: CatalogueProduct,
+    step: number,
+    chosen?: SelectedVariation | null,
+  ): Promise<void> {
     const user = host.getUser();
     if (!user) return;
-    const { items, request } = withQuantityStepped(host.getItems(), product, step);
+    const { items, request } = withQuantityStepped(host.getItems(), product, step, chosen);
     if (request.kind === "none") return;
-    if (request.kind === "add") return addProduct(product, null);
+    if (request.kind === "add") return addProduct(product, chosen ?? null);
     host.setItems(items);
     host.setCount(Math.max(0, host.getCount() + step));
     if (request.kind === "remove") await host.removeCartItem(request.itemId, user.id);

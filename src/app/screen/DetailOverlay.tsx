@@ -16,7 +16,7 @@ export function DetailOverlay({ product }: { product: CatalogueProduct }) {
       activeAddress={activeAddress}
       onClose={() => useAppStore.getState().goBack()}
       onAdd={(p, chosen) => void appCartOps.addProduct(p, chosen)}
-      onChangeQuantity={(p, step) => void appCartOps.stepQuantity(p, step)}
+      onChangeQuantity={(p, step, chosen) => void appCartOps.stepQuantity(p, step, chosen)}
     />
   );
 }

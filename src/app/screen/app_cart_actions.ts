@@ -12,5 +12,6 @@ export function selectedVariation(chosen: ChosenVariation): SelectedVariation {
 
 export const appCardCartActions: CartActions = {
   onAdd: (product, chosen) => void appCartOps.addProduct(product, selectedVariation(chosen)),
-  onChangeQuantity: (product, delta) => void appCartOps.stepQuantity(product, delta),
+  onChangeQuantity: (product, delta, chosen) =>
+    void appCartOps.stepQuantity(product, delta, selectedVariation(chosen)),
 };

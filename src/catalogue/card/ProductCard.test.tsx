@@ -54,7 +54,12 @@ describe("ProductCard", () => {
     const onOpen = vi.fn();
     const onChangeQuantity = vi.fn();
     render(
-      <ProductCard product={oneSize} onOpen={onOpen} cartQuantity={2} onChangeQuantity={onChangeQuantity} />,
+      <ProductCard
+        product={oneSize}
+        onOpen={onOpen}
+        cartItems={[{ product_id: 8, quantity: 2, selected_variation: { weight: "500 gm" } }]}
+        onChangeQuantity={onChangeQuantity}
+      />,
     );
     const card = screen.getByRole("button", { name: "Product: Amul Butter 500 g" });
     card.focus();
@@ -65,6 +70,59 @@ describe("ProductCard", () => {
     fireEvent.click(screen.getByRole("button", { name: "Decrease quantity" }));
     expect(onChangeQuantity.mock.calls.map((c: unknown[]) => c[1])).toEqual([1, -1]);
     expect(onOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["no pack in the cart", [], "500 ml", null, "ADD"],
+    [
+      "the second pack in the cart",
+      [{ product_id: "7", quantity: 2, selected_variation: { weight: "1 L" } }],
+      "1 ltr",
+      "2",
+      "1 L",
+    ],
+    [
+      "another product's line",
+      [{ product_id: "9", quantity: 4, selected_variation: { weight: "1 L" } }],
+      "500 ml",
+      null,
+      "ADD",
+    ],
+    [
+      "both packs in the cart",
+      [
+        { product_id: "7", quantity: 1, selected_variation: { weight: "1 ltr" } },
+        { product_id: "7", quantity: 5, selected_variation: { weight: "500 ml" } },
+      ],
+      "500 ml",
+      "5",
+      "500 ml",
+    ],
+  ])(
+    "with %s shows the pack it counts and steps only that pack",
+    (_case, cartItems, chip, count, stepped) => {
+      const onChangeQuantity = vi.fn();
+      render(<ProductCard product={twoSizes} cartItems={cartItems} onChangeQuantity={onChangeQuantity} />);
+      expect(screen.getByText(chip)).toBeInTheDocument();
+      if (count === null) {
+        expect(screen.getByRole("button", { name: /ADD/ })).toBeInTheDocument();
+        return;
+      }
+      expect(screen.getByText(count)).toBeInTheDocument();
+      fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+      expect(onChangeQuantity).toHaveBeenCalledWith(
+        twoSizes,
+        1,
+        expect.objectContaining({ quantity_variation: stepped }),
+      );
+    },
+  );
+
+  it("shows the shown pack's discount on a card priced as a range", () => {
+    render(<ProductCard product={twoSizes} />);
+    expect(screen.getByText("₹27 - ₹54")).toBeInTheDocument();
+    // 500 ml: MRP ₹28 over ₹27.
+    expect(screen.getByText("4% OFF")).toBeInTheDocument();
   });
 
   it("shows Best Pick and Price unavailable", () => {
@@ -81,7 +139,7 @@ describe("ProductGrid", () => {
         products={[twoSizes, oneSize]}
         query="milk"
         reasoning="Cheapest per litre"
-        cartItems={[{ product_id: "8", quantity: 3 }]}
+        cartItems={[{ product_id: "8", quantity: 3, selected_variation: { quantity_variation: "500 g" } }]}
       />,
     );
     expect(screen.getByText('Results for "milk"')).toBeInTheDocument();

@@ -2,7 +2,6 @@ import { Minus, Plus, Star } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import type { CatalogueProduct } from "../../shell/records.ts";
 import {
-  discountPercent,
   immediateVariation,
   packChipText,
   packGroups,
@@ -12,22 +11,26 @@ import {
   type ChosenVariation,
 } from "../card_pricing.ts";
 import { ImageWithFallback } from "../../shell/ui/ImageWithFallback.tsx";
+import { cardDiscount, packChip, packQuantity, shownPack, type CardCartLine } from "./card_cart.ts";
 import { PlatformLogos } from "./PlatformLogos.tsx";
 import { VariationPicker } from "./VariationPicker.tsx";
 
 export interface ProductCardProps {
   product: CatalogueProduct;
   onOpen?: (product: CatalogueProduct) => void;
-  cartQuantity?: number;
+  /** The cart's lines; the card counts and steps the line of the pack it shows. */
+  cartItems?: readonly CardCartLine[];
   onAdd?: (product: CatalogueProduct, variation: ChosenVariation) => void;
-  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1) => void;
+  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1, variation: ChosenVariation) => void;
 }
+
+const NO_LINES: readonly CardCartLine[] = [];
 
 /** One catalogue product as a tile: picture, pack chip, price, discount, platforms and "ADD". */
 export function ProductCard({
   product,
   onOpen,
-  cartQuantity = 0,
+  cartItems = NO_LINES,
   onAdd,
   onChangeQuantity,
 }: ProductCardProps) {
@@ -43,15 +46,21 @@ export function ProductCard({
   const view = useMemo(() => {
     const groups = packGroups(product);
     const summary = priceSummary(product, groups);
+    const pack = shownPack(product, groups, summary, cartItems);
+    const listedChip = packChipText(product, groups);
     return {
       groups,
       summary,
+      pack,
+      quantity: packQuantity(cartItems, product, pack),
       price: priceLine(summary),
-      discount: discountPercent(summary),
-      chip: packChipText(product, groups),
+      discount: cardDiscount(summary, pack),
+      // A card without pack rows keeps its chip as listed; a pack it adds reads by the pack rule.
+      chip: groups.length > 0 ? packChip(pack, listedChip) : listedChip,
       platforms: platformsShown(product),
     };
-  }, [product]);
+  }, [product, cartItems]);
+  const cartQuantity = view.quantity;
 
   const title = product.title ?? "";
   const add = () => {
@@ -96,7 +105,7 @@ export function ProductCard({
               <button
                 type="button"
                 aria-label="Decrease quantity"
-                onClick={() => onChangeQuantity?.(product, -1)}
+                onClick={() => onChangeQuantity?.(product, -1, view.pack)}
                 className="grid size-8 place-items-center hover:bg-emerald-800"
               >
                 <Minus className="size-4" aria-hidden="true" />
@@ -107,7 +116,7 @@ export function ProductCard({
               <button
                 type="button"
                 aria-label="Increase quantity"
-                onClick={() => onChangeQuantity?.(product, 1)}
+                onClick={() => onChangeQuantity?.(product, 1, view.pack)}
                 className="grid size-8 place-items-center hover:bg-emerald-800"
               >
                 <Plus className="size-4" aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { Lightbulb } from "lucide-react";
 import type { CatalogueProduct } from "../../shell/records.ts";
-import { cartQuantity, productKey, type CartLineLike, type ChosenVariation } from "../card_pricing.ts";
+import { productKey, type ChosenVariation } from "../card_pricing.ts";
+import type { CardCartLine } from "./card_cart.ts";
 import { ProductCard } from "./ProductCard.tsx";
 
 export interface ProductGridProps {
@@ -8,9 +9,9 @@ export interface ProductGridProps {
   query?: string;
   reasoning?: string;
   onOpen?: (product: CatalogueProduct) => void;
-  cartItems?: readonly CartLineLike[];
+  cartItems?: readonly CardCartLine[];
   onAdd?: (product: CatalogueProduct, variation: ChosenVariation) => void;
-  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1) => void;
+  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1, variation: ChosenVariation) => void;
 }
 
 /** Cards under an optional heading and reasoning text, 2 to 5 to a row by width. */
@@ -19,7 +20,7 @@ export function ProductGrid({
   query,
   reasoning,
   onOpen,
-  cartItems = [],
+  cartItems,
   onAdd,
   onChangeQuantity,
 }: ProductGridProps) {
@@ -38,7 +39,7 @@ export function ProductGrid({
             key={`${productKey(product)}#${i}`}
             product={product}
             onOpen={onOpen}
-            cartQuantity={cartQuantity(product, cartItems)}
+            cartItems={cartItems}
             onAdd={onAdd}
             onChangeQuantity={onChangeQuantity}
           />

@@ -8,7 +8,7 @@ import { useListing } from "./app_listing.ts";
 
 export interface CartActions {
   onAdd?: (product: CatalogueProduct, variation: ChosenVariation) => void;
-  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1) => void;
+  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1, variation: ChosenVariation) => void;
 }
 
 export function Spinner({ text }: { text: string }) {

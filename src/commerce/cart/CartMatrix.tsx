@@ -18,6 +18,11 @@ export interface CartMatrixProps {
 const cellTone = (key: string, selected: string) =>
   key === selected ? "bg-emerald-50 ring-1 ring-inset ring-emerald-600/30" : "";
 
+/** An amount in paise in whole rupees, or with its paise when it has some (₹32.50, not ₹33). */
+function amountText(paise: number): string {
+  return formatRupees(paise / 100, paise % 100 === 0 ? "whole" : "paise");
+}
+
 /** Platforms across, cart lines down: every line's price on every platform. */
 export function CartMatrix({
   items,
@@ -108,10 +113,12 @@ export function CartMatrix({
                       {line === null ? (
                         <span className="text-slate-500">N/A</span>
                       ) : (
-                        <span className="font-semibold text-slate-800">
-                          {formatRupees(line / 100, "whole")}
+                        <span className="flex flex-col items-center font-semibold text-slate-800">
+                          <span data-testid="cart-line-total">{amountText(line)}</span>
                           {item.quantity > 1 && (
-                            <span className="ml-1 text-xs font-normal text-slate-500">x{item.quantity}</span>
+                            <span className="text-[11px] font-normal text-slate-500">
+                              {amountText(line / item.quantity)} each
+                            </span>
                           )}
                         </span>
                       )}

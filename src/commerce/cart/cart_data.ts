@@ -4,6 +4,7 @@
  */
 import type { Address, Cart, CartItem, ChargesConfig, WeatherInfo } from "../../shell/records.ts";
 import { persistentStore } from "../../shell/storage.ts";
+import { linePackText } from "../../../core/pricing/cart_line.ts";
 
 const LOG = "[KelvraCart]";
 
@@ -74,9 +75,7 @@ export function totalQuantity(items: readonly CartItem[]): number {
   return items.reduce((sum, i) => sum + (Number(i.quantity) || 0), 0);
 }
 
-/** The chosen pack size worth showing under a title ("Standard" is not). */
+/** The chosen pack size worth showing under a title, by the one pack label rule ("Standard" is not). */
 export function variationLabel(item: CartItem): string {
-  const v = item.selected_variation ?? {};
-  const label = String(v.quantity_variation || v.weight || "").trim();
-  return label && label !== "Standard" ? label : "";
+  return linePackText(item.selected_variation);
 }

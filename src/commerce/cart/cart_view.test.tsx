@@ -65,14 +65,20 @@ describe("CartView", () => {
     await screen.findByTestId("cart-matrix");
     expect(api.fetchCart).toHaveBeenCalledWith(1, undefined, undefined);
     const headers = screen.getAllByRole("columnheader").map((h) => h.textContent);
-    expect(headers.slice(0, 5)).toEqual(["Product & Variation", "Qty", "BlinkitBest", "Zepto", "Instamart"]);
+    expect(headers.slice(0, 5)).toEqual([
+      "Product & Variation",
+      "Qty",
+      "BlinkitBest",
+      "Zepto",
+      "Swiggy Instamart",
+    ]);
     const [atta] = screen.getAllByTestId("cart-row");
     expect(within(atta).getByText("1 kg")).toBeInTheDocument();
     expect(
       within(atta)
         .getAllByRole("cell")
         .map((c) => c.textContent),
-    ).toContain("₹100x2");
+    ).toContain("₹100₹50 each");
     expect(screen.getAllByTestId("cart-total-cell")[0]).toHaveTextContent("₹220(+₹70 fees)Best Value");
     expect(screen.getByText("Total Section — Blinkit")).toBeInTheDocument();
     expect(screen.getByText("Rain Weather")).toBeInTheDocument();
@@ -144,12 +150,12 @@ describe("CartView", () => {
     render(<CartView userId={1} isFullPage onClose={() => {}} />);
     await screen.findByTestId("cart-matrix");
     const [ghee] = screen.getAllByTestId("cart-row");
-    expect(within(ghee).getAllByText("₹1,250")).toHaveLength(1);
+    expect(within(ghee).getAllByText("₹1,249.50")).toHaveLength(1);
     const flipkart = document.querySelector(
       '[data-testid="cart-total-cell"][data-platform="flipkart_minutes"]',
     );
     expect(flipkart).toHaveTextContent("₹1,250Best Value");
-    expect(screen.getByText("Total Section — Flipkart")).toBeInTheDocument();
+    expect(screen.getByText("Total Section — Flipkart Minutes")).toBeInTheDocument();
     expect(screen.getByTestId("total-payable")).toHaveTextContent("₹1,249.50");
   });
 
@@ -158,7 +164,7 @@ describe("CartView", () => {
     render(<CartView userId={1} isFullPage onClose={() => {}} />);
     expect(await screen.findByText("Your .kel cart is empty")).toBeInTheDocument();
     cleanup();
-    api.fetchCart.mockResolvedValueOnce(cart([line(3, "Salt", 1, { jiomart: "₹20" })]));
+    api.fetchCart.mockResolvedValueOnce(cart([line(3, "Salt", 1, { fresh_mart: "₹20" })]));
     render(<CartView userId={1} isFullPage onClose={() => {}} />);
     await screen.findByTestId("cart-matrix");
     expect(screen.queryByText("Best")).toBeNull();

@@ -147,7 +147,36 @@ describe("ProductDetailPanel in a browser", () => {
     });
     expect(screen.getByText("In Cart:")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Remove one" }));
-    expect(onChangeQuantity).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }), -1);
+    expect(onChangeQuantity).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 5 }),
+      -1,
+      expect.objectContaining({ weight: "Standard" }),
+    );
+  });
+
+  it("counts and steps the cart line of the pack chosen, and offers to add a pack not in the cart", () => {
+    const { onChangeQuantity, onAdd } = open({
+      cartItems: [
+        {
+          product_id: "5",
+          title: "Amul Butter",
+          quantity: 2,
+          selected_variation: { weight: "100 g" },
+        } as never,
+      ],
+    });
+    fireEvent.click(screen.getByRole("button", { name: "500 g" }));
+    expect(screen.queryByText("In Cart:")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /Add to .kel Cart/ }));
+    expect(onAdd).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ weight: "500 g" }));
+    fireEvent.click(screen.getByRole("button", { name: "100 g" }));
+    expect(screen.getByText("In Cart:")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Add one" }));
+    expect(onChangeQuantity).toHaveBeenLastCalledWith(
+      expect.anything(),
+      1,
+      expect.objectContaining({ weight: "100 g" }),
+    );
   });
 
   it("records store link taps in the conversation, with the stock of an out-of-stock cell", () => {

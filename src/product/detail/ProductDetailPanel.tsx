@@ -30,7 +30,8 @@ export interface ProductDetailPanelProps {
   onClose: () => void;
   conversationId?: number | string | null;
   onAdd?: (product: CatalogueProduct, variation: ChosenVariation) => void;
-  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1) => void;
+  /** Steps the cart line of the product in the pack the panel shows. */
+  onChangeQuantity?: (product: CatalogueProduct, delta: 1 | -1, variation: ChosenVariation) => void;
   cartItems?: readonly CartItem[];
   activeAddress?: PanelAddress | null;
   /** Replaces parts of the live-price run's surroundings (the device host, the network). */
@@ -69,6 +70,11 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
   const reasons = state?.reasons ?? {};
   const columns = columnLabels(shown.variations);
   const visible = shownColumns(columns, selected);
+  // The pack the panel adds and counts: the chosen chip, or no particular pack.
+  const chosenPack: ChosenVariation = {
+    weight: selected === "All" ? "Standard" : selected,
+    price: shown.price,
+  };
   const strip = state ? statusStrip(loading, state.freshness) : null;
 
   const onBuy = (click: BuyClick) => {
@@ -116,11 +122,9 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
           loading={loading}
           imageFailed={failedPictureKey === key}
           onImageError={() => setFailedPictureKey(key)}
-          cartQuantity={cartQuantityOf(props.cartItems, shown)}
-          onAdd={() =>
-            props.onAdd?.(shown, { weight: selected === "All" ? "Standard" : selected, price: shown.price })
-          }
-          onStep={(delta) => props.onChangeQuantity?.(shown, delta)}
+          cartQuantity={cartQuantityOf(props.cartItems, shown, chosenPack)}
+          onAdd={() => props.onAdd?.(shown, chosenPack)}
+          onStep={(delta) => props.onChangeQuantity?.(shown, delta, chosenPack)}
         />
         {loading ? (
           <PriceSkeleton />

@@ -8,6 +8,7 @@ import type { FreshnessState } from "../live_prices.ts";
 import { ageText } from "../live_rows.ts";
 import { formatRupees } from "../../../core/money.ts";
 import { FIXED_MATRIX_ROWS, matrixPlatformKey } from "../../../core/platforms.ts";
+import { linePackKey } from "../../../core/pricing/cart_line.ts";
 import {
   compareQuantityLabels,
   normalizeQuantityLabel,
@@ -48,15 +49,22 @@ export function runKey(product: CatalogueProduct, address: PanelAddress | null |
   ].join("|");
 }
 
-/** Units of the product in the cart: by product key, else by title; 0 when it is not there. */
+/**
+ * Units of the product in the cart (by product key, else by title) in the given pack, as the
+ * pack's comparison key tells packs apart; 0 when it is not there. Without a pack, the
+ * product's first line.
+ */
 export function cartQuantityOf(
   items: readonly CartItem[] | null | undefined,
   product: CatalogueProduct,
+  variation?: Readonly<Record<string, unknown>>,
 ): number {
   const key = asText(product.id ?? product.title);
+  const pack = variation === undefined ? undefined : linePackKey(variation);
   const line = (items ?? []).find(
     (item) =>
-      asText(item.product_id) === key || (product.title !== undefined && item.title === product.title),
+      (asText(item.product_id) === key || (product.title !== undefined && item.title === product.title)) &&
+      (pack === undefined || linePackKey(item.selected_variation) === pack),
   );
   return line ? line.quantity : 0;
 }
