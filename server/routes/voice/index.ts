@@ -21,7 +21,14 @@ export function voiceRoutesWith(recogniser: Recogniser, maxOpen = MAX_OPEN_SOCKE
 
     app.server.on("upgrade", (request, socket, head) => {
       const path = (request.url ?? "").split("?")[0];
-      if (path !== "/ws/transcribe") return;
+      if (path !== "/ws/transcribe") {
+        // With a listener attached Node no longer drops other upgrades itself; unless another
+        // listener serves them, they are refused rather than left hanging.
+        if (app.server.listenerCount("upgrade") === 1) {
+          socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+        }
+        return;
+      }
       if (!recogniser.status().enabled) {
         socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
         return;

@@ -126,6 +126,22 @@ describe("voice routes with a scripted recogniser", () => {
     expect(client.messages.at(-1)).toEqual({ type: "final", text: "amul butter" });
   });
 
+  it("an upgrade to any other path is refused, not left hanging", async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, "127.0.0.1", () =>
+        socket.write(
+          "GET /ws/other HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+            "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+        ),
+      );
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 404 Not Found");
+  });
+
   it("unmasked client frames close the connection", async () => {
     const client = await open(server.port);
     client.socket.write(encodeFrame(0x1, Buffer.from('{"type":"stop"}')));
