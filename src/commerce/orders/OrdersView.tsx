@@ -8,8 +8,10 @@ import {
   addressLine,
   itemSize,
   itemsHeading,
+  itemTitle,
   itemThumbnail,
   moreToggle,
+  orderAmount,
   ordersSubtitle,
   orderTime,
   platformOf,
@@ -42,18 +44,30 @@ function OrderCard({ order, onNeedHelp }: { order: Order; onNeedHelp?: (order: O
   const address = addressLine(order);
   const items = order.items ?? [];
   const toggle = moreToggle(items.length, expanded);
+  const amount = orderAmount(order);
   return (
     <article className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm" data-testid="order-card">
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h2 className="font-bold text-slate-900">
-            {platformOf(order)} <span className="font-semibold text-slate-500">#{order.order_number}</span>
+            {platformOf(order)}{" "}
+            {/* An order number is read out and typed back as one token: it wraps whole or not at all. */}
+            <span className="inline-block font-semibold whitespace-nowrap text-slate-500">
+              #{order.order_number}
+            </span>
           </h2>
           {time && <p className="text-xs text-slate-500">{time}</p>}
         </div>
-        <span className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${TONES[badge.tone]}`}>
-          {badge.label}
-        </span>
+        <div className="flex shrink-0 flex-col items-end gap-1">
+          <span className={`rounded-full px-2.5 py-1 text-xs font-semibold ${TONES[badge.tone]}`}>
+            {badge.label}
+          </span>
+          {amount && (
+            <span className="text-sm font-bold text-slate-900" data-testid="order-amount">
+              {amount}
+            </span>
+          )}
+        </div>
       </div>
       {address && (
         <p className="mt-2 flex items-start gap-1.5 text-sm text-slate-600">
@@ -78,7 +92,7 @@ function OrderCard({ order, onNeedHelp }: { order: Order; onNeedHelp?: (order: O
                 </span>
               )}
               <div className="min-w-0 flex-1">
-                <p className="truncate text-sm font-medium text-slate-800">{item.title}</p>
+                <p className="truncate text-sm font-medium text-slate-800">{itemTitle(item)}</p>
                 {size && <p className="text-xs text-slate-500">{size}</p>}
               </div>
               <span className="text-sm font-semibold text-slate-700">× {item.quantity}</span>

@@ -1,6 +1,8 @@
 /** Texts of the order history: status badges, times, address lines, item lists. */
 import { firstRealImage } from "../../product/live_rows.ts";
 import { normalizeQuantityLabel } from "../../../core/catalogue/quantity.ts";
+import { formatRupees } from "../../../core/money.ts";
+import { lineTitle } from "../../../core/pricing/cart_line.ts";
 import type { Order, OrderItem } from "../../shell/records.ts";
 
 export type BadgeTone = "dark" | "grey" | "green" | "red";
@@ -74,6 +76,17 @@ export function itemThumbnail(
 
 export function itemSize(item: Pick<OrderItem, "variation">): string {
   return normalizeQuantityLabel(item.variation);
+}
+
+/** The item's title, never naming another pack than the one ordered (orders kept from before say so). */
+export function itemTitle(item: Pick<OrderItem, "title" | "variation">): string {
+  return lineTitle(item.title ?? "", { weight: item.variation });
+}
+
+/** What the order came to, as the cart's totals write amounts ("₹1,050.00"); empty without one. */
+export function orderAmount(order: Pick<Order, "total_amount">): string {
+  const amount = Number(order.total_amount);
+  return Number.isFinite(amount) && amount > 0 ? formatRupees(amount) : "";
 }
 
 export function ordersSubtitle(loading: boolean, count: number): string {

@@ -1,7 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Order, OrdersResult } from "../../shell/records.ts";
-import { itemThumbnail, moreToggle, orderTime, statusBadge, addressLine } from "./order_card.ts";
+import {
+  addressLine,
+  itemThumbnail,
+  itemTitle,
+  moreToggle,
+  orderAmount,
+  orderTime,
+  statusBadge,
+} from "./order_card.ts";
 import { OrdersView } from "./OrdersView.tsx";
 
 const item = (title: string, over: Partial<Order["items"][number]> = {}) => ({
@@ -54,6 +62,24 @@ describe("order card texts", () => {
     expect(moreToggle(n, expanded)).toBe(text);
   });
 
+  it.each([
+    [{ total_amount: 1050 }, "₹1,050.00"],
+    [{ total_amount: 220.4 }, "₹220.40"],
+    [{ total_amount: 0 }, ""],
+    [{ total_amount: Number.NaN }, ""],
+  ])("an order of %j reads %j", (o, text) => {
+    expect(orderAmount(o)).toBe(text);
+  });
+
+  it.each([
+    ["Amul Gold Milk 500 ml", "1 L", "Amul Gold Milk 1 ltr"],
+    ["Amul Gold Milk 1 ltr", "1 L", "Amul Gold Milk 1 ltr"],
+    ["Tata Salt", "1 kg", "Tata Salt"],
+    ["Amul Gold Milk 500 ml", "", "Amul Gold Milk 500 ml"],
+  ])("item %j ordered as %j is called %j", (title, variation, text) => {
+    expect(itemTitle({ title, variation })).toBe(text);
+  });
+
   it("shows a letter tile for logos, banners and placeholders", () => {
     expect(itemThumbnail(item("atta"))).toEqual({ image: "https://img.example/products/atta.jpg" });
     expect(itemThumbnail({ title: " milk", image: "https://img.example/brand/logo.svg" })).toEqual({
@@ -83,6 +109,8 @@ describe("OrdersView", () => {
       />,
     );
     expect(await screen.findByText("2 orders placed with Kelvra")).toBeInTheDocument();
+    expect(screen.getAllByTestId("order-amount").map((a) => a.textContent)).toEqual(["₹220.40", "₹220.40"]);
+    expect(screen.getAllByText("#KEL-261219-ABCDEF")[0]).toHaveClass("whitespace-nowrap");
     expect(screen.getAllByText("Home: 12 MG Road, Bengaluru")).toHaveLength(2);
     expect(screen.queryByText("Dal")).toBeNull();
     fireEvent.click(screen.getByText("+ 2 more items"));
