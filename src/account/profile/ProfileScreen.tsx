@@ -205,7 +205,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                     onClick={() => void addFunds(amount)}
                     className="rounded-lg border border-emerald-700 bg-white py-1.5 text-sm font-semibold text-emerald-800 disabled:opacity-50"
                   >
-                    +₹{amount}
+                    +{formatRupees(amount, "whole")}
                   </button>
                 ))}
               </div>
