@@ -14,6 +14,9 @@ export type NominatimFormat = Static<typeof NominatimFormat>;
 export const AutocompleteQuery = Type.Object({
   q: PlaceQueryText,
   limit: Type.Integer({ minimum: 1, maximum: 20, default: 6 }),
+  /** The map's centre or the shopper's position: places near it come first. */
+  lat: Type.Optional(Latitude),
+  lon: Type.Optional(Longitude),
 });
 export type AutocompleteQuery = Static<typeof AutocompleteQuery>;
 
@@ -41,6 +44,8 @@ export const NominatimSearchQuery = Type.Object({
   q: PlaceQueryText,
   format: NominatimFormat,
   limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  /** "west,south,east,north" (any two corners): places inside or near it come first. */
+  viewbox: Type.Optional(Type.String({ maxLength: 100 })),
 });
 export type NominatimSearchQuery = Static<typeof NominatimSearchQuery>;
 

@@ -1,6 +1,7 @@
 import { loadPlaces, loadStorePoints, type Place, type StorePoint } from "./gazetteer.ts";
 import { SpatialGrid, distanceKm } from "./spatial_grid.ts";
 import { PrefixIndex, PrefixIndexBuilder, foldText, foldWords } from "./text_index.ts";
+import { cityName, cityOfPhrase, localityName, PART_WORDS, WELL_KNOWN_LOCALITIES } from "./names.ts";
 
 /** A place as the app's address search shows it. */
 export interface Suggestion {
@@ -24,7 +25,8 @@ export interface Box {
 
 export interface Geocoder {
   readonly placeCount: number;
-  autocomplete(query: string, limit: number): Suggestion[];
+  /** Places for a query, those near `near` (the map's centre, the shopper's position) first. */
+  autocomplete(query: string, limit: number, near?: Point | null): Suggestion[];
   /** The nearest locality, or null when nothing known lies within reach of the point. */
   reverse(latitude: number, longitude: number): Suggestion | null;
   placesWithin(box: Box, limit: number): Place[];
@@ -42,25 +44,29 @@ interface Entry {
   name: string;
   folded: string;
   suggestion: Suggestion;
+  /** How big the entry's city is: its dark stores, then its localities. */
+  size?: number;
 }
 
-function localityName(place: Place): string {
-  const parts = [place.name];
-  if (place.city && foldText(place.city) !== foldText(place.name)) parts.push(place.city);
+function displayName(name: string, city: string, place: Place): string {
+  const parts = [name];
+  if (city && foldText(city) !== foldText(name)) parts.push(city);
   if (place.state) parts.push(place.state);
   if (place.pincode) parts.push(place.pincode);
   return parts.join(", ");
 }
 
-function localityEntry(place: Place): Entry {
+function localityEntry(place: Place, shownName?: string): Entry {
+  const city = cityName(place.city);
+  const name = shownName ?? localityName(place.name, place.city);
   return {
     kind: "locality",
-    name: place.name,
-    folded: foldText(place.name),
+    name,
+    folded: foldText(name),
     suggestion: {
-      display_name: localityName(place),
-      address_line1: place.name,
-      city: place.city,
+      display_name: displayName(name, city, place),
+      address_line1: name,
+      city,
       state: place.state,
       pincode: place.pincode,
       latitude: place.latitude,
@@ -95,9 +101,10 @@ function* cityEntries(
   places: Place[],
   stores: StorePoint[],
   grid: SpatialGrid<Place>,
-): Generator<void, Entry[]> {
+): Generator<void, { entries: Entry[]; sizes: Map<string, number> }> {
   const groups = new Map<string, { city: string; state: string; places: Place[]; stores: StorePoint[] }>();
-  const group = (city: string, state: string) => {
+  const group = (rawCity: string, state: string) => {
+    const city = cityName(rawCity);
     const key = `${foldText(city)}|${foldText(state)}`;
     let g = groups.get(key);
     if (!g) groups.set(key, (g = { city, state, places: [], stores: [] }));
@@ -111,6 +118,11 @@ function* cityEntries(
   for (const store of stores) if (store.city) group(store.city, store.state).stores.push(store);
   yield;
   const entries: Entry[] = [];
+  const sizes = new Map<string, number>();
+  for (const g of groups.values()) {
+    const key = foldText(g.city);
+    sizes.set(key, (sizes.get(key) ?? 0) + g.stores.length * 1000 + g.places.length);
+  }
   for (const g of groups.values()) {
     if (entries.length % STEP_ITEMS === STEP_ITEMS - 1) yield;
     const anchor = g.stores.length > 0 ? centralMember(g.stores) : centralMember(g.places);
@@ -119,6 +131,7 @@ function* cityEntries(
       kind: "city",
       name: g.city,
       folded: foldText(g.city),
+      size: sizes.get(foldText(g.city)),
       suggestion: {
         display_name: [g.city, g.state].filter(Boolean).join(", "),
         address_line1: g.city,
@@ -131,7 +144,7 @@ function* cityEntries(
       },
     });
   }
-  return entries;
+  return { entries, sizes };
 }
 
 function rank(entry: Entry, queryText: string, queryWords: string[]): number {
@@ -140,6 +153,47 @@ function rank(entry: Entry, queryText: string, queryWords: string[]): number {
   const words = entry.folded.split(" ");
   if (queryWords.every((q) => words.some((w) => w.startsWith(q)))) return 2;
   return 3;
+}
+
+/** Places this close to the map's centre or the shopper's position come first. */
+const NEAR_KM = 40;
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** Words that add nothing to a place query. */
+const NOISE = new Set(["india", "near"]);
+
+/**
+ * A query split into the city it names anywhere (by any of its names, "Andheri West Mumbai"),
+ * the words a place must match and the part words (West, East...) it should match.
+ */
+export function parseQuery(query: string): {
+  text: string;
+  city: string | null;
+  required: string[];
+  parts: string[];
+} {
+  let words = foldWords(query).filter((w) => !NOISE.has(w));
+  const text = words.join(" ");
+  let city: string | null = null;
+  for (let size = 3; size >= 1 && !city; size -= 1) {
+    for (let i = 0; i + size <= words.length; i += 1) {
+      const named = cityOfPhrase(words.slice(i, i + size).join(" "));
+      // A lone word that is the whole query may still be a locality's name ("Delhi Gate").
+      if (!named) continue;
+      city = named;
+      words = [...words.slice(0, i), ...words.slice(i + size)];
+      break;
+    }
+  }
+  const parts = words.filter((w) => w in PART_WORDS);
+  const required = words.filter((w) => !(w in PART_WORDS));
+  // "West" alone is a place word, not a part.
+  if (required.length === 0 && !city) return { text, city, required: parts, parts: [] };
+  return { text, city, required, parts };
 }
 
 /** Items handled between two pauses of a stepwise build. */
@@ -157,10 +211,21 @@ export function* geocoderSteps(places: Place[], stores: StorePoint[]): Generator
   }
   const storeGrid = new SpatialGrid(stores);
   yield;
-  const entries = yield* cityEntries(places, stores, placeGrid);
+  const { entries, sizes } = yield* cityEntries(places, stores, placeGrid);
+  const byPincode = new Map<string, Place>();
   for (let i = 0; i < places.length; i += 1) {
     if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
-    entries.push(localityEntry(places[i]));
+    const entry = localityEntry(places[i]);
+    entry.size = sizes.get(foldText(entry.suggestion.city)) ?? 0;
+    entries.push(entry);
+    if (!byPincode.has(places[i].pincode)) byPincode.set(places[i].pincode, places[i]);
+  }
+  for (const known of WELL_KNOWN_LOCALITIES) {
+    const place = byPincode.get(known.pincode);
+    if (!place) continue;
+    const entry = localityEntry(place, known.name);
+    entry.size = sizes.get(foldText(entry.suggestion.city)) ?? 0;
+    entries.push(entry);
   }
   const words = new PrefixIndexBuilder();
   for (let i = 0; i < entries.length; i += 1) {
@@ -192,24 +257,58 @@ function geocoderOver(
   entries: Entry[],
   index: PrefixIndex,
 ): Geocoder {
-  function autocomplete(query: string, limit: number): Suggestion[] {
-    const queryWords = foldWords(query);
-    const queryText = queryWords.join(" ");
-    if (!queryText) return [];
+  function autocomplete(query: string, limit: number, near?: Point | null): Suggestion[] {
+    const parsed = parseQuery(query);
+    if (!parsed.text && !parsed.city) return [];
     let found: Entry[];
-    if (PINCODE.test(queryText)) {
+    if (PINCODE.test(parsed.text)) {
       found = entries
-        .filter((e) => e.kind === "locality" && e.suggestion.pincode === queryText)
+        .filter((e) => e.kind === "locality" && e.suggestion.pincode === parsed.text)
         .sort((a, b) => a.name.localeCompare(b.name));
     } else {
-      const scored = index.search(queryWords).map((id) => {
+      const cityKey = parsed.city ? foldText(parsed.city) : "";
+      const inCity = (e: Entry) => {
+        if (!cityKey) return true;
+        const folded = foldText(e.suggestion.city);
+        return folded === cityKey || foldText(cityOfPhrase(folded) ?? "") === cityKey;
+      };
+      let ids: number[];
+      if (parsed.required.length === 0) {
+        ids = index
+          .search(foldWords(parsed.text))
+          .filter((id) => entries[id].kind === "city" && inCity(entries[id]));
+        if (ids.length === 0)
+          ids = index.search(foldWords(parsed.city ?? "")).filter((id) => entries[id].kind === "city");
+      } else {
+        ids = index.search(parsed.required);
+        // A locality the city does not have is still worth showing elsewhere.
+        if (cityKey && ids.some((id) => inCity(entries[id]))) ids = ids.filter((id) => inCity(entries[id]));
+      }
+      const scored = ids.map((id) => {
         const entry = entries[id];
-        return { entry, rank: rank(entry, queryText, queryWords) };
+        const words = entry.folded.split(" ");
+        const parts = parsed.parts.filter((w) => words.includes(w)).length;
+        const opposite = parsed.parts.some((w) => words.includes(PART_WORDS[w]));
+        const distance = near ? distanceKm(near, entry.suggestion) : 0;
+        return {
+          entry,
+          // Names that begin with what was typed, then names that only contain it.
+          text: rank(entry, parsed.required.join(" "), parsed.required) <= 1 ? 0 : 1,
+          exact: rank(entry, parsed.required.join(" "), parsed.required),
+          near: near ? (distance <= NEAR_KM ? 0 : 1) : 0,
+          parts: (opposite ? 1 : 0) * 10 - parts,
+          distance,
+        };
       });
       scored.sort(
         (a, b) =>
-          a.rank - b.rank ||
+          a.parts - b.parts ||
+          a.text - b.text ||
+          a.near - b.near ||
           (a.entry.kind === b.entry.kind ? 0 : a.entry.kind === "city" ? -1 : 1) ||
+          (b.entry.size ?? 0) - (a.entry.size ?? 0) ||
+          a.exact - b.exact ||
+          a.distance - b.distance ||
           a.entry.name.length - b.entry.name.length ||
           a.entry.suggestion.display_name.localeCompare(b.entry.suggestion.display_name),
       );
@@ -293,7 +392,7 @@ function backgroundGeocoder(
     get placeCount() {
       return now().placeCount;
     },
-    autocomplete: (query, limit) => now().autocomplete(query, limit),
+    autocomplete: (query, limit, near) => now().autocomplete(query, limit, near),
     reverse: (latitude, longitude) => now().reverse(latitude, longitude),
     placesWithin: (box, limit) => now().placesWithin(box, limit),
     storesWithin: (box, limit) => now().storesWithin(box, limit),

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { loadSettings } from "../../settings.ts";
 import { loadStorePoints } from "./gazetteer.ts";
 import { geocoderFor } from "./geocoder.ts";
+import { cityName } from "./names.ts";
 import { distanceKm } from "./spatial_grid.ts";
 
 const { gazetteerPath, darkStoresPath } = loadSettings({
@@ -28,10 +29,39 @@ describe.runIf(existsSync(gazetteerPath) && existsSync(darkStoresPath))(
         const [city, state] = key.split("|") as [string, string];
         const found = geocoder.autocomplete(city, 6).find((s) => s.source === "city" && s.state === state);
         const km = found ? Math.min(...cityStores.map((s) => distanceKm(found, s))) : Infinity;
-        if (!found || found.city !== city || km > 4)
+        if (!found || found.city !== cityName(city) || km > 4)
           misses.push(`${key} (${found?.display_name ?? "none"}, ${km} km)`);
       }
       expect(misses).toEqual([]);
+    });
+
+    it.each([
+      ["Indiranagar", "Indiranagar, Bengaluru"],
+      ["Indiranagar, Bengaluru", "Indiranagar, Bengaluru"],
+      ["indiranagar bangalore", "Indiranagar, Bengaluru"],
+      ["Andheri West Mumbai", "Andheri West, Mumbai"],
+      ["Andheri East, Bombay", "Andheri East, Mumbai"],
+      ["Powai", "Powai, Mumbai"],
+      ["Velachery", "Velachery, Chennai"],
+      ["Salt Lake", "Salt Lake, Kolkata"],
+      ["Hinjewadi", "Hinjewadi, Pune"],
+      ["Koramangala", "Koramangala, Bengaluru"],
+      ["DLF Gurugram", "DLF QE, Gurugram"],
+      ["Connaught Place, New Delhi", "Connaught Place, Delhi"],
+      ["Gurgaon", "Gurugram, Haryana"],
+      ["560038", "Indiranagar, Bengaluru"],
+    ])("answers %s with %s first", (query, expected) => {
+      const [first] = geocoder.autocomplete(query, 6);
+      expect(first?.display_name.startsWith(`${expected},`) || first?.display_name === expected).toBe(true);
+    });
+
+    it("puts the places near the map's centre first", () => {
+      const lucknow = { latitude: 26.85, longitude: 80.95 };
+      const near = geocoder.autocomplete("Indiranagar", 6, lucknow);
+      expect(near[0].city).toBe("Lucknow");
+      expect(geocoder.autocomplete("Indiranagar", 6)[0].city).toBe("Bengaluru");
+      const names = near.map((s) => s.display_name);
+      expect(new Set(names).size).toBe(names.length);
     });
 
     it("names a spot next to a dark store with a locality of that city", () => {

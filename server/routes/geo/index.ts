@@ -9,6 +9,15 @@ export function appGeocoder(app: App): Geocoder {
   return geocoderFor(app.settings.gazetteerPath, app.settings.darkStoresPath);
 }
 
+/** The centre of a Nominatim view box, or null when it names no box on the globe. */
+export function viewboxCentre(viewbox: string | undefined) {
+  const corners = (viewbox ?? "").split(",").map((v) => Number(v.trim()));
+  if (corners.length !== 4 || corners.some((v) => !Number.isFinite(v) || v === null)) return null;
+  const [x1, y1, x2, y2] = corners;
+  if (Math.abs(y1) > 90 || Math.abs(y2) > 90 || Math.abs(x1) > 180 || Math.abs(x2) > 180) return null;
+  return { latitude: (y1 + y2) / 2, longitude: (x1 + x2) / 2 };
+}
+
 /**
  * Place search and reverse geocoding over the offline gazetteer: the app's own look-ups under
  * `/api/v1/geo`, and the two Nominatim operations the map uses at the root, so the map works
@@ -20,9 +29,11 @@ export default function geoRoutes(app: App): void {
     setImmediate(() => appGeocoder(app));
   });
 
-  app.get("/api/v1/geo/autocomplete", { schema: schema.autocomplete }, (request) => ({
-    suggestions: appGeocoder(app).autocomplete(request.query.q, request.query.limit),
-  }));
+  app.get("/api/v1/geo/autocomplete", { schema: schema.autocomplete }, (request) => {
+    const { q, limit, lat, lon } = request.query;
+    const near = lat !== undefined && lon !== undefined ? { latitude: lat, longitude: lon } : null;
+    return { suggestions: appGeocoder(app).autocomplete(q, limit, near) };
+  });
 
   app.get("/api/v1/geo/reverse", { schema: schema.reverse }, (request) => {
     const place = appGeocoder(app).reverse(request.query.latitude, request.query.longitude);
@@ -31,9 +42,9 @@ export default function geoRoutes(app: App): void {
   });
 
   app.get("/search", { schema: schema.nominatimSearch }, (request) => {
-    const format = request.query.format;
+    const { format, viewbox } = request.query;
     return appGeocoder(app)
-      .autocomplete(request.query.q, request.query.limit)
+      .autocomplete(request.query.q, request.query.limit, viewboxCentre(viewbox))
       .map((place) => toNominatimPlace(place, format));
   });
 
