@@ -125,6 +125,25 @@ function startPushEnrolmentLater(userId: number): () => void {
   };
 }
 
+/** Runs `task` once the page has loaded and the browser is idle; returns what cancels it. */
+function whenIdle(task: () => void): () => void {
+  let idle: number | null = null;
+  const schedule = () => {
+    idle =
+      typeof window.requestIdleCallback === "function"
+        ? window.requestIdleCallback(task, { timeout: 5_000 })
+        : window.setTimeout(task, 1_000);
+  };
+  if (document.readyState === "complete") schedule();
+  else window.addEventListener("load", schedule, { once: true });
+  return () => {
+    window.removeEventListener("load", schedule);
+    if (idle === null) return;
+    if (typeof window.cancelIdleCallback === "function") window.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
+}
+
 /** What a full-page view shows for the moment its module is on its way. */
 function ViewLoading() {
   return (
@@ -297,13 +316,16 @@ export function AgentChat() {
   useEffect(() => startVoice(), []);
   useConversationAtStart();
   useEffect(() => startPushEnrolmentLater(enrolmentUserId), [enrolmentUserId]);
-  // The browsing views follow the first paint, so that a tap on a category finds them loaded;
-  // the address book too, which a shopper without an address is shown first, so that it opens
-  // as soon as the book is known to be empty rather than one download later.
+  // The address book is fetched beside the start: a shopper without an address is shown it
+  // first, and it then opens as soon as the book is known to be empty rather than one download
+  // later. The browsing views follow once the page is idle, so that a tap on a category finds
+  // them loaded without their downloads competing with the start's own requests.
   useEffect(() => {
-    for (const load of [addressBook, categoryView, searchResults, cartActions, photoStrip]) {
-      void load().catch(() => undefined);
-    }
+    void addressBook().catch(() => undefined);
+    return whenIdle(() => {
+      for (const load of [categoryView, searchResults, cartActions, photoStrip])
+        void load().catch(() => undefined);
+    });
   }, []);
   // The login dialog loads when first opened and stays mounted after, as it was drawn before.
   const [loginWanted, setLoginWanted] = useState(loginOpen);
