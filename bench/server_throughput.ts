@@ -19,7 +19,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
+  throughput: { total: number };
   errors: number;
   non2xx: number;
 }
@@ -100,14 +101,15 @@ function start(args: string[], env: Record<string, string> = {}): ChildProcess {
   });
 }
 
-async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
+/** Requests a second, and bytes received per answer (headers included). */
+async function rate(url: string, headers: Record<string, string> = {}): Promise<[number, number]> {
   // A first second warms the server's code paths up; only the second run counts.
   await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`[bench/server_throughput] ${url}: ${result.errors} errors, ${result.non2xx} not 2xx`);
   }
-  return result.requests.average;
+  return [result.requests.average, result.throughput.total / Math.max(1, result.requests.total)];
 }
 
 async function post(url: string, body: object, headers: Record<string, string> = {}): Promise<unknown> {
@@ -196,16 +198,26 @@ async function main(): Promise<void> {
     // Every target once a round, the best round counts: a machine busy with other work
     // lowers some runs, never raises one.
     const best = new Map<string, number>();
+    const sizes = new Map<string, number>();
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [name, url, headers] of targets) {
-        best.set(name, Math.max(best.get(name) ?? 0, await rate(url, headers)));
+        const [perSecond, bytes] = await rate(url, headers);
+        best.set(name, Math.max(best.get(name) ?? 0, perSecond));
+        sizes.set(name, bytes);
       }
     }
+    const kb = (name: string) => ((sizes.get(name) ?? NaN) / 1024).toFixed(1);
     const fastifyRate = best.get("bare") ?? NaN;
-    const rows: string[][] = [["bare Fastify route", fmt(fastifyRate), "1.00", ""]];
+    const rows: string[][] = [["bare Fastify route", fmt(fastifyRate), kb("bare"), "1.00", ""]];
     for (const path of sqlitePaths) {
       const value = best.get(`sqlite ${path}`) ?? NaN;
-      rows.push([`bare SQLite ${path}`, fmt(value), (value / fastifyRate).toFixed(2), "1.00"]);
+      rows.push([
+        `bare SQLite ${path}`,
+        fmt(value),
+        kb(`sqlite ${path}`),
+        (value / fastifyRate).toFixed(2),
+        "1.00",
+      ]);
     }
     let healthRatio = 0;
     for (const [name, , sqlitePath] of cases) {
@@ -213,7 +225,7 @@ async function main(): Promise<void> {
       const ratio = value / fastifyRate;
       if (name === "health") healthRatio = ratio;
       const vsSqlite = sqlitePath ? (value / (best.get(`sqlite ${sqlitePath}`) ?? NaN)).toFixed(2) : "";
-      rows.push([name, fmt(value), ratio.toFixed(2), vsSqlite]);
+      rows.push([name, fmt(value), kb(name), ratio.toFixed(2), vsSqlite]);
     }
     print(rows);
     console.log(
@@ -229,7 +241,7 @@ async function main(): Promise<void> {
 const fmt = (n: number) => Math.round(n).toLocaleString("en-IN");
 
 function print(rows: string[][]): void {
-  const head = ["endpoint", "req/s", "× bare Fastify", "× bare SQLite"];
+  const head = ["endpoint", "req/s", "KB/answer", "× bare Fastify", "× bare SQLite"];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");

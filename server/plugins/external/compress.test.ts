@@ -3,6 +3,7 @@ import Fastify from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
 import compression, {
   acceptedEncoding,
+  varyOnEncoding,
   COMPRESS_THRESHOLD_BYTES,
   CompressedAnswers,
   compressAnswer,
@@ -68,6 +69,27 @@ describe("answer compression", async () => {
       payload: gzipSync(JSON.stringify({ a: 1 })),
     });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe("varyOnEncoding", async () => {
+  const app = Fastify();
+  app.get("/", (request, reply) => {
+    const before = request.headers["x-vary"];
+    if (before) void reply.header("Vary", before);
+    varyOnEncoding(reply);
+    return "";
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    [undefined, "accept-encoding"],
+    ["Origin", "Origin, accept-encoding"],
+    ["Origin, accept-encoding", "Origin, accept-encoding"],
+    ["Origin, Accept-Encoding", "Origin, Accept-Encoding"],
+  ])("Vary %j becomes %j", async (before, after) => {
+    const res = await app.inject({ url: "/", headers: before ? { "x-vary": before } : {} });
+    expect(res.headers.vary).toBe(after);
   });
 });
 

@@ -1,5 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import compress from "@fastify/compress";
+import type { FastifyReply } from "fastify";
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
 
@@ -25,6 +26,15 @@ export function acceptedEncoding(header: string | undefined): Encoding | null {
   if (accepts("br")) return "br";
   if (accepts("gzip")) return "gzip";
   return null;
+}
+
+/** Adds Accept-Encoding to the answer's Vary header, keeping what it names already (Origin). */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader("vary");
+  const names = (Array.isArray(vary) ? vary.join(",") : String(vary ?? "")).split(",").map((n) => n.trim());
+  if (names.some((n) => n.toLowerCase() === "accept-encoding")) return;
+  // Lower case, as the compression plugin writes and looks for it.
+  void reply.header("Vary", [...names.filter(Boolean), "accept-encoding"].join(", "));
 }
 
 /** Brotli quality of answers compressed per request: near gzip's cost, smaller output. */

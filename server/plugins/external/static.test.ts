@@ -155,6 +155,11 @@ describe("files compressed at build", () => {
   writeFileSync(join(dist, "app/index.html.gz"), gzipSync("gzip page"));
   const app = Fastify();
   beforeAll(async () => {
+    // As the CORS plugin does on every answer.
+    app.addHook("onRequest", (_request, reply, done) => {
+      void reply.header("Vary", "Origin");
+      done();
+    });
     await app.register(staticSite as never, { root: dist, publicDir });
     await app.ready();
   });
@@ -175,7 +180,7 @@ describe("files compressed at build", () => {
     const res = await app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe(encoding);
-    expect(res.headers.vary).toBe("Accept-Encoding");
+    expect(res.headers.vary).toBe("Origin, accept-encoding");
     const body =
       encoding === "br"
         ? brotliDecompressSync(res.rawPayload).toString()

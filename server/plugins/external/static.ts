@@ -3,6 +3,7 @@ import { join, relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
+import { varyOnEncoding } from "./compress.ts";
 
 export interface StaticSiteOptions {
   /** The built site. */
@@ -45,6 +46,9 @@ export function fileOfPath(pathname: string, served: ReadonlySet<string>): strin
 /** A bundler output name with its content hash, such as `assets/app-B3xq9Z_k.js`. */
 const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+/** The route @fastify/static serves the whole site under. */
+const SITE_ROUTE = "/*";
+
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
 
@@ -80,9 +84,14 @@ export default fp(
         cacheControl: false,
         setHeaders: (res, path) => {
           res.setHeader("Cache-Control", cacheControlOf(relative(root, path).split(sep).join("/")));
-          res.setHeader("Vary", "Accept-Encoding");
         },
         allowedPath: (pathname) => !isHidden(pathname) && served.has(fileOfPath(pathname, served)),
+      });
+      // Which copy of a file went out depends on Accept-Encoding; said beside what the answer
+      // varies on already (CORS adds Origin).
+      app.addHook("onSend", (request, reply, payload, done) => {
+        if (request.routeOptions.url === SITE_ROUTE) varyOnEncoding(reply);
+        done(null, payload);
       });
     }
     const notFoundPage = join(root, "404.html");

@@ -1,6 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { App } from "../../app.ts";
-import { acceptedEncoding } from "../../plugins/external/compress.ts";
+import { acceptedEncoding, varyOnEncoding } from "../../plugins/external/compress.ts";
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import type { CategoriesAnswer } from "../../../core/contract/index.ts";
 import * as schema from "./schema.ts";
@@ -22,7 +22,8 @@ export default function categoriesRoutes(app: App): void {
         gzip: gzipSync(json, { level: 9 }),
       };
     }
-    void reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+    void reply.type("application/json; charset=utf-8");
+    varyOnEncoding(reply);
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);
     // Bytes go out as they are; the schema already shaped them.
     const body = encoding ? bodies[encoding] : bodies.json;

@@ -4,6 +4,7 @@ import {
   COMPRESS_THRESHOLD_BYTES,
   CompressedAnswers,
   compressAnswer,
+  varyOnEncoding,
 } from "../../plugins/external/compress.ts";
 import { productById, searchAnswerJson, searchCatalogue } from "../../domain/catalogue/search.ts";
 import type { SearchAnswer } from "../../../core/contract/index.ts";
@@ -25,7 +26,8 @@ export default function searchRoutes(app: App): void {
     const subcategory = request.query.subcategory || undefined;
     const encoding = acceptedEncoding(request.headers["accept-encoding"]);
     const key = JSON.stringify([q, page, limit, category ?? "", subcategory ?? ""]);
-    void reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+    void reply.type("application/json; charset=utf-8");
+    varyOnEncoding(reply);
     const kept = encoding ? pages.get(key, encoding) : undefined;
     if (encoding && kept) {
       return reply.header("Content-Encoding", encoding).send(kept as unknown as SearchAnswer);

@@ -133,7 +133,7 @@ describe("GET /api/v1/search", () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-encoding"]).toBe(encoding);
       expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-      expect(res.headers.vary).toContain("Accept-Encoding");
+      expect(res.headers.vary).toBe("Origin, accept-encoding");
       const text = (encoding === "br" ? brotliDecompressSync : gunzipSync)(res.rawPayload).toString();
       expect(text).toBe(plain.body);
     }
@@ -228,7 +228,7 @@ describe("GET /api/v1/categories", () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-encoding"]).toBe(encoding);
       expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-      expect(res.headers.vary).toContain("Accept-Encoding");
+      expect(res.headers.vary).toBe("Origin, accept-encoding");
       const raw = res.rawPayload;
       const text =
         encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
