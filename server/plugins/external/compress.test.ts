@@ -72,7 +72,7 @@ describe("answer compression", async () => {
   });
 });
 
-describe("varyOnEncoding", async () => {
+describe("varyOnEncoding", () => {
   const app = Fastify();
   app.get("/", (request, reply) => {
     const before = request.headers["x-vary"];
