@@ -185,4 +185,48 @@ describe("LoginDialog", () => {
     });
     expect(screen.getByText(/Enter OTP Sent to \+91 9845012345/)).toBeInTheDocument();
   });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    ["the close control", (t) => t.user.click(screen.getByRole("button", { name: "Close" }))],
+    ["Escape", (t) => t.user.keyboard("{Escape}")],
+    ["a click on the backdrop", (t) => t.user.click(screen.getByTestId("login-backdrop"))],
+  ])("closes on %s", async (_case, close) => {
+    const t = setup();
+    await close(t);
+    expect(t.onClose).toHaveBeenCalledTimes(1);
+    expect(t.deps.sendOTP).not.toHaveBeenCalled();
+  });
+
+  it("stays open on a click inside the dialog", async () => {
+    const t = setup();
+    await t.user.click(screen.getByText("Welcome to Kelvra"));
+    expect(t.onClose).not.toHaveBeenCalled();
+  });
+
+  it("ties the error to the field of its step and fills the number from the device", async () => {
+    const t = setup(() => Promise.resolve({ success: false, detail: "Invalid OTP" }));
+    expect(phoneField()).toHaveAttribute("autocomplete", "tel-national");
+    expect(phoneField()).not.toHaveAttribute("aria-invalid");
+    await t.user.type(phoneField(), "98450{Enter}");
+    expect(phoneField()).toHaveAttribute("aria-invalid", "true");
+    expect(phoneField()).toHaveAccessibleDescription(LOGIN_TEXTS.invalidPhone);
+    await t.user.clear(phoneField());
+    await t.user.type(phoneField(), "9845012345{Enter}");
+    const code = screen.getByPlaceholderText("OTP (Default: 123456)");
+    expect(code).toHaveFocus();
+    expect(code).not.toHaveAttribute("aria-invalid");
+    await t.user.type(code, "{Enter}");
+    expect(code).toHaveAccessibleDescription("Invalid OTP");
+  });
+
+  it("keeps Tab inside the dialog", async () => {
+    const t = setup();
+    const dialog = screen.getByRole("dialog");
+    for (let i = 0; i < 6; i += 1) {
+      await t.user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await t.user.tab({ shift: true });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+  });
 });

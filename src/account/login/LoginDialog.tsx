@@ -1,8 +1,9 @@
-import { AlertTriangle, ArrowRight, Loader2, Sparkles } from "lucide-react";
+import { AlertTriangle, ArrowRight, Loader2, Sparkles, X } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { config } from "../../config.ts";
 import type { User } from "../../shell/records.ts";
+import { useDialogFocus } from "../../shell/ui/use_dialog_focus.ts";
 import { loginDialogStore, loginPhone, type LoginStore } from "./login_flow.ts";
 
 export interface LoginDialogProps {
@@ -29,21 +30,48 @@ export function LoginDialog({
 }: LoginDialogProps) {
   const state = useStore(store);
   const phoneRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const dialogRef = useDialogFocus<HTMLDivElement>({
+    onClose,
+    active: open,
+    initialFocus: state.step === "phone" ? phoneRef : codeRef,
+  });
 
   useEffect(() => {
-    if (open && state.step === "phone") phoneRef.current?.focus();
+    if (!open) return;
+    if (state.step === "phone") phoneRef.current?.focus();
+    else codeRef.current?.focus();
   }, [open, state.step]);
 
   if (!open) return null;
 
+  // The error belongs to the field of the step that raised it.
+  const errorId = state.error ? "login-error" : undefined;
+
   return (
     <div
       className="fixed inset-0 z-[60] flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="login-title"
+      data-testid="login-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
     >
-      <div className="w-full max-w-sm rounded-3xl bg-white p-6 shadow-2xl">
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="login-title"
+        tabIndex={-1}
+        className="relative w-full max-w-sm rounded-3xl bg-white p-6 shadow-2xl outline-none"
+      >
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          className="absolute top-3 right-3 grid size-10 place-items-center rounded-full text-slate-600 hover:bg-slate-100"
+        >
+          <X className="size-5" aria-hidden />
+        </button>
         <div className="mb-5 text-center">
           <img src="/kelvra.svg" alt="Kelvra Logo" className="mx-auto h-14 w-14" />
           <h2 id="login-title" className="mt-3 text-xl font-bold text-slate-900">
@@ -54,6 +82,7 @@ export function LoginDialog({
 
         {state.error && (
           <div
+            id="login-error"
             role="alert"
             className="mb-3 flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-700"
           >
@@ -87,7 +116,11 @@ export function LoginDialog({
                 id="login-phone"
                 ref={phoneRef}
                 type="tel"
+                inputMode="tel"
+                autoComplete="tel-national"
                 required
+                aria-invalid={errorId ? true : undefined}
+                aria-describedby={errorId}
                 placeholder="Enter 10-digit number"
                 className="min-w-0 flex-1 rounded-r-xl bg-transparent px-2 py-2.5 outline-none"
                 value={state.phone}
@@ -118,10 +151,13 @@ export function LoginDialog({
             </label>
             <input
               id="login-code"
+              ref={codeRef}
               type="text"
               inputMode="numeric"
               autoComplete="one-time-code"
               required
+              aria-invalid={errorId ? true : undefined}
+              aria-describedby={errorId}
               placeholder={demoOtp ? `OTP (Default: ${demoOtp})` : "OTP"}
               className={`${INPUT} text-center text-2xl font-bold tracking-[0.5em]`}
               value={state.code}

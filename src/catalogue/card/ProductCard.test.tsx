@@ -46,7 +46,7 @@ describe("ProductCard", () => {
     expect(screen.getByText("17% OFF")).toBeInTheDocument();
     expect(screen.getByText("₹120")).toHaveClass("line-through");
     expect(screen.getByTitle("freshmart")).toHaveTextContent("FR");
-    fireEvent.click(screen.getByRole("button", { name: "ADD" }));
+    fireEvent.click(screen.getByRole("button", { name: "ADD Amul Butter 500 g" }));
     expect(onAdd).toHaveBeenCalledWith(oneSize, expect.objectContaining({ quantity_variation: "500 g" }));
   });
 
@@ -66,8 +66,8 @@ describe("ProductCard", () => {
     await userEvent.keyboard("{Enter}");
     fireEvent.click(card);
     expect(onOpen).toHaveBeenCalledTimes(2);
-    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
-    fireEvent.click(screen.getByRole("button", { name: "Decrease quantity" }));
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity of Amul Butter 500 g" }));
+    fireEvent.click(screen.getByRole("button", { name: "Decrease quantity of Amul Butter 500 g" }));
     expect(onChangeQuantity.mock.calls.map((c: unknown[]) => c[1])).toEqual([1, -1]);
     expect(onOpen).toHaveBeenCalledTimes(2);
   });
@@ -109,7 +109,7 @@ describe("ProductCard", () => {
         return;
       }
       expect(screen.getByText(count)).toBeInTheDocument();
-      fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+      fireEvent.click(screen.getByRole("button", { name: /^Increase quantity of / }));
       expect(onChangeQuantity).toHaveBeenCalledWith(
         twoSizes,
         1,
@@ -125,10 +125,49 @@ describe("ProductCard", () => {
     expect(screen.getByText("4% OFF")).toBeInTheDocument();
   });
 
+  it.each<[string, CatalogueProduct, string, string]>([
+    ["one size", oneSize, "ADD Amul Butter 500 g", "500 g, ₹100, MRP ₹120, 17% OFF"],
+    ["two sizes", twoSizes, "ADD Amul Taaza Fresh Toned Milk 500 ml, 2 options", "500 ml, ₹27 - ₹54, 4% OFF"],
+    ["no price", { id: 3, title: "Mystery" }, "ADD Mystery", "Price unavailable"],
+  ])(
+    "with %s names ADD after the product and describes the card by pack and price",
+    (_c, product, add, text) => {
+      render(
+        <>
+          <ProductCard product={product} />
+          <ProductCard product={{ ...oneSize, id: 99, title: "Amul Cheese 200 g" }} />
+        </>,
+      );
+      const card = screen.getByRole("button", { name: `Product: ${product.title}` });
+      expect(card).toHaveAccessibleDescription(text);
+      expect(screen.getByRole("button", { name: add })).toBeInTheDocument();
+      // Each card describes itself, not its neighbour.
+      expect(screen.getByRole("button", { name: "Product: Amul Cheese 200 g" })).toHaveAccessibleDescription(
+        "500 g, ₹100, MRP ₹120, 17% OFF",
+      );
+    },
+  );
+
+  it("opens the picker with focus on the first pack, closes it on Escape and gives focus back to ADD", async () => {
+    const user = userEvent.setup();
+    render(<ProductCard product={twoSizes} onAdd={vi.fn()} />);
+    const add = screen.getByRole("button", { name: /^ADD / });
+    add.focus();
+    await user.keyboard("{Enter}");
+    const picker = await screen.findByRole("dialog", { name: "Select Variation" });
+    expect(within(picker).getByRole("button", { name: /500 ml/ })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(within(picker).getByRole("button", { name: "Close" })).toHaveFocus();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(add).toHaveFocus();
+  });
+
   it("shows Best Pick and Price unavailable", () => {
     render(<ProductCard product={{ title: "Mystery", is_winner: true }} />);
     expect(screen.getByText("Best Pick")).toBeInTheDocument();
-    expect(screen.getByText("Price unavailable")).toBeInTheDocument();
+    expect(screen.getByText("Price unavailable", { selector: "p" })).toBeVisible();
   });
 });
 

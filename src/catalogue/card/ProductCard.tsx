@@ -1,5 +1,5 @@
 import { Minus, Plus, Star } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import type { CatalogueProduct } from "../../shell/records.ts";
 import {
   immediateVariation,
@@ -63,6 +63,16 @@ export function ProductCard({
   const cartQuantity = view.quantity;
 
   const title = product.title ?? "";
+  const descriptionId = useId();
+  // What the card shows beside its title, read after the card's name.
+  const description = [
+    view.chip,
+    view.price.text,
+    view.price.struck && `MRP ${view.price.struck}`,
+    view.discount > 0 && `${view.discount}% OFF`,
+  ]
+    .filter(Boolean)
+    .join(", ");
   const add = () => {
     if (view.groups.length > 1) setPickerOpen(true);
     else onAdd?.(product, immediateVariation(product, view.groups, view.summary));
@@ -79,9 +89,13 @@ export function ProductCard({
       <button
         type="button"
         aria-label={`Product: ${title}`}
+        aria-describedby={descriptionId}
         onClick={() => onOpen?.(product)}
         className="absolute inset-0 z-10 cursor-pointer rounded-2xl focus:outline-none"
       />
+      <span id={descriptionId} hidden>
+        {description}
+      </span>
       {product.is_winner && (
         <div className="flex items-center justify-center gap-1 bg-amber-400 py-0.5 text-[11px] font-bold text-amber-950">
           <Star className="size-3 fill-current" aria-hidden="true" /> Best Pick
@@ -104,18 +118,22 @@ export function ProductCard({
             <div className="flex items-center overflow-hidden rounded-lg bg-emerald-700 text-white shadow">
               <button
                 type="button"
-                aria-label="Decrease quantity"
+                aria-label={`Decrease quantity of ${title}`}
                 onClick={() => onChangeQuantity?.(product, -1, view.pack)}
                 className="grid size-8 place-items-center hover:bg-emerald-800"
               >
                 <Minus className="size-4" aria-hidden="true" />
               </button>
-              <span className="min-w-5 text-center text-sm font-bold" aria-live="polite">
+              <span
+                className="min-w-5 text-center text-sm font-bold"
+                aria-live="polite"
+                aria-label={`${cartQuantity} in cart`}
+              >
                 {cartQuantity}
               </span>
               <button
                 type="button"
-                aria-label="Increase quantity"
+                aria-label={`Increase quantity of ${title}`}
                 onClick={() => onChangeQuantity?.(product, 1, view.pack)}
                 className="grid size-8 place-items-center hover:bg-emerald-800"
               >
@@ -125,6 +143,10 @@ export function ProductCard({
           ) : (
             <button
               type="button"
+              aria-label={
+                view.groups.length > 1 ? `ADD ${title}, ${view.groups.length} options` : `ADD ${title}`
+              }
+              aria-haspopup={view.groups.length > 1 ? "dialog" : undefined}
               onClick={add}
               className="flex min-w-16 flex-col items-center rounded-lg border border-emerald-700 bg-white px-3 py-1 text-sm leading-tight font-bold text-emerald-700 shadow hover:bg-emerald-50"
             >

@@ -1,6 +1,8 @@
 import { X } from "lucide-react";
+import { useRef } from "react";
 import { createPortal } from "react-dom";
 import type { CatalogueProduct } from "../../shell/records.ts";
+import { useDialogFocus } from "../../shell/ui/use_dialog_focus.ts";
 import { formatRupees } from "../../../core/money.ts";
 import type { PackGroup } from "../card_pricing.ts";
 
@@ -14,6 +16,9 @@ export interface VariationPickerProps {
 
 /** The pack-size choice of a multi-size card, over the whole screen. */
 export function VariationPicker({ product, groups, showPicture, onChoose, onClose }: VariationPickerProps) {
+  // Focus starts on the first pack: the choice is what the picker is opened for.
+  const firstPack = useRef<HTMLButtonElement>(null);
+  const dialogRef = useDialogFocus<HTMLDivElement>({ onClose, initialFocus: firstPack });
   return createPortal(
     <div
       className="fixed inset-0 z-[70] flex items-end justify-center bg-black/50 sm:items-center"
@@ -21,17 +26,16 @@ export function VariationPicker({ product, groups, showPicture, onChoose, onClos
         event.stopPropagation();
         onClose();
       }}
-      onKeyDown={(event) => {
-        event.stopPropagation();
-        if (event.key === "Escape") onClose();
-      }}
+      onKeyDown={(event) => event.stopPropagation()}
       data-testid="variation-picker-backdrop"
     >
       <div
+        ref={dialogRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label="Select Variation"
-        className="w-full max-w-md rounded-t-3xl bg-white p-4 shadow-xl sm:rounded-3xl"
+        className="w-full max-w-md rounded-t-3xl bg-white p-4 shadow-xl outline-none sm:rounded-3xl"
         onClick={(event) => event.stopPropagation()}
       >
         <div className="flex items-center gap-3">
@@ -55,6 +59,7 @@ export function VariationPicker({ product, groups, showPicture, onChoose, onClos
           {groups.map((group, i) => (
             <li key={group.key}>
               <button
+                ref={i === 0 ? firstPack : undefined}
                 type="button"
                 onClick={() => onChoose(group)}
                 className="flex w-full items-center gap-2 rounded-xl border border-slate-200 px-3 py-3 text-left hover:border-emerald-600 hover:bg-emerald-50"

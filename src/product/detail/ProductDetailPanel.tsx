@@ -7,6 +7,7 @@ import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { CartItem, CatalogueProduct } from "../../shell/records.ts";
 import { logConversationEvent } from "../../shell/api/chat.ts";
+import { useDialogFocus } from "../../shell/ui/use_dialog_focus.ts";
 import { type LivePriceEnv, type LivePriceState, startLivePriceRun } from "../live_prices.ts";
 import {
   cartQuantityOf,
@@ -56,13 +57,11 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
     return () => handle.cancel();
   }, [key]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latest.current.onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const dialogRef = useDialogFocus<HTMLElement>({
+    onClose: () => latest.current.onClose(),
+    initialFocus: closeRef,
+  });
 
   const state = run && run.key === key ? run.state : null;
   const shown = state?.product ?? product;
@@ -100,15 +99,18 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
       data-testid="detail-backdrop"
     >
       <section
+        ref={dialogRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label="Product detail"
-        className="absolute inset-y-0 right-0 flex w-full max-w-2xl flex-col overflow-y-auto bg-white shadow-2xl"
+        className="absolute inset-y-0 right-0 flex w-full max-w-2xl flex-col overflow-y-auto bg-white shadow-2xl outline-none"
       >
         <div className="sticky top-0 z-20 flex items-center justify-between gap-2 border-b border-slate-200 bg-white px-4 py-3">
           <h2 className="text-base font-bold text-slate-900">Product Variations & Store Price Comparison</h2>
           <button
             type="button"
+            ref={closeRef}
             aria-label="Close panel"
             onClick={props.onClose}
             className="rounded-full p-2 text-slate-600 hover:bg-slate-100"
