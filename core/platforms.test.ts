@@ -92,11 +92,11 @@ describe("cardPlatformBadge", () => {
   it.each([
     ["Blinkit", "Blinkit", "blinkit.svg"],
     ["zepto_live", "Zepto", "zepto.svg"],
-    ["Swiggy Instamart", "Instamart", "swiggy.svg"],
+    ["Swiggy Instamart", "Swiggy Instamart", "swiggy.svg"],
     ["bbnow", "BigBasket", "bigbasket.svg"],
-    ["Flipkart Minutes", "Flipkart", "flipkart.svg"],
-    ["amazon_now", "Amazon", "amazon.svg"],
-    ["DMart Ready", "DMart", "dmart.svg"],
+    ["Flipkart Minutes", "Flipkart Minutes", "flipkart.svg"],
+    ["amazon_now", "Amazon Now", "amazon.svg"],
+    ["DMart Ready", "DMart Ready", "dmart.svg"],
     ["Myntra", "Myntra", "myntra.svg"],
     ["Nykaa", "Nykaa", "nykaa.svg"],
     ["Meesho", "Meesho", "meesho.svg"],
@@ -104,6 +104,14 @@ describe("cardPlatformBadge", () => {
     ["Reliance Fresh", "JioMart", "reliance.svg"],
   ])("%j → %j", (name, label, file) => {
     expect(cardPlatformBadge(name)).toEqual({ label, logo: `/e-com-icons/${file}?v=2`, monogram: "" });
+  });
+
+  it("names every delivery platform as the cart column it lands on is named", () => {
+    for (const platform of DELIVERY_PLATFORMS) {
+      for (const text of [platform.name, platform.live, platform.short]) {
+        expect(cardPlatformBadge(text).label).toBe(platformLabel(cartPlatformKey(text)));
+      }
+    }
   });
 
   it("draws a monogram for an unknown name and a blank one for an empty name", () => {

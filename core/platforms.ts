@@ -366,18 +366,19 @@ export interface CardBadge {
   monogram: string;
 }
 
+// The delivery platforms' badges carry their names as the matrix, the cart and the orders write them.
 const CARD_RULES: readonly (readonly [readonly string[], string, string])[] = [
-  [["blinkit"], "Blinkit", "blinkit.svg"],
-  [["zepto"], "Zepto", "zepto.svg"],
-  [["swiggy", "instamart"], "Instamart", "swiggy.svg"],
-  [["bigbasket", "bbnow"], "BigBasket", "bigbasket.svg"],
-  [["flipkart"], "Flipkart", "flipkart.svg"],
-  [["amazon"], "Amazon", "amazon.svg"],
-  [["dmart"], "DMart", "dmart.svg"],
+  [["blinkit"], BLINKIT_PLATFORM.name, "blinkit.svg"],
+  [["zepto"], ZEPTO_PLATFORM.name, "zepto.svg"],
+  [["swiggy", "instamart"], INSTAMART_PLATFORM.name, "swiggy.svg"],
+  [["bigbasket", "bbnow"], BIGBASKET_PLATFORM.name, "bigbasket.svg"],
+  [["flipkart"], FLIPKART_PLATFORM.name, "flipkart.svg"],
+  [["amazon"], AMAZON_PLATFORM.name, "amazon.svg"],
+  [["dmart"], DMART_PLATFORM.name, "dmart.svg"],
   [["myntra"], "Myntra", "myntra.svg"],
   [["nykaa"], "Nykaa", "nykaa.svg"],
   [["meesho"], "Meesho", "meesho.svg"],
-  [["jiomart", "reliance", "jio"], "JioMart", "reliance.svg"],
+  [["jiomart", "reliance", "jio"], JIOMART_PLATFORM.name, "reliance.svg"],
 ];
 
 /** Badge of a platform name on a product card (label is the tooltip). */
