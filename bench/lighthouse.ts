@@ -13,7 +13,6 @@
  * or PATH); with paths, only those pages are measured.
  */
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
@@ -34,10 +33,12 @@ const PAGES: Page[] = [
   { path: "/admin/", kind: "admin" },
 ];
 
-/** The first generated city page, when the site has one. */
-function cityPage(): Page | null {
-  for (const path of ["/cities/bangalore/", "/bangalore/"]) {
-    if (existsSync(join(ROOT, "dist", path, "index.html"))) return { path, kind: "public" };
+/** The first generated city page the server has, if any. */
+async function cityPage(origin: string): Promise<Page | null> {
+  for (const path of ["/cities/bangalore/", "/bangalore/", "/cities/"]) {
+    const res = await fetch(origin + path).catch(() => null);
+    if (res?.status === 200 && res.headers.get("content-type")?.includes("text/html"))
+      return { path, kind: "public" };
   }
   return null;
 }
@@ -132,7 +133,7 @@ async function main(): Promise<void> {
   try {
     await waitFor(`http://127.0.0.1:${port}/api/v1/health`, () => exited);
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
-    const city = cityPage();
+    const city = await cityPage(`http://127.0.0.1:${port}`);
     const only = process.argv.slice(2);
     const pages = (city ? [...PAGES, city] : PAGES).filter((p) => only.length === 0 || only.includes(p.path));
     if (!city) console.log("No city page in this build: the public pages measured are / only.");
