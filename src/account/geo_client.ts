@@ -87,11 +87,13 @@ const number = (value: unknown): number | null =>
 export async function fetchPlaceSuggestions(
   query: string,
   limit = DEFAULT_SUGGESTION_LIMIT,
+  near: { latitude: number; longitude: number } | null = null,
 ): Promise<GeoResult<PlaceSuggestion[]>> {
   const q = query.trim();
   if (q.length < MIN_QUERY_LENGTH) return { ok: true, value: [] };
+  const at = near ? `&lat=${near.latitude.toFixed(5)}&lon=${near.longitude.toFixed(5)}` : "";
   const answer = await getGeoJson(
-    `${getApiRoot()}/geo/autocomplete?q=${encodeURIComponent(q)}&limit=${limit}`,
+    `${getApiRoot()}/geo/autocomplete?q=${encodeURIComponent(q)}&limit=${limit}${at}`,
     "autocomplete failed",
   );
   if (!answer.ok) return answer;

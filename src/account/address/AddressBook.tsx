@@ -16,6 +16,7 @@ import {
   ADDRESS_TEXTS,
   INITIAL_FIELDS,
   SERVICE_RADIUS_KM,
+  chosenPlaceChange,
   citiesForState,
   fillFromPlace,
   fromNominatim,
@@ -137,13 +138,7 @@ export function AddressBook({
   );
 
   const onSuggestion = (s: PlaceSuggestion) => {
-    const change: Partial<AddressFields> = {};
-    if (typeof s.latitude === "number" && typeof s.longitude === "number") {
-      change.position = { latitude: s.latitude, longitude: s.longitude };
-    }
-    if (s.address_line1) change.line1 = s.address_line1;
-    if (s.pincode) change.pincode = s.pincode;
-    patch(change);
+    setFields((f) => ({ ...f, ...chosenPlaceChange(f, { ...s, name: s.address_line1 }) }));
     if (s.state || s.city) fillPlace(s.state, s.city);
     setPinConfirmed(true);
     setError(null);

@@ -5,7 +5,7 @@ import type { PlaceSuggestion } from "../geo_client.ts";
 import { DEFAULT_MAP_CENTRE, type PickedPlace } from "../map/map_pick.ts";
 import { MapPicker } from "../map/MapPicker.tsx";
 import { PlaceSearchBox } from "../map/PlaceSearchBox.tsx";
-import { serviceStatus, type AddressFields } from "./address_form.ts";
+import { LANDMARK_PLACEHOLDER, serviceStatus, type AddressFields } from "./address_form.ts";
 
 export type FormMode = "current" | "manual";
 
@@ -49,6 +49,7 @@ export function AddressFormView(props: AddressFormViewProps) {
   const status = fields.position ? serviceStatus(props.distanceKm) : null;
   const mapLabel =
     fields.line1 ||
+    fields.line2 ||
     (fields.position
       ? `${fields.position.latitude.toFixed(4)}, ${fields.position.longitude.toFixed(4)}`
       : "");
@@ -68,6 +69,7 @@ export function AddressFormView(props: AddressFormViewProps) {
         <PlaceSearchBox
           placeholder="Type an area, street or landmark, then pick it"
           initialText={fields.line1}
+          near={fields.position}
           onSelect={props.onSuggestion}
         />
         <p className="text-xs text-slate-500">
@@ -156,6 +158,7 @@ export function AddressFormView(props: AddressFormViewProps) {
             <input
               className={INPUT}
               required
+              autoComplete="address-line1"
               placeholder="House / Flat No., Building, Street"
               value={fields.line1}
               onChange={(e) => patch({ line1: e.target.value })}
@@ -164,6 +167,7 @@ export function AddressFormView(props: AddressFormViewProps) {
           <Field label="Address Line 2 (Optional)">
             <input
               className={INPUT}
+              autoComplete="address-line2"
               placeholder="Area, Sector, Locality"
               value={fields.line2}
               onChange={(e) => patch({ line2: e.target.value })}
@@ -206,6 +210,7 @@ export function AddressFormView(props: AddressFormViewProps) {
                 className={INPUT}
                 required
                 inputMode="numeric"
+                autoComplete="postal-code"
                 placeholder="6-digit pincode"
                 value={fields.pincode}
                 onChange={(e) => patch({ pincode: e.target.value })}
@@ -214,7 +219,7 @@ export function AddressFormView(props: AddressFormViewProps) {
             <Field label="Landmark">
               <input
                 className={INPUT}
-                placeholder="Near Park / Hospital"
+                placeholder={LANDMARK_PLACEHOLDER}
                 value={fields.landmark}
                 onChange={(e) => patch({ landmark: e.target.value })}
               />
@@ -235,6 +240,7 @@ export function AddressFormView(props: AddressFormViewProps) {
               <Field label="Receiver Name (Optional)">
                 <input
                   className={INPUT}
+                  autoComplete="name"
                   placeholder="Enter receiver's name"
                   value={fields.receiverName}
                   onChange={(e) => patch({ receiverName: e.target.value })}
@@ -246,6 +252,7 @@ export function AddressFormView(props: AddressFormViewProps) {
                     <input
                       className={INPUT}
                       type="tel"
+                      autoComplete="tel-national"
                       required
                       placeholder="10-digit mobile number"
                       value={fields.receiverPhone}

@@ -3,6 +3,8 @@ import type { DarkStore } from "../dark_stores.ts";
 import {
   ADDRESS_TEXTS,
   INITIAL_FIELDS,
+  LANDMARK_PLACEHOLDER,
+  chosenPlaceChange,
   citiesForState,
   fillFromPlace,
   fromNominatim,
@@ -131,6 +133,49 @@ const filled: AddressFields = {
   pincode: "560034",
   position: { latitude: 12.93, longitude: 77.62 },
 };
+
+describe("chosenPlaceChange", () => {
+  const place = { latitude: 12.97, longitude: 77.64, name: "Indiranagar", pincode: "560038" };
+  it.each([
+    [
+      "an empty form takes the locality as Address Line 2",
+      { ...INITIAL_FIELDS },
+      { position: { latitude: 12.97, longitude: 77.64 }, line2: "Indiranagar", pincode: "560038" },
+    ],
+    [
+      "Address Line 1 and a typed Line 2 stay as the shopper wrote them",
+      { ...INITIAL_FIELDS, line1: "12, 4th Cross", line2: "HAL 2nd Stage" },
+      { position: { latitude: 12.97, longitude: 77.64 }, pincode: "560038" },
+    ],
+  ])("%s", (_, fields, expected) => {
+    const change = chosenPlaceChange(fields, place);
+    expect(change).toEqual(expected);
+    expect(change).not.toHaveProperty("line1");
+  });
+
+  it("takes nothing a place does not carry", () => {
+    expect(chosenPlaceChange(INITIAL_FIELDS, { name: "  " })).toEqual({});
+  });
+});
+
+describe("landmark", () => {
+  it.each([
+    ["Metro Station", "Near Metro Station"],
+    ["Near Metro Station", "Near Metro Station"],
+    ["near: City Hospital", "Near City Hospital"],
+    ["Nearby Park", "Near Nearby Park"],
+    ["Near", ""],
+  ])("writes the landmark %j as %j", (landmark, expected) => {
+    const line = oneLineAddress({ ...filled, landmark });
+    expect(line).not.toMatch(/\bNear Near\b/);
+    if (expected) expect(line).toContain(`, ${expected},`);
+    else expect(line).not.toContain("Near");
+  });
+
+  it("hints at a landmark without inviting Near", () => {
+    expect(LANDMARK_PLACEHOLDER).not.toMatch(/near/i);
+  });
+});
 
 describe("oneLineAddress", () => {
   it("joins the non-empty parts", () => {

@@ -56,6 +56,39 @@ export const ADDRESS_TEXTS = {
   locationFailed: "Could not get location. Please select manually from map.",
 } as const;
 
+/** The landmark hint; the one-line address puts "Near" before the landmark itself. */
+export const LANDMARK_PLACEHOLDER = "Park, temple, metro station";
+
+/** A place chosen from the search or the map, as the form takes it. */
+export interface ChosenPlace {
+  latitude?: number;
+  longitude?: number;
+  /** The locality's name ("Indiranagar"). */
+  name?: string;
+  pincode?: string;
+}
+
+/**
+ * What choosing a place changes: its position, its pincode and, while Address Line 2 is empty,
+ * its locality there. Address Line 1 (house, building, street) is only ever what the shopper
+ * typed: a locality is no street address.
+ */
+export function chosenPlaceChange(f: AddressFields, place: ChosenPlace): Partial<AddressFields> {
+  const change: Partial<AddressFields> = {};
+  if (typeof place.latitude === "number" && typeof place.longitude === "number") {
+    change.position = { latitude: place.latitude, longitude: place.longitude };
+  }
+  const name = place.name?.trim() ?? "";
+  if (name && blank(f.line2)) change.line2 = name;
+  if (place.pincode) change.pincode = place.pincode;
+  return change;
+}
+
+/** A landmark as typed, without a leading "Near" the one-line address adds itself. */
+export function landmarkText(landmark: string): string {
+  return landmark.replace(/^\s*near\b[\s,:-]*/i, "").trim();
+}
+
 function sortedDistinct(values: Iterable<string>): string[] {
   return [...new Set([...values].map((v) => v.trim()).filter(Boolean))].sort((a, b) => a.localeCompare(b));
 }
@@ -199,7 +232,7 @@ export function oneLineAddress(f: AddressFields): string {
   const parts = [
     f.line1,
     f.line2,
-    f.landmark ? `Near ${f.landmark}` : "",
+    landmarkText(f.landmark) ? `Near ${landmarkText(f.landmark)}` : "",
     `${f.city}, ${f.state} - ${f.pincode}`,
   ];
   if (!f.receiverIsSelf && !blank(f.receiverPhone)) {

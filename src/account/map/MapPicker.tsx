@@ -146,7 +146,8 @@ export function MapPicker({ initialPoint = DEFAULT_MAP_CENTRE, onPick, onConfirm
           {searching ? "Searching..." : "Search"}
         </button>
       </div>
-      <div className="relative h-72 overflow-hidden rounded-xl border border-gray-200 bg-gray-100">
+      {/* isolate: the map's panes stack inside it, never over the page's lists and dialogs. */}
+      <div className="relative isolate h-72 overflow-hidden rounded-xl border border-gray-200 bg-gray-100">
         <div ref={containerRef} className="h-full w-full" data-testid="map-picker" />
         {!ready && (
           <div className="absolute inset-0 flex items-center justify-center gap-2 text-sm text-gray-600">

@@ -14,18 +14,23 @@ const PLACES: PlaceSuggestion[] = ["Koramangala", "Koramangala VI Bk"].map((name
   longitude: 77.62,
 }));
 
+const asked = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock("../geo_client.ts", async (original) => ({
   ...(await original<typeof import("../geo_client.ts")>()),
-  fetchPlaceSuggestions: () => Promise.resolve({ ok: true, value: PLACES }),
+  fetchPlaceSuggestions: (...args: unknown[]) => {
+    asked.calls.push(args);
+    return Promise.resolve({ ok: true, value: PLACES });
+  },
 }));
 
 afterEach(cleanup);
 
-async function openList() {
+async function openList(near: { latitude: number; longitude: number } | null = null) {
+  asked.calls = [];
   const onSelect = vi.fn();
   render(
     <div>
-      <PlaceSearchBox onSelect={onSelect} />
+      <PlaceSearchBox onSelect={onSelect} near={near} />
       <p>elsewhere</p>
     </div>,
   );
@@ -57,6 +62,14 @@ describe("PlaceSearchBox", () => {
     expect(field).toHaveAttribute("aria-activedescendant", options[1].id);
     await user.keyboard("{ArrowDown}");
     expect(options[0]).toHaveAttribute("aria-selected", "true");
+  });
+
+  it.each([
+    ["the map's centre", { latitude: 26.85, longitude: 80.95 }],
+    ["no point", null],
+  ])("asks for places near %s", async (_, near) => {
+    await openList(near);
+    expect(asked.calls.at(-1)).toEqual(["kora", undefined, near]);
   });
 
   it("closes on a press outside and reopens on focus", async () => {

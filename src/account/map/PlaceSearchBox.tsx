@@ -19,6 +19,8 @@ export interface PlaceSearchBoxProps {
   initialText?: string;
   showCurrentButton?: boolean;
   autoFocus?: boolean;
+  /** The map's centre or the shopper's position: places near it are suggested first. */
+  near?: { latitude: number; longitude: number } | null;
 }
 
 /** Search field with place suggestions from the API, chosen by pointer or keyboard. */
@@ -28,10 +30,15 @@ export function PlaceSearchBox({
   initialText = "",
   showCurrentButton = true,
   autoFocus = false,
+  near = null,
 }: PlaceSearchBoxProps) {
+  const nearRef = useRef(near);
+  useEffect(() => {
+    nearRef.current = near;
+  }, [near]);
   const [search] = useState<PlaceSearch>(() =>
     createPlaceSearch(initialText, {
-      suggest: (query) => fetchPlaceSuggestions(query),
+      suggest: (query) => fetchPlaceSuggestions(query, undefined, nearRef.current),
       reverse: reverseGeocode,
       locate: () => devicePosition(true),
     }),
@@ -56,7 +63,7 @@ export function PlaceSearchBox({
   const optionId = (index: number) => `${listId}-option-${index}`;
 
   return (
-    <div ref={boxRef} className="relative">
+    <div ref={boxRef} className="relative z-20">
       <div className="flex items-center gap-2 rounded-xl border border-gray-300 bg-white px-3 py-2 focus-within:border-emerald-700 focus-within:ring-2 focus-within:ring-emerald-700/20">
         <Search className="h-4 w-4 shrink-0 text-gray-400" aria-hidden />
         <input
@@ -101,7 +108,8 @@ export function PlaceSearchBox({
         <ul
           id={listId}
           role="listbox"
-          className="absolute z-30 mt-1 max-h-72 w-full overflow-y-auto rounded-xl border border-gray-200 bg-white py-1 shadow-lg"
+          // Tall enough for six suggestions; the map below keeps its panes to itself.
+          className="absolute z-30 mt-1 max-h-[min(24rem,60vh)] w-full overflow-y-auto rounded-xl border border-gray-200 bg-white py-1 shadow-lg"
         >
           {state.suggestions.map((suggestion, index) => {
             const [first, second] = suggestionLines(suggestion);
