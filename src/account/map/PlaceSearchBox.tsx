@@ -20,7 +20,19 @@ export interface PlaceSearchBoxProps {
   showCurrentButton?: boolean;
   autoFocus?: boolean;
   /** The map's centre or the shopper's position: places near it are suggested first. */
-  near?: { latitude: number; longitude: number } | null;
+  near?: Point;
+}
+
+type Point = { latitude: number; longitude: number } | null;
+
+class LatestPoint {
+  constructor(private point: Point) {}
+  set(point: Point): void {
+    this.point = point;
+  }
+  get(): Point {
+    return this.point;
+  }
 }
 
 /** Search field with place suggestions from the API, chosen by pointer or keyboard. */
@@ -32,13 +44,12 @@ export function PlaceSearchBox({
   autoFocus = false,
   near = null,
 }: PlaceSearchBoxProps) {
-  const nearRef = useRef(near);
-  useEffect(() => {
-    nearRef.current = near;
-  }, [near]);
+  // The search asks with the latest point, read when it asks, not when it was made.
+  const [nearPoint] = useState(() => new LatestPoint(near));
+  useEffect(() => nearPoint.set(near), [nearPoint, near]);
   const [search] = useState<PlaceSearch>(() =>
     createPlaceSearch(initialText, {
-      suggest: (query) => fetchPlaceSuggestions(query, undefined, nearRef.current),
+      suggest: (query) => fetchPlaceSuggestions(query, undefined, nearPoint.get()),
       reverse: reverseGeocode,
       locate: () => devicePosition(true),
     }),
