@@ -187,6 +187,7 @@ function FullPageView({ view }: { view: ViewName }) {
           onOpenOrders={() => useAppStore.getState().navigateTo("orders")}
           onOpenSupport={() => useAppStore.getState().openSupport(null)}
           onLogout={() => useAppStore.getState().logOut()}
+          onLogin={() => useAppStore.getState().openLogin()}
         />
       );
     // ── hosted: AddressBook (src/account/) ──

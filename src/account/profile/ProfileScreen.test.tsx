@@ -158,4 +158,28 @@ describe("ProfileScreen", () => {
     expect(t.props.onLogout).toHaveBeenCalled();
     expect(t.props.onClose).toHaveBeenCalledAfter(vi.mocked(t.props.onLogout));
   });
+
+  it.each<[string, Partial<User>]>([
+    ["the device's guest account", { id: 31, phone_number: "", is_guest: true, name: "Kelvra User" }],
+    ["the built-in guest", { id: 1, phone_number: "9876543210", name: "Kelvra User" }],
+  ])("shows %s as a guest with a Log in button and no log-out", async (_case, guest) => {
+    client.fetchWallet.mockResolvedValue(wallet(0));
+    const onLogin = vi.fn();
+    const t = show({ user: { ...USER, ...guest }, onLogin });
+    expect(screen.getByRole("heading", { name: "Guest" })).toBeInTheDocument();
+    expect(screen.queryByText(/\+91/)).toBeNull();
+    expect(screen.queryByText("Logged In Session")).toBeNull();
+    expect(screen.queryByRole("button", { name: /Log Out/ })).toBeNull();
+    await t.user.click(screen.getByRole("button", { name: "Log in" }));
+    expect(onLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a logged-in shopper's number and log-out, and no Log in button", () => {
+    client.fetchWallet.mockResolvedValue(wallet(0));
+    show({ user: { ...USER, name: "Asha" }, onLogin: vi.fn() });
+    expect(screen.getByRole("heading", { name: "Asha" })).toBeInTheDocument();
+    expect(screen.getByText("+91 9845012345")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Log Out Account/ })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Log in" })).toBeNull();
+  });
 });

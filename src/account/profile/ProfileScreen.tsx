@@ -5,6 +5,7 @@ import {
   History,
   Info,
   LifeBuoy,
+  LogIn,
   LogOut,
   MapPin,
   Package,
@@ -17,6 +18,7 @@ import type { Address, User, WalletTransaction } from "../../shell/records.ts";
 import { addWalletFunds, fetchWallet } from "../../shell/service_client.ts";
 import { formatRupees } from "../../../core/money.ts";
 import { notificationsChosen, toggleProfileNotifications } from "../push_enrolment.ts";
+import { isGuestUser } from "./guest.ts";
 import {
   DEMO_BALANCE,
   QUICK_AMOUNTS,
@@ -38,6 +40,8 @@ export interface ProfileScreenProps {
   onOpenOrders: () => void;
   onOpenSupport: () => void;
   onLogout: () => void;
+  /** Opens the login dialog; offered while the shopper is a guest. */
+  onLogin?: () => void;
 }
 
 function ShortcutRow(props: {
@@ -58,7 +62,7 @@ function ShortcutRow(props: {
       </span>
       <span className="min-w-0 flex-1">
         <span className="block font-semibold text-slate-900">{props.title}</span>
-        <span className="block truncate text-xs text-slate-500">{props.detail}</span>
+        <span className="block text-xs text-slate-500">{props.detail}</span>
       </span>
       <span className="shrink-0 text-xs font-semibold text-emerald-700">{props.action}</span>
     </button>
@@ -97,6 +101,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   }, [open, userId]);
 
   if (!open || !user) return null;
+  const guest = isGuestUser(user);
 
   const addFunds = async (amount: number) => {
     if (!(amount > 0)) return;
@@ -134,13 +139,29 @@ export function ProfileScreen(props: ProfileScreenProps) {
         </button>
         <div className="mt-2 flex items-center gap-4">
           <img src="/kelvra.svg" alt="Kelvra Logo" className="size-14 rounded-2xl bg-white p-1.5" />
-          <div className="min-w-0">
-            <h1 className="truncate text-xl font-bold">{user.name || "Kelvra User"}</h1>
-            <p className="text-sm text-emerald-100">+91 {user.phone_number}</p>
-            <span className="mt-1 inline-flex items-center gap-1 rounded-full bg-white/15 px-2 py-0.5 text-xs font-semibold">
-              <CheckCircle2 className="size-3" aria-hidden /> Logged In Session
-            </span>
-          </div>
+          {guest ? (
+            <div className="min-w-0 flex-1">
+              <h1 className="text-xl font-bold">Guest</h1>
+              <p className="text-sm text-emerald-100">
+                Not logged in. Log in with your number to keep your cart, addresses and orders.
+              </p>
+              <button
+                type="button"
+                onClick={props.onLogin}
+                className="mt-2 inline-flex items-center gap-1.5 rounded-full bg-white px-4 py-1.5 text-sm font-bold text-emerald-800 hover:bg-emerald-50 focus-visible:outline-2 focus-visible:outline-white"
+              >
+                <LogIn className="size-4" aria-hidden /> Log in
+              </button>
+            </div>
+          ) : (
+            <div className="min-w-0">
+              <h1 className="truncate text-xl font-bold">{user.name || "Kelvra User"}</h1>
+              <p className="text-sm text-emerald-100">+91 {user.phone_number}</p>
+              <span className="mt-1 inline-flex items-center gap-1 rounded-full bg-white/15 px-2 py-0.5 text-xs font-semibold">
+                <CheckCircle2 className="size-3" aria-hidden /> Logged In Session
+              </span>
+            </div>
+          )}
         </div>
       </header>
 
@@ -332,16 +353,18 @@ export function ProfileScreen(props: ProfileScreenProps) {
           </button>
         </section>
 
-        <button
-          type="button"
-          onClick={() => {
-            props.onLogout();
-            props.onClose();
-          }}
-          className="flex w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-white py-3 font-semibold text-red-600"
-        >
-          <LogOut className="size-4" aria-hidden /> Log Out Account
-        </button>
+        {!guest && (
+          <button
+            type="button"
+            onClick={() => {
+              props.onLogout();
+              props.onClose();
+            }}
+            className="flex w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-white py-3 font-semibold text-red-600"
+          >
+            <LogOut className="size-4" aria-hidden /> Log Out Account
+          </button>
+        )}
       </main>
     </div>
   );

@@ -28,7 +28,8 @@ export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddres
           className="flex min-w-0 flex-col items-start rounded-lg text-left focus-visible:outline-2 focus-visible:outline-white"
         >
           <span className="text-xl leading-tight font-extrabold tracking-tight">Kelvra</span>
-          <EtaFlipBadge etaMinutes={etaMinutes} distanceKm={distanceKm} variant="white" />
+          {/* A delivery time needs a place to deliver to. */}
+          {activeAddress && <EtaFlipBadge etaMinutes={etaMinutes} distanceKm={distanceKm} variant="white" />}
         </button>
         <button
           type="button"

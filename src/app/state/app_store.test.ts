@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeHarness } from "../../test/app_store_test_kit.ts";
+import { address, makeHarness, settle } from "../../test/app_store_test_kit.ts";
+import type { User } from "../../shell/records.ts";
+
+const SHOPPER: User = {
+  id: 9,
+  phone_number: "9812345678",
+  name: "Asha",
+  email: null,
+  is_active: true,
+  created_at: "",
+  updated_at: "",
+};
 
 const dairy = {
   id: "dairy-bread-eggs",
@@ -177,6 +188,31 @@ describe("login and log-out", () => {
       viewStack: ["category", "profile"],
     });
     expect(h.pushes).toEqual([1]);
+  });
+
+  it("a guest who logs in from the profile stays on one profile view", () => {
+    const h = makeHarness();
+    const s = h.store.getState;
+    s().navigateTo("profile");
+    s().openLogin();
+    s().loginSucceeded({ ...SHOPPER, id: 9 });
+    expect(s()).toMatchObject({ currentView: "profile", viewStack: ["category", "profile"] });
+  });
+
+  it("log-out forgets the delivery place and its delivery time", async () => {
+    const h = makeHarness();
+    vi.mocked(h.deps.loadDarkStores).mockResolvedValue([{ latitude: 12.97, longitude: 77.59 } as never]);
+    h.store.getState().setActiveAddress(address());
+    await settle();
+    expect(h.store.getState().etaMinutes).toBe(7);
+    h.store.getState().logOut();
+    expect(h.store.getState()).toMatchObject({
+      activeAddress: null,
+      deliveryPosition: null,
+      locationDetails: null,
+      distanceKm: null,
+      etaMinutes: null,
+    });
   });
 
   it("returns home with an empty cart and keeps the conversation", () => {

@@ -114,7 +114,10 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
 
     loginSucceeded(user) {
       const { viewStack } = get();
-      set({ loginOpen: false, viewStack: [...viewStack, "profile"], currentView: "profile" });
+      // A guest who logged in from the profile stays on it rather than stacking a second one.
+      const stack =
+        viewStack[viewStack.length - 1] === "profile" ? viewStack : [...viewStack, "profile" as const];
+      set({ loginOpen: false, viewStack: stack, currentView: "profile" });
       // The login's token is in place: the account's own book and cart (the guest's lines
       // moved into it) are read afresh.
       signIn(user, false);
@@ -124,7 +127,17 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       void deps.session.end().catch(() => undefined);
       deps.store.remove(USER_KEY);
       generation += 1;
-      set({ user: null, cartCount: 0, cartItems: [], activeAddress: null });
+      // Nobody's delivery place is known after a log-out, so no delivery time is shown either.
+      set({
+        user: null,
+        cartCount: 0,
+        cartItems: [],
+        activeAddress: null,
+        deliveryPosition: null,
+        locationDetails: null,
+        distanceKm: null,
+        etaMinutes: null,
+      });
       get().resetToHome();
       openGuestSession(null, false);
     },

@@ -1,4 +1,4 @@
-import { Minus, Plus, Trash2 } from "lucide-react";
+import { Check, Minus, Plus, Trash2 } from "lucide-react";
 import type { CartItem } from "../../shell/records.ts";
 import { formatRupees } from "../../../core/money.ts";
 import { linePricePaise, type PlatformTotals } from "../../../core/pricing/basket.ts";
@@ -50,15 +50,23 @@ export function CartMatrix({
                 key={c.key}
                 scope="col"
                 data-platform={c.key}
-                onClick={() => onSelect(c.key)}
-                className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center normal-case ${cellTone(c.key, selected)}`}
+                className={`whitespace-nowrap px-1 py-1 text-center normal-case ${cellTone(c.key, selected)}`}
               >
-                <span className="text-sm font-bold text-slate-800">{c.label}</span>
-                {c.key === best && (
-                  <span className="ml-1 rounded-full bg-emerald-700 px-1.5 py-0.5 text-[10px] font-bold text-white">
-                    Best
-                  </span>
-                )}
+                {/* The store choice: a toggle per column, marked by a tick as well as by colour. */}
+                <button
+                  type="button"
+                  aria-pressed={c.key === selected}
+                  onClick={() => onSelect(c.key)}
+                  className="inline-flex items-center gap-1 rounded-lg px-1.5 py-1 hover:bg-emerald-50 focus-visible:outline-2 focus-visible:outline-emerald-700"
+                >
+                  {c.key === selected && <Check className="size-3.5 text-emerald-700" aria-hidden="true" />}
+                  <span className="text-sm font-bold text-slate-800">{c.label}</span>
+                  {c.key === best && (
+                    <span className="rounded-full bg-emerald-700 px-1.5 py-0.5 text-[10px] font-bold text-white">
+                      Best
+                    </span>
+                  )}
+                </button>
               </th>
             ))}
             <th scope="col" className="px-2 py-2">

@@ -286,6 +286,7 @@ export function SupportView(props: SupportViewProps) {
             Email for our reply
             <input
               type="email"
+              autoComplete="email"
               value={email}
               onChange={(e) => setEmail(e.target.value)}
               placeholder="you@example.com"
@@ -296,6 +297,7 @@ export function SupportView(props: SupportViewProps) {
             Phone
             <input
               type="tel"
+              autoComplete="tel-national"
               value={phone}
               onChange={(e) => setPhone(e.target.value)}
               placeholder="10-digit mobile number"
