@@ -9,7 +9,7 @@ const maintenancePanel = (page: Page) => page.getByRole("alertdialog", { name: "
 async function openApp(page: Page, path = "/app/") {
   const healthRequests: string[] = [];
   page.on("request", (r) => {
-    if (/\/health(\?|$)/.test(r.url())) healthRequests.push(r.url());
+    if (/\/api\/v1\/kelvra\/health(\?|$)/.test(r.url())) healthRequests.push(r.url());
   });
   await page.goto(path);
   await expect(page.getByRole("status", { name: "Loading Kelvra" })).toBeHidden();
