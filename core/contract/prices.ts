@@ -20,6 +20,11 @@ export const LivePricesQuery = Type.Object({
   /** Store links, comma separated. */
   urls: Type.String({ minLength: 1, maxLength: 40_000 }),
   ...LOCATION_FIELDS,
+  /**
+   * "service" from a browser, which has no device to read stores with: the price service reads
+   * the listings it holds no usable reading of and keeps them fresh.
+   */
+  reader: Type.Optional(Type.Enum(["service"])),
 });
 export type LivePricesQuery = Static<typeof LivePricesQuery>;
 

@@ -118,7 +118,7 @@ describe("live-price run", () => {
     });
     const { handle } = run(product(["Blinkit", "Zepto"], 1), browser(svc.env));
     await handle.finished;
-    expect(svc.gets("/api/v1/live-prices")).toHaveLength(1);
+    expect(svc.gets("/api/v1/live-prices").map((c) => c.url.searchParams.get("reader"))).toEqual(["service"]);
     expect(svc.gets("/api/v1/product-detail")).toHaveLength(0);
     expect(svc.posts("/api/v1/kelvra/device/logs")).toHaveLength(0);
     expect(handle.state.loading).toBe(false);
@@ -159,6 +159,7 @@ describe("live-price run", () => {
     const { handle } = run(product(["Blinkit"], 1), svc.env, null);
     await handle.finished;
     expect(svc.gets("/api/v1/product-detail")).toHaveLength(0);
+    expect(svc.gets("/api/v1/live-prices")[0].url.searchParams.has("reader")).toBe(false);
     expect(handle.state.loading).toBe(false);
     expect(handle.state.freshness.freshness).toBe("live");
     expect(svc.posts("/api/v1/kelvra/device/logs").map((b) => b.error_type)).toContain(

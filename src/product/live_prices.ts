@@ -233,6 +233,7 @@ export function startLivePriceRun(
       const { response, json } = await getJson("/api/v1/live-prices", [
         ...locationQuery(location),
         ["urls", links.join(",")],
+        ...(inBrowser ? ([["reader", "service"]] as Array<[string, string]>) : []),
       ]);
       if (response.status < 200 || response.status > 299) return null;
       return typeof json === "object" && json !== null ? (json as Answer) : null;

@@ -79,8 +79,18 @@ describe("reading refresher", () => {
 });
 
 describe("live prices with the refresher on", () => {
-  const live = (urls: string[]) =>
-    t.app.inject({ url: "/api/v1/live-prices", query: { urls: urls.join(","), pincode: "400076" } });
+  const live = (urls: string[], extra: Record<string, string> = { reader: "service" }) =>
+    t.app.inject({
+      url: "/api/v1/live-prices",
+      query: { urls: urls.join(","), pincode: "400076", ...extra },
+    });
+
+  it("leaves the reading to the device when the request is not a browser's", async () => {
+    const urls = await links(90, 4);
+    const results = (await live(urls, {})).json().results as Array<Record<string, unknown>>;
+    expect(results.map((r) => r.found)).toEqual([false, false, false, false]);
+    expect((await live(urls, { reader: "device" })).statusCode).toBe(400);
+  });
 
   it("reads a listing nobody read yet at once, so a browser sees its price with its age", async () => {
     const urls = await links(70, 10);

@@ -48,7 +48,8 @@ export default function priceRoutes(app: App): void {
     ];
     if (urls.length === 0) throw new InvalidError("querystring.urls must name at least one link");
     if (urls.length > MAX_URLS) throw new InvalidError(`querystring.urls may name at most ${MAX_URLS} links`);
-    return livePrices(app.repos, app.settings, urls, locationOf(request.query), Date.now(), refresher);
+    const reader = request.query.reader === "service" ? refresher : null;
+    return livePrices(app.repos, app.settings, urls, locationOf(request.query), Date.now(), reader);
   });
 
   app.get("/api/v1/product-detail", { schema: schema.productDetail }, (request) => {
