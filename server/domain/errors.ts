@@ -19,6 +19,8 @@ export class InvalidError extends DomainError {}
 export class UnauthorizedError extends DomainError {}
 /** The caller is known but may not do this. */
 export class ForbiddenError extends DomainError {}
+/** What was sent is bigger than this server takes. */
+export class TooLargeError extends DomainError {}
 /** The caller has used up an allowance; try again later. */
 export class TooManyError extends DomainError {}
 /** The operation is not set up on this server. */

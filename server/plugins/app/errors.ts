@@ -6,12 +6,12 @@ import {
   ForbiddenError,
   InvalidError,
   NotFoundError,
+  TooLargeError,
   TooManyError,
   UnauthorizedError,
   UnavailableError,
   UpstreamError,
 } from "../../domain/errors.ts";
-import { HttpError } from "../errors.ts";
 
 /** The status each kind of domain error answers with. */
 const STATUS: Array<[new (detail: string) => DomainError, number]> = [
@@ -20,6 +20,7 @@ const STATUS: Array<[new (detail: string) => DomainError, number]> = [
   [ForbiddenError, 403],
   [NotFoundError, 404],
   [ConflictError, 409],
+  [TooLargeError, 413],
   [TooManyError, 429],
   [UpstreamError, 502],
   [UnavailableError, 503],
@@ -49,7 +50,6 @@ export default fp(
           void reply.header("www-authenticate", 'Bearer realm="kelvra"');
         return reply.status(statusOf(error)).send({ detail: error.detail });
       }
-      if (error instanceof HttpError) return reply.status(error.statusCode).send({ detail: error.detail });
       if (error.validation) return reply.status(400).send({ detail: validationDetail(error) });
       const code = error.statusCode ?? 500;
       if (code >= 400 && code < 500) {

@@ -3,7 +3,7 @@ import sharp from "sharp";
 import type { App } from "../../app.ts";
 import { tesseractReader, type TextReader } from "../../domain/visual/ocr.ts";
 import { visualSearch } from "../../domain/visual/search.ts";
-import { HttpError, badRequest } from "../../plugins/errors.ts";
+import { DomainError, InvalidError, TooLargeError } from "../../domain/errors.ts";
 import { reportRateLimit } from "../../plugins/external/rate_limit.ts";
 import * as schema from "./schema.ts";
 
@@ -22,7 +22,7 @@ interface Upload {
 }
 
 function limitOf(text: string): number {
-  if (!/^\d{1,3}$/.test(text.trim())) throw badRequest("limit must be a whole number");
+  if (!/^\d{1,3}$/.test(text.trim())) throw new InvalidError("limit must be a whole number");
   return Math.min(MAX_LIMIT, Math.max(1, Number(text)));
 }
 
@@ -73,7 +73,7 @@ export function visualSearchRoutesWith(options: VisualRoutesOptions = {}) {
       const config = { rateLimit: reportRateLimit(app) };
       scope.post("/api/v1/visual-search", { schema: schema.search, config }, async (request) => {
         if (!request.isMultipart())
-          throw badRequest("Send the photo as multipart/form-data with an image field");
+          throw new InvalidError("Send the photo as multipart/form-data with an image field");
         const upload: Upload = { picture: null, limit: DEFAULT_LIMIT };
         try {
           for await (const part of request.parts()) {
@@ -86,14 +86,14 @@ export function visualSearchRoutesWith(options: VisualRoutesOptions = {}) {
           }
         } catch (error) {
           if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
-            throw new HttpError(413, TOO_LARGE);
-          if (error instanceof HttpError) throw error;
-          throw badRequest("The upload could not be read as a multipart form");
+            throw new TooLargeError(TOO_LARGE);
+          if (error instanceof DomainError) throw error;
+          throw new InvalidError("The upload could not be read as a multipart form");
         }
         if (!upload.picture || upload.picture.length === 0)
-          throw badRequest("image is required: attach the photo");
+          throw new InvalidError("image is required: attach the photo");
         const problem = await pictureProblem(upload.picture);
-        if (problem) throw badRequest(problem);
+        if (problem) throw new InvalidError(problem);
         return visual.searchPicture(upload.picture, upload.limit);
       });
     });
