@@ -78,7 +78,7 @@ export interface CategoryViewProps extends CartActions {
 export function CategoryView({ searchBar, onAdd, onChangeQuantity }: CategoryViewProps) {
   const category = useAppStore((s) => s.selectedCategory);
   return (
-    <div data-testid="category-view">
+    <main data-testid="category-view" aria-labelledby="category-title">
       <div className="sticky top-0 z-20 bg-white px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-1 shadow-sm">
         {searchBar}
         <nav aria-label="Breadcrumb" className="flex items-center gap-1 py-2 text-sm">
@@ -91,7 +91,9 @@ export function CategoryView({ searchBar, onAdd, onChangeQuantity }: CategoryVie
             All Categories
           </button>
           <span className="text-slate-400">/</span>
-          <span className="truncate font-semibold text-slate-800">{category?.name}</span>
+          <h1 id="category-title" className="truncate font-semibold text-slate-800">
+            {category?.name}
+          </h1>
         </nav>
       </div>
       <div className="flex">
@@ -100,6 +102,6 @@ export function CategoryView({ searchBar, onAdd, onChangeQuantity }: CategoryVie
           <ProductPane onAdd={onAdd} onChangeQuantity={onChangeQuantity} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -11,7 +11,10 @@ const sectionId = (title: string) =>
 export function HomeSections() {
   const sections = useListing((s) => s.homeSections);
   return (
-    <div className="space-y-6 px-4 py-4" data-testid="home-sections">
+    <main className="space-y-6 px-4 py-4" data-testid="home-sections" aria-labelledby="home-title">
+      <h1 id="home-title" className="sr-only">
+        Shop groceries by category
+      </h1>
       {sections.map((section) => (
         <section
           key={section.title}
@@ -48,6 +51,6 @@ export function HomeSections() {
           </ul>
         </section>
       ))}
-    </div>
+    </main>
   );
 }

@@ -103,7 +103,7 @@ export function SearchResults({
   }
 
   return (
-    <div className="space-y-3 px-3 pb-6" data-testid="search-results">
+    <main className="space-y-3 px-3 pb-6" data-testid="search-results" aria-labelledby="search-title">
       <div className="sticky top-0 z-20 -mx-3 bg-white px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2">
         {searchBar}
       </div>
@@ -120,9 +120,11 @@ export function SearchResults({
           Clear Search
         </button>
       </div>
-      <h1 className="text-lg font-bold text-slate-900">Search results for &quot;{shown}&quot;</h1>
+      <h1 id="search-title" className="text-lg font-bold text-slate-900">
+        Search results for &quot;{shown}&quot;
+      </h1>
       {photoStrip}
       {body}
-    </div>
+    </main>
   );
 }

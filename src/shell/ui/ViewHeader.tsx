@@ -44,7 +44,7 @@ export function ViewHeader({
             {badge}
           </div>
         )}
-        <p className="truncate text-xs text-slate-500">{subtitle}</p>
+        <p className="text-xs text-slate-500">{subtitle}</p>
       </div>
       {actions}
       {!isFullPage && (
