@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { connect, type Socket } from "node:net";
+import { createRequire } from "node:module";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,73 +10,52 @@ import type { App } from "../../app.ts";
 import { pcm16ToBytes, readWav, resamplePcm16 } from "../../domain/voice/pcm.ts";
 import { DEBIAN_PATHS, missingPart, pocketsphinxRecogniser } from "../../domain/voice/pocketsphinx.ts";
 import { scriptedRecogniser, unavailableRecogniser, type Recogniser } from "../../domain/voice/recogniser.ts";
-import { decodeFrames, encodeFrame } from "./socket.ts";
-import { voiceRoutesWith } from "./index.ts";
+import { MAX_MESSAGE_BYTES, voiceRoutesWith, type VoiceRouteLimits } from "./index.ts";
 
 const ESPEAK = "/usr/bin/espeak-ng";
 
-async function serve(recogniser: Recogniser): Promise<{ app: App; port: number }> {
+/** The client side of the WebSocket library the server plugin is built on. */
+interface WsClient {
+  send(data: string | Uint8Array): void;
+  close(): void;
+  terminate(): void;
+  on(event: "open", listener: () => void): void;
+  on(event: "message", listener: (data: Buffer, isBinary: boolean) => void): void;
+  on(event: "close", listener: (code: number) => void): void;
+  on(event: "error", listener: (error: Error) => void): void;
+}
+const fromPlugin = createRequire(createRequire(import.meta.url).resolve("@fastify/websocket"));
+const WebSocket = fromPlugin("ws") as new (url: string) => WsClient;
+
+async function serve(recogniser: Recogniser, limits?: VoiceRouteLimits): Promise<{ app: App; port: number }> {
   const app = Fastify() as unknown as App;
-  voiceRoutesWith(recogniser)(app);
+  await voiceRoutesWith(recogniser, limits)(app);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   return { app, port: typeof address === "object" && address ? address.port : 0 };
 }
 
 interface Client {
-  socket: Socket;
+  ws: WsClient;
   messages: Array<Record<string, unknown>>;
-  closed: Promise<void>;
-  sendText(text: string): void;
-  sendBinary(bytes: Uint8Array): void;
+  /** Resolves with the close code once the socket is closed. */
+  closed: Promise<number>;
 }
 
-const MASK = Uint8Array.from([0x12, 0x34, 0x56, 0x78]);
-
-/** A WebSocket client just big enough for the protocol: masked frames out, text frames in. */
-function open(port: number): Promise<Client> {
+/** Opens the transcription socket; rejects with the server's answer when it is refused. */
+function open(port: number, path = "/ws/transcribe"): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1");
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
     const messages: Array<Record<string, unknown>> = [];
-    let buffer: Buffer = Buffer.alloc(0);
-    let upgraded = false;
-    let markClosed = () => undefined as void;
-    const closed = new Promise<void>((r) => (markClosed = r));
-    const client: Client = {
-      socket,
-      messages,
-      closed,
-      sendText: (text) => socket.write(encodeFrame(0x1, Buffer.from(text), MASK)),
-      sendBinary: (bytes) => socket.write(encodeFrame(0x2, bytes, MASK)),
-    };
-    socket.on("connect", () =>
-      socket.write(
-        "GET /ws/transcribe HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
-          "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
-      ),
-    );
-    socket.on("data", (chunk: Buffer) => {
-      buffer = Buffer.concat([buffer, chunk]);
-      if (!upgraded) {
-        const end = buffer.indexOf("\r\n\r\n");
-        if (end < 0) return;
-        const head = buffer.subarray(0, end).toString();
-        if (!head.startsWith("HTTP/1.1 101")) return reject(new Error(head.split("\r\n")[0]));
-        expect(head).toContain("Sec-WebSocket-Accept: s3pPLMBiTxaQ9kYGzzhZRbK+xOo=");
-        upgraded = true;
-        buffer = buffer.subarray(end + 4);
-        resolve(client);
-      }
-      const { frames, rest } = decodeFrames(buffer, 1 << 20);
-      buffer = rest;
-      for (const frame of frames) {
-        expect(frame.masked).toBe(false);
-        if (frame.opcode === 0x1)
-          messages.push(JSON.parse(frame.payload.toString()) as Record<string, unknown>);
-      }
+    let markClosed: (code: number) => void = () => undefined;
+    const closed = new Promise<number>((r) => (markClosed = r));
+    ws.on("message", (data, isBinary) => {
+      expect(isBinary).toBe(false);
+      messages.push(JSON.parse(data.toString()) as Record<string, unknown>);
     });
-    socket.on("close", () => markClosed());
-    socket.on("error", reject);
+    ws.on("close", (code) => markClosed(code));
+    ws.on("error", reject);
+    ws.on("open", () => resolve({ ws, messages, closed }));
   });
 }
 
@@ -83,10 +63,26 @@ function open(port: number): Promise<Client> {
 async function say(port: number, samples: Int16Array): Promise<Client> {
   const client = await open(port);
   for (let at = 0; at < samples.length; at += 4096)
-    client.sendBinary(pcm16ToBytes(samples.subarray(at, at + 4096)));
-  client.sendText('{"type":"stop"}');
+    client.ws.send(pcm16ToBytes(samples.subarray(at, at + 4096)));
+  client.ws.send('{"type":"stop"}');
   await client.closed;
   return client;
+}
+
+/** The status line the server answers a raw upgrade request for `path` with. */
+function upgradeAnswer(port: number, path: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () =>
+      socket.write(
+        `GET ${path} HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+      ),
+    );
+    let text = "";
+    socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+    socket.on("close", () => resolve(text.split("\r\n")[0] ?? ""));
+    socket.on("error", reject);
+  });
 }
 
 describe("voice routes with a scripted recogniser", () => {
@@ -113,67 +109,69 @@ describe("voice routes with a scripted recogniser", () => {
     ]);
   });
 
-  it("a message split over fragments and a ping are understood", async () => {
+  it("closes a socket whose message is over the size cap, before any transcript", async () => {
     const client = await open(server.port);
-    client.sendBinary(pcm16ToBytes(Int16Array.from({ length: 4096 }, () => 5000)));
-    client.socket.write(encodeFrame(0x9, Buffer.from("hi"), MASK));
-    const stop = Buffer.from('{"type":"stop"}');
-    const first = encodeFrame(0x1, stop.subarray(0, 5), MASK);
-    first[0] &= 0x7f;
-    client.socket.write(first);
-    client.socket.write(encodeFrame(0x0, stop.subarray(5), MASK));
-    await client.closed;
+    client.ws.send(new Uint8Array(MAX_MESSAGE_BYTES + 2));
+    client.ws.send('{"type":"stop"}');
+    expect(await client.closed).toBe(1009);
+    expect(client.messages).toEqual([{ type: "ready" }]);
+  });
+
+  it("a message at the size cap is taken", async () => {
+    const client = await open(server.port);
+    client.ws.send(new Uint8Array(MAX_MESSAGE_BYTES).fill(0x40));
+    client.ws.send('{"type":"stop"}');
+    expect(await client.closed).toBe(1000);
     expect(client.messages.at(-1)).toEqual({ type: "final", text: "amul butter" });
   });
 
-  it("an upgrade to any other path is refused, not left hanging", async () => {
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(server.port, "127.0.0.1", () =>
-        socket.write(
-          "GET /ws/other HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
-            "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
-        ),
-      );
-      let text = "";
-      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
-      socket.on("close", () => resolve(text));
-      socket.on("error", reject);
-    });
-    expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 404 Not Found");
-  });
+  it.each(["/ws/other", "/api/v1/voice/status", "/"])(
+    "an upgrade to %s is refused with 404",
+    async (path) => {
+      expect(await upgradeAnswer(server.port, path)).toBe("HTTP/1.1 404 Not Found");
+    },
+  );
 
-  it("unmasked client frames close the connection", async () => {
-    const client = await open(server.port);
-    client.socket.write(encodeFrame(0x1, Buffer.from('{"type":"stop"}')));
-    await client.closed;
-    expect(client.messages).toEqual([{ type: "ready" }]);
+  it("the socket's path without an upgrade is no page", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/ws/transcribe" });
+    expect(res.statusCode).toBe(404);
   });
 });
 
 describe("voice routes under load", () => {
   it("refuses sockets beyond the open limit and takes new ones once one closes", async () => {
-    const app = Fastify() as unknown as App;
-    voiceRoutesWith(scriptedRecogniser("milk"), 1)(app);
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    const port = typeof address === "object" && address ? address.port : 0;
+    const { app, port } = await serve(scriptedRecogniser("milk"), { maxOpen: 1 });
     try {
       const first = await open(port);
       await expect(open(port)).rejects.toThrow(/503/);
-      first.sendText('{"type":"cancel"}');
+      first.ws.send('{"type":"cancel"}');
       await first.closed;
       const again = await open(port);
       // A client that vanishes without a close frame frees its place too.
-      again.socket.destroy();
+      again.ws.terminate();
       await again.closed;
       await expect
         .poll(async () =>
           open(port).then(
-            (c) => (c.socket.end(), "open"),
+            (c) => (c.ws.close(), "open"),
             () => "refused",
           ),
         )
         .toBe("open");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("closes a silent socket after the idle time and frees its place", async () => {
+    const { app, port } = await serve(scriptedRecogniser("milk"), { maxOpen: 1, idleMs: 100 });
+    try {
+      const quiet = await open(port);
+      expect(await quiet.closed).toBe(1001);
+      expect(quiet.messages).toEqual([{ type: "ready" }]);
+      const next = await open(port);
+      next.ws.send('{"type":"stop"}');
+      expect(await next.closed).toBe(1000);
     } finally {
       await app.close();
     }
