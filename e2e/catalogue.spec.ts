@@ -119,7 +119,7 @@ test("a search lists cards and a multi-size card opens its picker", async ({ pag
   await card.getByRole("button", { name: /ADD/ }).click();
   const picker = page.getByRole("dialog", { name: "Select Variation" });
   await expect(picker).toContainText("Select Variation (2 available)");
-  await expect(picker.getByRole("button", { name: /1 L/ })).toBeVisible();
+  await expect(picker.getByRole("button", { name: /1 ltr/ })).toBeVisible();
   await snapshot(page, "catalogue-picker");
   const audit = await new AxeBuilder({ page }).include("[role=dialog]").analyze();
   expect(audit.violations.map((v) => v.id)).toEqual([]);

@@ -31,7 +31,7 @@ describe("ProductCard", () => {
     fireEvent.click(screen.getByRole("button", { name: /ADD/ }));
     const picker = await screen.findByRole("dialog", { name: "Select Variation" });
     expect(picker).toHaveTextContent("Select Variation (2 available)");
-    fireEvent.click(within(picker).getByRole("button", { name: /1 L/ }));
+    fireEvent.click(within(picker).getByRole("button", { name: /1 ltr/ }));
     expect(onAdd).toHaveBeenCalledWith(
       twoSizes,
       expect.objectContaining({ quantity_variation: "1 L", price: 54 }),

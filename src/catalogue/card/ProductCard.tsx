@@ -11,7 +11,14 @@ import {
   type ChosenVariation,
 } from "../card_pricing.ts";
 import { ImageWithFallback } from "../../shell/ui/ImageWithFallback.tsx";
-import { cardDiscount, packChip, packQuantity, shownPack, type CardCartLine } from "./card_cart.ts";
+import {
+  cardDiscount,
+  packChip,
+  packLabel,
+  packQuantity,
+  shownPack,
+  type CardCartLine,
+} from "./card_cart.ts";
 import { PlatformLogos } from "./PlatformLogos.tsx";
 import { VariationPicker } from "./VariationPicker.tsx";
 
@@ -55,8 +62,7 @@ export function ProductCard({
       quantity: packQuantity(cartItems, product, pack),
       price: priceLine(summary),
       discount: cardDiscount(summary, pack),
-      // A card without pack rows keeps its chip as listed; a pack it adds reads by the pack rule.
-      chip: groups.length > 0 ? packChip(pack, listedChip) : listedChip,
+      chip: groups.length > 0 ? packChip(pack, listedChip) : packLabel(listedChip),
       platforms: platformsShown(product),
     };
   }, [product, cartItems]);

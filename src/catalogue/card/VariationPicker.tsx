@@ -5,6 +5,7 @@ import type { CatalogueProduct } from "../../shell/records.ts";
 import { useDialogFocus } from "../../shell/ui/use_dialog_focus.ts";
 import { formatRupees } from "../../../core/money.ts";
 import type { PackGroup } from "../card_pricing.ts";
+import { packLabel } from "./card_cart.ts";
 
 export interface VariationPickerProps {
   product: CatalogueProduct;
@@ -65,7 +66,7 @@ export function VariationPicker({ product, groups, showPicture, onChoose, onClos
                 className="flex w-full items-center gap-2 rounded-xl border border-slate-200 px-3 py-3 text-left hover:border-emerald-600 hover:bg-emerald-50"
               >
                 <span className="flex-1 font-medium text-slate-800">
-                  {group.quantity_variation || `Option ${i + 1}`}
+                  {packLabel(group.quantity_variation) || `Option ${i + 1}`}
                 </span>
                 {group.mrp !== null && group.price !== null && group.mrp > group.price && (
                   <span className="text-xs text-slate-500 line-through">

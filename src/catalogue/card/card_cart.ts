@@ -4,6 +4,7 @@
  * the cart, else its first pack; its stepper steps that pack's line only.
  */
 import type { CatalogueProduct } from "../../shell/records.ts";
+import { normalizeQuantityLabel } from "../../../core/catalogue/quantity.ts";
 import { linePackKey, linePackText } from "../../../core/pricing/cart_line.ts";
 import {
   discountPercent,
@@ -49,6 +50,11 @@ export function shownPack(
 /** The pack as the card's chip writes it, by the one pack label rule ("1 L" reads "1 ltr"). */
 export function packChip(pack: ChosenVariation, fallback: string | null): string | null {
   return linePackText(pack) || fallback;
+}
+
+/** Any pack text by the one pack label rule; null stays null. */
+export function packLabel(text: string | null): string | null {
+  return text === null ? null : normalizeQuantityLabel(text) || text;
 }
 
 /**
