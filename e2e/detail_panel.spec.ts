@@ -55,9 +55,8 @@ async function snap(page: Page, name: string) {
 }
 
 const panel = (page: Page) => page.getByRole("dialog", { name: "Product detail" });
-const matrixRow = (page: Page, platform: string) => panel(page).locator(`tr[data-platform="${platform}"]`);
 
-test("in a browser the matrix shows catalogue prices, each not checked, with the device reason", async ({
+test("in a browser the matrix shows each store's stored price with its age and marks the cheapest", async ({
   page,
   request,
 }) => {
@@ -65,14 +64,34 @@ test("in a browser the matrix shows catalogue prices, each not checked, with the
   const events = deviceEvents(page);
   await page.goto("/app/?product_id=3");
   await expect(panel(page)).toBeVisible();
-  await expect(panel(page).getByRole("status")).toHaveCount(0);
-  const blinkit = matrixRow(page, "blinkit_live");
-  await expect(blinkit.getByText(`Not checked — ${DEVICE_REASON}`)).toBeVisible();
-  const tags = panel(page).getByText("not checked", { exact: true });
-  expect(await tags.count()).toBeGreaterThan(0);
-  await expect(tags.first()).toHaveAttribute("title", `Not checked — ${DEVICE_REASON}`);
+  const ages = panel(page)
+    .locator("td")
+    .getByText(/^(just now|\d+[mhd] ago)$/);
+  await expect(ages.first()).toBeVisible();
+  const cheapest = panel(page).locator('td[data-cheapest="true"]');
+  expect(await cheapest.count()).toBeGreaterThan(0);
+  await expect(cheapest.first().getByText("Cheapest", { exact: true })).toBeVisible();
+  // The cheapest cell of each pack is a read price in stock, never a greyed or sold-out one.
+  for (const cell of await cheapest.all()) {
+    await expect(cell.getByText(/^(just now|\d+[mhd] ago)$/)).toBeVisible();
+    await expect(cell.getByText("Out of Stock")).toHaveCount(0);
+    await expect(cell.getByText("not checked", { exact: true })).toHaveCount(0);
+  }
+  // Only a store without a reading still says why it was not checked.
+  const reasons = panel(page).getByText(`Not checked — ${DEVICE_REASON}`);
+  const rowsWithReading = panel(page).locator("tr[data-platform]").filter({ has: ages });
+  for (const row of await rowsWithReading.all()) {
+    await expect(row.getByText(`Not checked — ${DEVICE_REASON}`)).toHaveCount(0);
+  }
+  expect(await reasons.count()).toBeLessThan(await panel(page).locator("tr[data-platform]").count());
   await expect(panel(page).getByRole("button", { name: "Add to .kel Cart" })).toBeVisible();
-  await snap(page, "detail-panel-browser");
+  for (const [name, size] of [
+    ["detail-panel-browser-phone", { width: 390, height: 844 }],
+    ["detail-panel-browser-desktop", { width: 1366, height: 900 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    await snap(page, name);
+  }
   expect(events).toEqual([]);
   const axe = await new AxeBuilder({ page }).include('[aria-label="Product detail"]').analyze();
   expect(axeFindings(axe)).toEqual([]);

@@ -97,7 +97,7 @@ function Cell({
         {cell.mrpText && <s className="text-xs text-slate-500">{cell.mrpText}</s>}
       </div>
       {cheapest && (
-        <span className="rounded bg-emerald-600 px-1.5 py-0.5 text-[10px] font-bold text-white">
+        <span className="rounded bg-emerald-800 px-1.5 py-0.5 text-[10px] font-bold text-white">
           Cheapest
         </span>
       )}
