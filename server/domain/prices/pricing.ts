@@ -7,6 +7,7 @@
 import type { PlatformEntry } from "../../../core/contract/index.ts";
 import { quantityKey } from "../../../core/catalogue/quantity.ts";
 import { toRupees } from "../../../core/money.ts";
+import { linePackLabel } from "../../../core/pricing/cart_line.ts";
 import { cartPlatformKey, DELIVERY_PLATFORMS, NAMED_CART_KEYS } from "../../../core/platforms.ts";
 import type { CatalogueRepository } from "../../repositories/catalogue.ts";
 import type { PricesRepository, ReadPackRow } from "../../repositories/prices.ts";
@@ -47,9 +48,7 @@ export function strictPrice(value: unknown): number {
 
 /** The pack a line asks for, or "" when any pack will do. */
 export function wantedPack(variation: Record<string, unknown> | null | undefined): string {
-  const raw = variation?.quantity_variation || variation?.weight;
-  const label = typeof raw === "string" ? raw.trim() : "";
-  return label.toLowerCase() === "standard" ? "" : label;
+  return linePackLabel(variation);
 }
 
 /** Whether a catalogue pack is the wanted one: "1 L" and "1 ltr" are the same pack. */

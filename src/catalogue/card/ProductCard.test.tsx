@@ -118,6 +118,16 @@ describe("ProductCard", () => {
     },
   );
 
+  it.each([
+    [{ title: "Amul Taaza 1 L", price: 54 }, "1 ltr"],
+    [{ title: "Tata Salt", quantity_variations: ["1000 gm"], price: 28 }, "1 kg"],
+    [{ title: "Parle-G Biscuits", price: 10 }, null],
+  ])("writes the chip of %j by the pack rule: %s", (product, chip) => {
+    render(<ProductCard product={product} />);
+    if (chip === null) expect(screen.queryByText(/\d+ (ltr|kg|g|ml)$/)).toBeNull();
+    else expect(screen.getByText(chip)).toBeInTheDocument();
+  });
+
   it("shows the shown pack's discount on a card priced as a range", () => {
     render(<ProductCard product={twoSizes} />);
     expect(screen.getByText("₹27 - ₹54")).toBeInTheDocument();
