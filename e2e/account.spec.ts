@@ -48,14 +48,16 @@ test("a searched and picked place fills the form, and saving it makes it the act
   await search.press("ArrowDown");
   await search.press("Enter");
 
-  await expect(search).toHaveValue("Koramangala, Bangalore, Karnataka, 560034");
-  await expect(page.getByPlaceholder("House / Flat No., Building, Street")).toHaveValue("Koramangala");
+  await expect(search).toHaveValue("Koramangala, Bengaluru, Karnataka, 560034");
+  // A locality is no street address: Address Line 1 is left to the shopper.
+  await expect(page.getByPlaceholder("House / Flat No., Building, Street")).toHaveValue("");
+  await expect(page.getByPlaceholder("Area, Sector, Locality")).toHaveValue("Koramangala");
   await expect(page.getByPlaceholder("6-digit pincode")).toHaveValue("560034");
   await expect(page.getByLabel("State *")).toHaveValue("Karnataka");
   await expect(page.getByLabel("City *")).toHaveValue("Bangalore");
   await expect(page.getByText("E-commerce delivery available!")).toBeVisible();
-  await page.getByPlaceholder("House / Flat No., Building, Street").fill("21, 5th Cross, Koramangala");
-  await page.getByPlaceholder("Near Park / Hospital").fill("Forum Mall");
+  await page.getByPlaceholder("House / Flat No., Building, Street").fill("21, 5th Cross");
+  await page.getByPlaceholder("Park, temple, metro station").fill("Forum Mall");
   await shot(page, "address-form");
 
   await page.getByRole("button", { name: "Save & Set Active" }).click();

@@ -69,7 +69,7 @@ export function AddressFormView(props: AddressFormViewProps) {
         <PlaceSearchBox
           placeholder="Type an area, street or landmark, then pick it"
           initialText={fields.line1}
-          near={fields.position}
+          near={fields.position ?? (showMap ? DEFAULT_MAP_CENTRE : null)}
           onSelect={props.onSuggestion}
         />
         <p className="text-xs text-slate-500">
