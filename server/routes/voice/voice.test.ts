@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import type { App } from "../../app.ts";
+import { buildTestApp } from "../../test_app.ts";
 import { pcm16ToBytes, readWav, resamplePcm16 } from "../../domain/voice/pcm.ts";
 import { DEBIAN_PATHS, missingPart, pocketsphinxRecogniser } from "../../domain/voice/pocketsphinx.ts";
 import { scriptedRecogniser, unavailableRecogniser, type Recogniser } from "../../domain/voice/recogniser.ts";
@@ -136,6 +137,22 @@ describe("voice routes with a scripted recogniser", () => {
     const res = await server.app.inject({ method: "GET", url: "/ws/transcribe" });
     expect(res.statusCode).toBe(404);
   });
+});
+
+describe("voice routes in the whole app", async () => {
+  const t = await buildTestApp();
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = t.app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  afterAll(() => t.close());
+
+  // Routes registered before and after the voice routes, and no route at all.
+  it.each(["/api/v1/health", "/api/v1/voice/status", "/app/", "/ws/other"])(
+    "an upgrade to %s is refused with 404",
+    async (path) => {
+      expect(await upgradeAnswer(port, path)).toBe("HTTP/1.1 404 Not Found");
+    },
+  );
 });
 
 describe("voice routes under load", () => {
