@@ -20,19 +20,23 @@ describe("reports", async () => {
   let address = 0;
   /** Each test reports from an address of its own, so their counts never mix. */
   const from = () => `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`;
-  const report = (url: string, payload: object | string, remoteAddress: string) =>
+  const report = (
+    url: string,
+    payload: object | string,
+    remoteAddress: string,
+    headers: Record<string, string> = {},
+  ) =>
     t.app.inject({
       method: "POST",
       url,
       payload,
       remoteAddress,
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", ...headers },
     });
 
   it.each([
     ["/api/v1/flow/ui-stage", stage("trace-a")],
     ["/api/v1/kelvra/device/logs", deviceEvent],
-    ["/api/v1/chat/conversations/12/events", { event_type: "link_click", payload: { url: "https://x.in" } }],
   ])("%s stores the report and answers 201 with its id", async (url, body) => {
     const res = await report(url, body, from());
     expect(res.statusCode).toBe(201);
@@ -60,7 +64,6 @@ describe("reports", async () => {
   it.each([
     ["/api/v1/flow/ui-stage", stage("trace-flood")],
     ["/api/v1/kelvra/device/logs", deviceEvent],
-    ["/api/v1/chat/conversations/12/events", { event_type: "user_message" }],
   ])("limits %s per client address", async (url, body) => {
     const [flooder, other] = [from(), from()];
     const codes = [];
@@ -69,6 +72,78 @@ describe("reports", async () => {
     const refused = await report(url, body, flooder);
     expect(refused.json()).toEqual({ detail: TOO_MANY_REPORTS });
     expect((await report(url, body, other)).statusCode).toBe(201);
+  });
+});
+
+describe("conversation events", async () => {
+  const t = await buildTestApp({ reportsPerMinutePerIp: 3 });
+  afterAll(() => t.close());
+  let address = 0;
+  const from = () => `10.1.${Math.floor(address / 250)}.${(address++ % 250) + 1}`;
+  const click = { event_type: "card_click", payload: { product_id: 7 } };
+  const send = (conversationId: number, remoteAddress: string, headers: Record<string, string> = {}) =>
+    t.app.inject({
+      method: "POST",
+      url: `/api/v1/chat/conversations/${conversationId}/events`,
+      payload: click,
+      remoteAddress,
+      headers,
+    });
+  /** A guest with a conversation of their own. */
+  async function owner() {
+    const shopper = await t.guest();
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/v1/chat/conversations",
+      payload: {},
+      headers: shopper.headers,
+      remoteAddress: from(),
+    });
+    return { shopper, conversationId: res.json<{ conversation_id: number }>().conversation_id };
+  }
+  const stored = (conversationId: number) =>
+    t.app.db
+      .prepare("SELECT event_type, payload FROM conversation_events WHERE conversation_id = ?")
+      .all(conversationId);
+
+  it("stores the event of the shopper's own conversation", async () => {
+    const { shopper, conversationId } = await owner();
+    const res = await send(conversationId, from(), shopper.headers);
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toEqual({ success: true, id: expect.any(Number) });
+    expect(stored(conversationId)).toEqual([{ event_type: "card_click", payload: '{"product_id":7}' }]);
+  });
+
+  it.each([
+    ["without a session", "none", 401],
+    ["with an ended session", "ended", 401],
+    ["from another shopper", "other", 404],
+    ["for a conversation that does not exist", "unknown", 404],
+  ] as const)("refuses an event %s and stores nothing", async (_label, who, status) => {
+    const { conversationId } = await owner();
+    const other = await t.guest();
+    const headers =
+      who === "none" ? {} : who === "ended" ? { authorization: "Bearer no-such-session" } : other.headers;
+    const target = who === "unknown" ? conversationId + 10_000 : conversationId;
+    const res = await send(target, from(), headers);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+    expect(stored(conversationId)).toEqual([]);
+  });
+
+  it("limits events per client address, refused ones included", async () => {
+    const { shopper, conversationId } = await owner();
+    const [flooder, other] = [from(), from()];
+    const codes = [];
+    codes.push((await send(conversationId, flooder)).statusCode);
+    for (let i = 0; i < 4; i += 1)
+      codes.push((await send(conversationId, flooder, shopper.headers)).statusCode);
+    expect(codes).toEqual([401, 201, 201, 429, 429]);
+    expect((await send(conversationId, flooder, shopper.headers)).json()).toEqual({
+      detail: TOO_MANY_REPORTS,
+    });
+    expect((await send(conversationId, other, shopper.headers)).statusCode).toBe(201);
+    expect(stored(conversationId)).toHaveLength(3);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { App } from "../../app.ts";
+import { ownConversation } from "../../domain/assistant/conversations.ts";
 import { saveConversationEvent, saveDeviceEvent, saveUiStage } from "../../domain/prices/events.ts";
+import { requireShopper } from "../../plugins/app/sessions.ts";
 import { reportRateLimit } from "../../plugins/external/rate_limit.ts";
 import * as schema from "./schema.ts";
 
@@ -30,17 +32,15 @@ export default function flowRoutes(app: App): void {
     },
   );
 
+  // A conversation's events are its shopper's: another shopper's id is no conversation at all.
   app.post(
     "/api/v1/chat/conversations/:conversation_id/events",
     { schema: schema.conversationEvent, ...report },
     async (request, reply) => {
+      const { userId } = requireShopper(request);
+      const conversationId = await ownConversation(app.repos, userId, request.params.conversation_id);
       const { event_type, payload } = request.body;
-      const id = await saveConversationEvent(
-        app.repos.events,
-        request.params.conversation_id,
-        event_type,
-        payload ?? {},
-      );
+      const id = await saveConversationEvent(app.repos.events, conversationId, event_type, payload ?? {});
       reply.code(201);
       return { success: true, id };
     },
