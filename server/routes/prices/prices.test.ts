@@ -175,16 +175,29 @@ describe("reports", () => {
   });
 
   it("stores conversation events", async () => {
+    const shopper = await t.guest();
+    const started = await t.app.inject({
+      method: "POST",
+      url: "/api/v1/chat/conversations",
+      payload: {},
+      headers: shopper.headers,
+    });
+    const { conversation_id } = started.json<{ conversation_id: number }>();
     const res = await t.app.inject({
       method: "POST",
-      url: "/api/v1/chat/conversations/12/events",
+      url: `/api/v1/chat/conversations/${conversation_id}/events`,
       payload: { event_type: "link_click", payload: { platform: "zepto_live", is_in_stock: false } },
+      headers: shopper.headers,
     });
     expect(res.statusCode).toBe(201);
     expect(
-      t.app.db.prepare("SELECT conversation_id, event_type, payload FROM conversation_events").get(),
+      t.app.db
+        .prepare(
+          "SELECT conversation_id, event_type, payload FROM conversation_events WHERE conversation_id = ?",
+        )
+        .get(conversation_id),
     ).toEqual({
-      conversation_id: 12,
+      conversation_id,
       event_type: "link_click",
       payload: '{"platform":"zepto_live","is_in_stock":false}',
     });
