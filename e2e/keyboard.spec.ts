@@ -54,6 +54,17 @@ async function search(page: Page, query: string) {
   await expect(page.getByTestId("product-card").first()).toBeVisible();
 }
 
+/** Adds the first card of the list to the cart, taking its first pack when it asks for one. */
+async function addFirstCard(page: Page) {
+  const card = page.getByTestId("product-card").first();
+  await card.getByRole("button", { name: /^ADD / }).click();
+  const picker = page.getByRole("dialog", { name: "Select Variation" });
+  const stepper = card.getByRole("button", { name: /^Increase quantity of / });
+  await expect(picker.or(stepper)).toBeVisible();
+  if (await picker.isVisible()) await picker.getByRole("listitem").getByRole("button").first().click();
+  await expect(stepper).toBeVisible();
+}
+
 /** Whether the focused element lies inside `container`. */
 const focusInside = (container: Locator) =>
   container.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== document.body);
@@ -168,11 +179,7 @@ test("the cart's store choice is made by keyboard and announced as pressed", asy
   await page.setViewportSize(DESKTOP);
   await openHome(page, shopper);
   await search(page, "amul taaza toned milk");
-  const card = page.getByTestId("product-card").first();
-  await card.getByRole("button", { name: /^ADD / }).click();
-  const picker = page.getByRole("dialog", { name: "Select Variation" });
-  if (await picker.isVisible()) await picker.getByRole("listitem").getByRole("button").first().click();
-  await expect(card.getByRole("button", { name: /^Increase quantity of / })).toBeVisible();
+  await addFirstCard(page);
   await page.getByRole("button", { name: /^Cart, / }).click();
 
   const matrix = page.getByTestId("cart-matrix");
@@ -196,7 +203,7 @@ test("the cart's store choice is made by keyboard and announced as pressed", asy
   await page.keyboard.press("Space");
   await expect(choices.nth((await choices.count()) - 2)).toHaveAttribute("aria-pressed", "true");
   await expect(last).toHaveAttribute("aria-pressed", "false");
-  await shot(page, "cart-1366");
+  await shot(page, "cart-choice-1366");
 });
 
 test("on a phone no focus stop hides under the assistant sheet or the cart button", async ({
@@ -317,11 +324,14 @@ for (const [size, viewport] of [
     await search(page, "milk");
     await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toContainText("milk");
     await check("search");
+    // A line in the cart, so that the cart's matrix and totals are checked too.
+    await addFirstCard(page);
 
+    // Above the card's cart control, which covers the middle of a narrow card.
     await page
       .getByRole("button", { name: /^Product: / })
       .first()
-      .click();
+      .click({ position: { x: 12, y: 12 } });
     const panel = page.getByRole("dialog", { name: "Product detail" });
     await expect(panel.getByText("Store Price Matrix Across Variations")).toBeVisible();
     await check("panel");
@@ -330,7 +340,7 @@ for (const [size, viewport] of [
 
     await page.getByRole("button", { name: /^Cart, / }).click();
     await expect(page.getByTestId("cart-view")).toBeVisible();
-    await expect(page.getByText("Syncing .kel cart & weather status...")).toHaveCount(0);
+    await expect(page.getByTestId("cart-matrix")).toBeVisible();
     await check("cart");
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Back to Categories" }).click();

@@ -110,7 +110,11 @@ export function LoginDialog({
             <label htmlFor="login-phone" className="block text-sm font-semibold text-slate-700">
               Mobile Phone Number
             </label>
-            <div className="flex items-center rounded-xl border border-slate-300 focus-within:border-emerald-700">
+            <div
+              className={`flex items-center rounded-xl border focus-within:border-emerald-700 ${
+                errorId ? "border-red-500" : "border-slate-300"
+              }`}
+            >
               <span className="pl-3 pr-1 font-semibold text-slate-600">+91</span>
               <input
                 id="login-phone"
