@@ -3,6 +3,14 @@ import { useStore } from "zustand";
 import { openPhotoSheet, photoStore } from "./photo_flow.ts";
 
 /**
+ * The sheet, with the capture and the upload, loads on first use; a pointer over the button or
+ * its focus fetches it early, so that the tap finds it loaded.
+ */
+function preloadSheet(): void {
+  void import("./PhotoSourceSheet.tsx").catch(() => undefined);
+}
+
+/**
  * The search bar's camera button, shown in place of "Search" while the field is blank; `busy`
  * while a chat turn streams.
  */
@@ -17,6 +25,9 @@ export function PhotoButton({ busy = false }: { busy?: boolean }) {
       aria-label="Search by photo"
       title="Search by photo"
       disabled={running || listingBusy || busy}
+      onPointerEnter={preloadSheet}
+      onPointerDown={preloadSheet}
+      onFocus={preloadSheet}
       onClick={openPhotoSheet}
       className="grid size-8 shrink-0 place-items-center rounded-lg bg-emerald-700 text-white disabled:opacity-50"
     >

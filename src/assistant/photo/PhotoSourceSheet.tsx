@@ -1,7 +1,8 @@
 import { Camera, Image, X } from "lucide-react";
 import { useStore } from "zustand";
 import { useAppStore } from "../../app/state/app_store.ts";
-import { closePhotoSheet, photoStore, runPhotoSearch } from "./photo_flow.ts";
+import { closePhotoSheet, photoStore } from "./photo_flow.ts";
+import { runPhotoSearch } from "./photo_run.ts";
 
 /** Where the photo comes from: the camera or the gallery. No history entry; back leaves it open. */
 export function PhotoSourceSheet() {

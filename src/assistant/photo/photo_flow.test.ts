@@ -11,7 +11,8 @@ vi.mock("../../shell/api/usage.ts", () => ({
 
 const { appStore } = await import("../../app/state/app_store.ts");
 const { CameraPermissionError, CaptureCancelledError } = await import("./capture.ts");
-const { photoStore, runPhotoSearch, startPhotoSearch } = await import("./photo_flow.ts");
+const { photoStore, startPhotoSearch } = await import("./photo_flow.ts");
+const { runPhotoSearch } = await import("./photo_run.ts");
 type Deps = Parameters<typeof runPhotoSearch>[1];
 
 function listing() {

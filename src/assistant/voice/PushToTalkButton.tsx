@@ -1,6 +1,12 @@
 import { Loader2, Mic } from "lucide-react";
 import { useEffect, useRef, useState, type PointerEvent } from "react";
-import { pushToTalk, type PressHandlers, type PressState, type PushToTalk } from "./push_to_talk.ts";
+import {
+  loadBrowserCapture,
+  pushToTalk,
+  type PressHandlers,
+  type PressState,
+  type PushToTalk,
+} from "./push_to_talk.ts";
 import type { VoiceCallbacks, VoiceCapture } from "./voice_capture.ts";
 
 export interface PushToTalkButtonProps {
@@ -30,6 +36,10 @@ export function PushToTalkButton({
   useEffect(() => () => pressRef.current?.cancel(), []);
 
   const suppress = (event: PointerEvent) => event.preventDefault();
+  // The capture loads on first use; a pointer over the button or its focus fetches it early.
+  const preload = () => {
+    if (!makeCapture && !disabled) void loadBrowserCapture().catch(() => undefined);
+  };
   const face = state.connecting
     ? "bg-amber-500 text-white"
     : state.listening
@@ -45,6 +55,8 @@ export function PushToTalkButton({
       className={`grid size-10 shrink-0 touch-none select-none place-items-center rounded-full ${face} ${
         disabled ? "pointer-events-none opacity-40" : ""
       }`}
+      onPointerEnter={preload}
+      onFocus={preload}
       onPointerDown={(event) => {
         suppress(event);
         // The release reaches this button even when the finger has slid off it.

@@ -55,20 +55,3 @@ export function readTranscriptMessage(data: unknown): TranscriptMessage | null {
       return null;
   }
 }
-
-/** Appends transcript pieces in order, giving the whole text so far after each. */
-export function transcriptAccumulator() {
-  let text = "";
-  return {
-    reset() {
-      text = "";
-    },
-    add(piece: string): string {
-      text += piece;
-      return text;
-    },
-    get text() {
-      return text;
-    },
-  };
-}

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, NetworkError } from "../../shell/api/http.ts";
 import { transcribeSocketUrl } from "../../shell/api/voice.ts";
 import { pcm16Frame, readTranscriptMessage, toPcm16Sample } from "./pcm.ts";
-import { pushToTalk, type PressHandlers } from "./push_to_talk.ts";
-import { VoiceCapture, VOICE_TEXTS, type VoiceCallbacks, type VoicePlatform } from "./voice_capture.ts";
-import { DIDNT_CATCH, voiceScreenHandlers, voiceStore } from "./voice_notice.ts";
+import { loadBrowserCapture, pushToTalk, type CaptureFactory, type PressHandlers } from "./push_to_talk.ts";
+import { VoiceCapture, type VoiceCallbacks, type VoicePlatform } from "./voice_capture.ts";
+import { DIDNT_CATCH, VOICE_TEXTS, voiceScreenHandlers, voiceStore } from "./voice_notice.ts";
 import { forgetVoiceStatus, getVoiceStatus } from "./voice_status.ts";
 
 describe("sample conversion", () => {
@@ -182,6 +182,77 @@ describe("push to talk", () => {
     expect(h.onError).toHaveBeenCalledWith(VOICE_TEXTS.denied, true);
     press.release();
     expect(made[0].stop).not.toHaveBeenCalled();
+  });
+});
+
+describe("push to talk with the capture loaded on the first press", () => {
+  /** A load the test answers by hand. */
+  function manualLoad() {
+    const calls: Array<{ resolve: (make: CaptureFactory) => void; reject: (error: Error) => void }> = [];
+    const load = vi.fn(
+      () => new Promise<CaptureFactory>((resolve, reject) => void calls.push({ resolve, reject })),
+    );
+    return { calls, load };
+  }
+
+  it("stays connecting while the capture loads, then starts it", async () => {
+    const h = handlers();
+    const { made, make } = scriptedCaptures();
+    const { calls, load } = manualLoad();
+    const press = pushToTalk(() => h, undefined, load);
+    press.press(false);
+    expect(h.onState).toHaveBeenLastCalledWith({ listening: false, connecting: true });
+    expect(made).toHaveLength(0);
+    press.press(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    calls[0].resolve(make);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    made[0].callbacks.onReady();
+    expect(h.onState).toHaveBeenLastCalledWith({ listening: true, connecting: false });
+  });
+
+  it.each(["release", "cancel"] as const)(
+    "a %s while the capture loads ends the press and no capture is built",
+    async (end) => {
+      const h = handlers();
+      const { made, make } = scriptedCaptures();
+      const { calls, load } = manualLoad();
+      const press = pushToTalk(() => h, undefined, load);
+      press.press(false);
+      press[end]();
+      expect(h.onState).toHaveBeenLastCalledWith({ listening: false, connecting: false });
+      calls[0].resolve(make);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(made).toHaveLength(0);
+      // The next press is a press of its own.
+      press.press(false);
+      calls[1].resolve(make);
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      expect(h.onError).not.toHaveBeenCalled();
+    },
+  );
+
+  it("a capture that cannot be loaded ends the press with the connection notice", async () => {
+    const h = handlers();
+    const { calls, load } = manualLoad();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const press = pushToTalk(() => h, undefined, load);
+    press.press(false);
+    calls[0].reject(new Error("Failed to fetch dynamically imported module"));
+    await vi.waitFor(() => expect(h.onError).toHaveBeenCalledWith(VOICE_TEXTS.socket, false));
+    expect(h.onState).toHaveBeenLastCalledWith({ listening: false, connecting: false });
+    press.press(false);
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it("the browser's capture loads once and builds a real capture", async () => {
+    const first = loadBrowserCapture();
+    expect(loadBrowserCapture()).toBe(first);
+    const make = await first;
+    const callbacks = { onReady: vi.fn(), onPartial: vi.fn(), onFinal: vi.fn(), onError: vi.fn() };
+    expect(make(callbacks)).toBeInstanceOf(VoiceCapture);
   });
 });
 

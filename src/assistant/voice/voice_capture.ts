@@ -6,6 +6,7 @@
  */
 import { currentTranscribeSocketUrl } from "../../shell/api/voice.ts";
 import { CAPTURE_SAMPLE_RATE, FRAME_SAMPLES, pcm16Frame, readTranscriptMessage } from "./pcm.ts";
+import { VOICE_TEXTS } from "./voice_notice.ts";
 
 export interface VoiceCallbacks {
   onReady: () => void;
@@ -28,12 +29,6 @@ export const browserVoicePlatform: VoicePlatform = {
   createAudioContext: (options) => new AudioContext(options),
   socketUrl: currentTranscribeSocketUrl,
 };
-
-export const VOICE_TEXTS = {
-  denied: "Microphone access denied. Please grant microphone permissions in settings.",
-  microphone: "Could not access microphone.",
-  socket: "Voice connection error. Please try again.",
-} as const;
 
 const OPEN = 1;
 

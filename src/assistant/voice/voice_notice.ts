@@ -8,6 +8,13 @@ import { getVoiceStatus, type VoiceStatus } from "./voice_status.ts";
 export const NOTICE_DISMISS_MS = 5000;
 export const DIDNT_CATCH = "Didn't catch that — tap the mic and try speaking again.";
 
+/** The notices of a press that failed. */
+export const VOICE_TEXTS = {
+  denied: "Microphone access denied. Please grant microphone permissions in settings.",
+  microphone: "Could not access microphone.",
+  socket: "Voice connection error. Please try again.",
+} as const;
+
 export interface VoiceState {
   enabled: boolean;
   notice: string | null;
