@@ -77,6 +77,14 @@ async function expectTrapped(page: Page, dialog: Locator, count: number, back = 
   }
 }
 
+/** Texts on the page cut off with an ellipsis because they do not fit. */
+const cutTexts = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("body *"))
+      .filter((el) => getComputedStyle(el).textOverflow === "ellipsis" && el.scrollWidth > el.clientWidth)
+      .map((el) => el.textContent ?? ""),
+  );
+
 /** Serious and critical accessibility findings on the page as it is. */
 async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -294,6 +302,23 @@ test("placeholders read at 4.5:1 on their fields", async ({ page }) => {
   expect(seen.filter((s) => s.ratio < 4.5)).toEqual([]);
 });
 
+test("on a phone the assistant's example prompt is shown whole", async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await page.goto("/app/");
+  await expect(page.locator("[data-current-view]")).toHaveAttribute("data-current-view", "address");
+  await page.goBack();
+  const field = page.getByRole("textbox", { name: "Ask Kelvra" });
+  const longest = "I want to buy 1 kg onions, 1 kg tomatoes and 2 L milk";
+  await expect(field).toHaveAttribute("placeholder", longest, { timeout: 15_000 });
+  const fits = await field.evaluate(
+    (el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+  );
+  await page.screenshot({
+    path: `${process.env.KELVRA_SHOTS_DIR ?? "test-results"}/keyboard-chat-prompt-390.png`,
+  });
+  expect(fits).toBe(true);
+});
+
 for (const [size, viewport] of [
   ["390", PHONE],
   ["1366", DESKTOP],
@@ -342,12 +367,14 @@ for (const [size, viewport] of [
     await expect(page.getByTestId("cart-view")).toBeVisible();
     await expect(page.getByTestId("cart-matrix")).toBeVisible();
     await check("cart");
+    expect(await cutTexts(page)).toEqual([]);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Back to Categories" }).click();
 
     await page.getByRole("button", { name: "User profile and settings" }).click();
     await expect(page.getByTestId("profile-screen")).toBeVisible();
     await check("profile");
+    expect(await cutTexts(page)).toEqual([]);
     // The worker's other tests go on with this shopper's session, so the server keeps it.
     await page.route("**/api/v1/kelvra/auth/logout", (route) =>
       route.fulfill({ json: { success: true, message: "Logged out" } }),
