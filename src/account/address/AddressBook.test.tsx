@@ -19,7 +19,11 @@ const client = vi.hoisted(() => ({
 }));
 const suggestions = vi.hoisted(() => ({ list: [] as PlaceSuggestion[] }));
 
-vi.mock("../../shell/service_client.ts", () => ({ ...client, getApiRoot: () => "http://api.test/api/v1" }));
+vi.mock("../../shell/service_client.ts", async (original) => ({
+  ...(await original<typeof import("../../shell/service_client.ts")>()),
+  ...client,
+  getApiRoot: () => "http://api.test/api/v1",
+}));
 vi.mock("../dark_stores.ts", async (original) => ({
   ...(await original<typeof import("../dark_stores.ts")>()),
   loadDarkStores: () => Promise.resolve([STORE]),
@@ -154,6 +158,58 @@ describe("AddressBook list", () => {
     show({ addresses: [], active_address: null });
     expect(await screen.findByText("No saved addresses found. Add one above.")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: /Set Your Delivery Location/ })).toBeInTheDocument();
+  });
+});
+
+describe("AddressBook with the screen's read of the book", () => {
+  const saved = address(1, true, "1 MG Road");
+
+  function showHanded(read: { book: Book | null; answer: Promise<Book> }) {
+    const take = vi.fn(() => ({ userId: 5, ...read }));
+    const props = { userId: 5, onClose: vi.fn(), onActiveAddressChange: vi.fn(), onAddressSelected: vi.fn() };
+    render(<AddressBook {...props} takeScreenRead={take} />);
+    return { props, take, user: userEvent.setup() };
+  }
+
+  it.each([
+    [
+      "an empty book",
+      { addresses: [], active_address: null },
+      () => screen.getByRole("heading", { name: /Set Your Delivery Location/ }),
+    ],
+    [
+      "a saved address",
+      { addresses: [saved], active_address: saved },
+      () => screen.getByRole("button", { name: /1 MG Road/, pressed: true }),
+    ],
+  ])("draws %s at once and does not read it again", async (_case, book: Book, drawn) => {
+    const t = showHanded({ book, answer: Promise.resolve(book) });
+    expect(drawn()).toBeInTheDocument();
+    expect(screen.queryByText("Loading addresses...")).toBeNull();
+    expect(t.take).toHaveBeenCalledWith(5);
+    await waitFor(() => expect(t.props.onActiveAddressChange).toHaveBeenCalledWith(book.active_address));
+    expect(client.fetchUserAddresses).not.toHaveBeenCalled();
+  });
+
+  it("waits for a read still on its way instead of asking again", async () => {
+    let answer: (book: Book) => void = () => undefined;
+    showHanded({ book: null, answer: new Promise((resolve) => (answer = resolve)) });
+    expect(screen.getByText("Loading addresses...")).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: /Set Your Delivery Location/ })).toBeNull();
+    answer({ addresses: [saved], active_address: saved });
+    expect(await screen.findByText("Saved Delivery Addresses (1)")).toBeInTheDocument();
+    expect(client.fetchUserAddresses).not.toHaveBeenCalled();
+  });
+
+  it("reads the book itself after a change", async () => {
+    const other = address(2, false, "2 Brigade Road");
+    const book = { addresses: [saved, other], active_address: saved };
+    client.fetchUserAddresses.mockResolvedValue({ addresses: [saved, other], active_address: other });
+    const t = showHanded({ book, answer: Promise.resolve(book) });
+    await t.user.click(screen.getByRole("button", { name: /2 Brigade Road/ }));
+    await waitFor(() => expect(t.props.onAddressSelected).toHaveBeenCalled());
+    expect(client.fetchUserAddresses).toHaveBeenCalledTimes(1);
+    expect(t.props.onActiveAddressChange).toHaveBeenLastCalledWith(other);
   });
 });
 

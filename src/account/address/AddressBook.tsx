@@ -1,6 +1,8 @@
 import { AlertTriangle, Loader2, LocateFixed, MapPinned } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { Address } from "../../shell/records.ts";
+import { appStore } from "../../app/state/app_store.ts";
+import type { AddressBookRead } from "../../app/state/session_slice.ts";
+import type { Address, AddressBook as Book } from "../../shell/records.ts";
 import {
   deleteAddress,
   fetchUserAddresses,
@@ -37,7 +39,18 @@ export interface AddressBookProps {
   onClose: () => void;
   onActiveAddressChange: (address: Address | null) => void;
   onAddressSelected: () => void;
+  /**
+   * The screen's own read of this shopper's book, when it holds a fresh one (the app screen's
+   * unless given): drawn at once instead of reading the same book a second time.
+   */
+  takeScreenRead?: (userId: number) => AddressBookRead | null;
 }
+
+const takeAppScreenRead = (userId: number) => appStore.getState().takeAddressBookRead(userId);
+
+/** The active address of a book: the one it names, else the first flagged active. */
+const activeOf = (book: Book): Address | null =>
+  book.active_address ?? book.addresses.find((a) => a.is_active) ?? null;
 
 /** The shopper's delivery addresses: list, activate, delete, and add one placed on the map. */
 export function AddressBook({
@@ -46,14 +59,18 @@ export function AddressBook({
   onClose,
   onActiveAddressChange,
   onAddressSelected,
+  takeScreenRead = takeAppScreenRead,
 }: AddressBookProps) {
-  const [addresses, setAddresses] = useState<Address[]>([]);
-  const [active, setActive] = useState<Address | null>(null);
+  const hasUser = userId !== null && userId !== undefined;
+  const [screenRead] = useState(() => (open && hasUser ? takeScreenRead(userId) : null));
+  const handed = screenRead?.book && Array.isArray(screenRead.book.addresses) ? screenRead.book : null;
+  const [addresses, setAddresses] = useState<Address[]>(handed?.addresses ?? []);
+  const [active, setActive] = useState<Address | null>(handed ? activeOf(handed) : null);
   const [formOpen, setFormOpen] = useState(false);
   const [mode, setMode] = useState<FormMode>("current");
   const [pinConfirmed, setPinConfirmed] = useState(false);
   // Busy from the start while the first load is on its way.
-  const [busy, setBusy] = useState(open && userId !== null && userId !== undefined);
+  const [busy, setBusy] = useState(open && hasUser && handed === null);
   const [locating, setLocating] = useState(false);
   const [stores, setStores] = useState<DarkStore[]>([]);
   const [states, setStates] = useState<string[]>([]);
@@ -68,9 +85,9 @@ export function AddressBook({
 
   const patch = useCallback((change: Partial<AddressFields>) => setFields((f) => ({ ...f, ...change })), []);
 
-  const applyBook = useCallback((book: Awaited<ReturnType<typeof fetchUserAddresses>>) => {
+  const applyBook = useCallback((book: Book) => {
     if (!Array.isArray(book.addresses)) return;
-    const current = book.active_address ?? book.addresses.find((a) => a.is_active) ?? null;
+    const current = activeOf(book);
     setAddresses(book.addresses);
     setActive(current);
     callbacks.current.onActiveAddressChange(current);
@@ -88,11 +105,18 @@ export function AddressBook({
     }
   }, [userId, applyBook]);
 
+  // The screen's read serves the opening it was taken for; a later opening reads afresh.
+  const screenReadRef = useRef(screenRead);
   useEffect(() => {
-    if (!open || userId === null || userId === undefined) return;
+    if (!open || userId === null || userId === undefined) {
+      screenReadRef.current = null;
+      return;
+    }
     let live = true;
-    fetchUserAddresses(userId)
-      .then((book) => live && applyBook(book))
+    const read = screenReadRef.current;
+    const book = read?.userId === userId ? read.answer : fetchUserAddresses(userId);
+    book
+      .then((answer) => live && applyBook(answer))
       .catch((failure: unknown) => console.warn("[AddressBook] Failed to load addresses:", failure))
       .finally(() => live && setBusy(false));
     return () => {

@@ -5,7 +5,7 @@
  * is; otherwise the device asks for a guest account and token. While the API is out of reach
  * the stored user (or the built-in guest record) stands in until the next start.
  */
-import type { User } from "../../shell/records.ts";
+import type { AddressBook, User } from "../../shell/records.ts";
 import type { SliceCreator } from "./slice.ts";
 import type { AppDeps } from "./app_deps.ts";
 import {
@@ -17,8 +17,29 @@ import {
   USER_KEY,
 } from "./startup.ts";
 
+/**
+ * How long after its answer the screen's read of the address book may stand in for the address
+ * book screen's own; an opening after that reads the book again.
+ */
+export const ADDRESS_BOOK_READ_KEEP_MS = 30_000;
+
+/** The screen's read of one shopper's address book, handed to the address book screen. */
+export interface AddressBookRead {
+  userId: number;
+  /** The answer, once it came: the screen can draw it at once. */
+  book: AddressBook | null;
+  /** The read itself, answered or still on its way. */
+  answer: Promise<AddressBook>;
+}
+
 export interface SessionSlice {
   user: User | null;
+
+  /**
+   * The screen's latest read of this shopper's address book, for the address book screen to
+   * draw rather than read the same book again; handed over once, and only while fresh.
+   */
+  takeAddressBookRead: (userId: number) => AddressBookRead | null;
 
   loginSucceeded: (user: User) => void;
   logOut: () => void;
@@ -34,6 +55,8 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
   let listening = false;
   // Each new session supersedes the loads of the one before it.
   let generation = 0;
+  // The latest read of the address book not yet handed over, and when it answered.
+  let heldRead: (AddressBookRead & { answeredAt: number | null }) | null = null;
 
   const nowIso = () => new Date(deps.now()).toISOString();
 
@@ -47,15 +70,28 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
     void deps
       .registerAppConnection(appConnectionRecord(user, deps.platformName(), deps.userAgent()))
       .catch((error: unknown) => console.warn("[AgentChat] App connection note:", error));
-    void deps
-      .fetchUserAddresses(user.id)
+    const answer = deps.fetchUserAddresses(user.id);
+    const read = {
+      userId: user.id,
+      book: null as AddressBook | null,
+      answer,
+      answeredAt: null as number | null,
+    };
+    heldRead = read;
+    void answer
       .then((book) => {
+        // Kept before the screen acts on it, so that the address book it opens finds it.
+        read.book = book;
+        read.answeredAt = deps.now();
         if (!current()) return;
         if (book.active_address) get().setActiveAddress(book.active_address);
         else if (openBookWhenEmpty) get().navigateTo("address");
         else set({ activeAddress: null });
       })
-      .catch((error: unknown) => console.warn("[AgentChat] Address book note:", error));
+      .catch((error: unknown) => {
+        if (heldRead === read) heldRead = null;
+        console.warn("[AgentChat] Address book note:", error);
+      });
     void deps
       .fetchCart(user.id)
       .then((cart) => {
@@ -103,6 +139,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
     if (listening) return;
     listening = true;
     d.session.onExpired(() => {
+      heldRead = null;
       deps.store.remove(USER_KEY);
       set({ user: null, cartCount: 0, cartItems: [], activeAddress: null });
       openGuestSession(null);
@@ -123,10 +160,19 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       signIn(user, false);
     },
 
+    takeAddressBookRead(userId) {
+      const read = heldRead;
+      if (!read || read.userId !== userId || get().user?.id !== userId) return null;
+      heldRead = null;
+      if (read.answeredAt !== null && deps.now() - read.answeredAt > ADDRESS_BOOK_READ_KEEP_MS) return null;
+      return { userId: read.userId, book: read.book, answer: read.answer };
+    },
+
     logOut() {
       void deps.session.end().catch(() => undefined);
       deps.store.remove(USER_KEY);
       generation += 1;
+      heldRead = null;
       // Nobody's delivery place is known after a log-out, so no delivery time is shown either.
       set({
         user: null,
