@@ -174,6 +174,16 @@ describe("ProfileScreen", () => {
     expect(onLogin).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [0, "Universal multi-store cart"],
+    [1, "1 item in cart"],
+    [3, "3 items in cart"],
+  ])("with %s in the cart says %j", (cartCount, text) => {
+    client.fetchWallet.mockResolvedValue(wallet(0));
+    show({ cartCount });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it("shows a logged-in shopper's number and log-out, and no Log in button", () => {
     client.fetchWallet.mockResolvedValue(wallet(0));
     show({ user: { ...USER, name: "Asha" }, onLogin: vi.fn() });

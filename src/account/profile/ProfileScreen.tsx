@@ -296,7 +296,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
           <ShortcutRow
             icon={<ShoppingCart className="size-5" aria-hidden />}
             title="My .kel Cart"
-            detail={cartCount > 0 ? `${cartCount} items in cart` : "Universal multi-store cart"}
+            detail={
+              cartCount > 0
+                ? `${cartCount} ${cartCount === 1 ? "item" : "items"} in cart`
+                : "Universal multi-store cart"
+            }
             action="View Cart →"
             onPress={props.onOpenCart}
           />
