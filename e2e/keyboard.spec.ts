@@ -150,7 +150,6 @@ test("a visitor is a guest with Log in; the login dialog traps focus and closes 
   await expect(page.getByRole("heading", { name: "Guest", level: 1 })).toBeVisible();
   await expect(page.getByText("Logged In Session")).toHaveCount(0);
   await expect(page.getByText("9876543210")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: /Log Out/ })).toHaveCount(0);
   await shot(page, "profile-guest-390");
 
   const logIn = page.getByRole("button", { name: "Log in", exact: true });

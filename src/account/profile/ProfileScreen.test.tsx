@@ -162,14 +162,13 @@ describe("ProfileScreen", () => {
   it.each<[string, Partial<User>]>([
     ["the device's guest account", { id: 31, phone_number: "", is_guest: true, name: "Kelvra User" }],
     ["the built-in guest", { id: 1, phone_number: "9876543210", name: "Kelvra User" }],
-  ])("shows %s as a guest with a Log in button and no log-out", async (_case, guest) => {
+  ])("shows %s as a guest with a Log in button", async (_case, guest) => {
     client.fetchWallet.mockResolvedValue(wallet(0));
     const onLogin = vi.fn();
     const t = show({ user: { ...USER, ...guest }, onLogin });
     expect(screen.getByRole("heading", { name: "Guest" })).toBeInTheDocument();
     expect(screen.queryByText(/\+91/)).toBeNull();
     expect(screen.queryByText("Logged In Session")).toBeNull();
-    expect(screen.queryByRole("button", { name: /Log Out/ })).toBeNull();
     await t.user.click(screen.getByRole("button", { name: "Log in" }));
     expect(onLogin).toHaveBeenCalledTimes(1);
   });
@@ -184,7 +183,7 @@ describe("ProfileScreen", () => {
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
-  it("shows a logged-in shopper's number and log-out, and no Log in button", () => {
+  it("shows a logged-in shopper's number, and no Log in button", () => {
     client.fetchWallet.mockResolvedValue(wallet(0));
     show({ user: { ...USER, name: "Asha" }, onLogin: vi.fn() });
     expect(screen.getByRole("heading", { name: "Asha" })).toBeInTheDocument();

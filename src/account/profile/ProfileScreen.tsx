@@ -357,18 +357,16 @@ export function ProfileScreen(props: ProfileScreenProps) {
           </button>
         </section>
 
-        {!guest && (
-          <button
-            type="button"
-            onClick={() => {
-              props.onLogout();
-              props.onClose();
-            }}
-            className="flex w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-white py-3 font-semibold text-red-600"
-          >
-            <LogOut className="size-4" aria-hidden /> Log Out Account
-          </button>
-        )}
+        <button
+          type="button"
+          onClick={() => {
+            props.onLogout();
+            props.onClose();
+          }}
+          className="flex w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-white py-3 font-semibold text-red-600"
+        >
+          <LogOut className="size-4" aria-hidden /> Log Out Account
+        </button>
       </main>
     </div>
   );
