@@ -146,6 +146,7 @@ test.describe("address save", () => {
     await search.press("ArrowDown");
     await search.press("Enter");
     await expect(page.getByText("E-commerce delivery available!")).toBeVisible();
+    await page.getByPlaceholder("House / Flat No., Building, Street").fill("42, 5th Cross");
     await page.getByPlaceholder("6-digit pincode").fill(pincode);
   }
 
