@@ -53,14 +53,24 @@ import { PhotoButton } from "../assistant/photo/PhotoButton.tsx";
 import { startPhotoSearch } from "../assistant/photo/photo_flow.ts";
 import { startVoice } from "../assistant/voice/voice_notice.ts";
 import { CartNotice } from "../commerce/CartNotice.tsx";
+import type { AddressBookProps } from "../account/address/AddressBook.tsx";
 
 // The views a shopper opens later load on first use, so that the home frame's first load carries
 // only what it draws.
 const DetailOverlay = lazy(() =>
   import("./screen/DetailOverlay.tsx").then((m) => ({ default: m.DetailOverlay })),
 );
-const addressBook = () => import("../account/address/AddressBook.tsx");
-const AddressBook = lazy(() => addressBook().then((m) => ({ default: m.AddressBook })));
+let addressBookModule: typeof import("../account/address/AddressBook.tsx") | null = null;
+const addressBook = () => import("../account/address/AddressBook.tsx").then((m) => (addressBookModule = m));
+const LazyAddressBook = lazy(() => addressBook().then((m) => ({ default: m.AddressBook })));
+/**
+ * The address book is fetched beside the start; once it is in, it is drawn at once rather than
+ * behind the loading frame, which React keeps up for a moment after a lazy view arrives.
+ */
+function AddressBook(props: AddressBookProps) {
+  const [Loaded] = useState(() => addressBookModule?.AddressBook ?? null);
+  return Loaded ? <Loaded {...props} /> : <LazyAddressBook {...props} />;
+}
 const LoginDialog = lazy(() =>
   import("../account/login/LoginDialog.tsx").then((m) => ({ default: m.LoginDialog })),
 );
