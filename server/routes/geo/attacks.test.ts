@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { geocoderFor } from "../../domain/geo/geocoder.ts";
 import { buildTestApp } from "../../test_app.ts";
 
 /** A built site with the files its build made, and some nobody built. */
@@ -35,6 +36,9 @@ describe("requests an attacker tries without any credential", async () => {
     await t.close();
     rmSync(files.dir, { recursive: true, force: true });
   });
+  // The place index builds in the background after start; the first look-up would wait for it,
+  // which is start-up work, not the look-up's own.
+  beforeAll(() => geocoderFor(t.app.settings.gazetteerPath, t.app.settings.darkStoresPath).ready, 60_000);
 
   it.each([
     ["/api/v1/geo/reverse?latitude=12.93&longitude=1e999", "querystring.longitude must be a finite number"],
