@@ -28,8 +28,29 @@ export interface CategorySection {
   categoryNames: string[];
 }
 
-const data: { categories: StoredCategory[]; sections: CategorySection[] } = stored;
+/** The file's own shape: what is not derived from the ids (queries, picture paths) is left out. */
+interface FileCategory {
+  id: string;
+  name: string;
+  product_count: number;
+  subcategories: Array<{ id: string; name: string; count: number }>;
+}
 
-export const BUILT_IN_CATEGORY_TREE: StoredCategory[] = data.categories;
+const data: { categories: FileCategory[]; sections: CategorySection[] } = stored;
+
+/** Pictures are our own drawings: one per category, one per category and subcategory pair. */
+export const BUILT_IN_CATEGORY_TREE: StoredCategory[] = data.categories.map((category) => ({
+  id: category.id,
+  name: category.name,
+  product_count: category.product_count,
+  image: `/category-images/${category.id}.webp`,
+  subcategories: category.subcategories.map((sub) => ({
+    id: sub.id,
+    name: sub.name,
+    query: sub.name,
+    count: sub.count,
+    image: `/subcategory-images/${category.id}--${sub.id}.webp`,
+  })),
+}));
 
 export const CATEGORY_SECTIONS: CategorySection[] = data.sections;
