@@ -179,16 +179,18 @@ function detailOf(body: unknown, status: number): string {
 }
 
 /**
- * Sends one request and hands back the decoded JSON body of a success answer.
- *
- * @throws {ApiError} for any status of 400 or more (the server's `detail` on it).
- * @throws {NetworkError} when there is no answer, the time-out passes, or a success body is
- *   not JSON.
- * @example const body = await request("/wallet?user_id=7");
+ * The one `fetch` of the app's API: the body as JSON (or a form as it is), the session's Bearer
+ * token for the API's own host only, the time-out joined with the caller's signal. No answer at
+ * all becomes a `NetworkError`; a cancellation by the caller stays what it is.
  */
-export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const { method = "GET", body, base = "kelvra", timeoutMs = DEFAULT_TIMEOUT_MS } = options;
-  const headers: Record<string, string> = { ...options.headers };
+async function send(
+  path: string,
+  options: RequestOptions & { cache?: RequestCache },
+  defaultTimeoutMs: number,
+  extraHeaders: Record<string, string>,
+): Promise<{ response: Response; token: string | null }> {
+  const { method = "GET", body, base = "kelvra", timeoutMs = defaultTimeoutMs } = options;
+  const headers: Record<string, string> = { ...extraHeaders, ...options.headers };
   const init: RequestInit = { method, credentials: "omit" };
   if (body instanceof FormData) init.body = body;
   else if (body !== undefined) {
@@ -200,16 +202,28 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (token) headers.Authorization = `Bearer ${token}`;
   if (Object.keys(headers).length > 0) init.headers = headers;
   if (options.keepalive) init.keepalive = true;
+  if (options.cache) init.cache = options.cache;
   const signal = combinedSignal(timeoutMs, options.signal);
   if (signal) init.signal = signal;
-
-  let response: Response;
   try {
-    response = await fetch(url, init);
+    return { response: await fetch(url, init), token };
   } catch (error) {
     if (options.signal?.aborted) throw error;
     throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
   }
+}
+
+/**
+ * Sends one request and hands back the decoded JSON body of a success answer.
+ *
+ * @throws {ApiError} for any status of 400 or more (the server's `detail` on it).
+ * @throws {NetworkError} when there is no answer, the time-out passes, or a success body is
+ *   not JSON.
+ * @example const body = await request("/wallet?user_id=7");
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const { method = "GET" } = options;
+  const { response, token } = await send(path, options, DEFAULT_TIMEOUT_MS, {});
 
   let text: string;
   try {
@@ -246,27 +260,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
  * @example const response = await requestStream("/chat/stream", { method: "POST", base: "root", body })
  */
 export async function requestStream(path: string, options: RequestOptions = {}): Promise<Response> {
-  const { method = "GET", body, base = "kelvra", timeoutMs = 0 } = options;
-  const headers: Record<string, string> = { Accept: "text/event-stream", ...options.headers };
-  const init: RequestInit = { method, credentials: "omit" };
-  if (body !== undefined) {
-    headers["Content-Type"] = "application/json";
-    init.body = JSON.stringify(body);
-  }
-  const url = urlFor(path, base);
-  const token = options.auth === false || !isApiUrl(url) ? null : readSessionToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  init.headers = headers;
-  const signal = combinedSignal(timeoutMs, options.signal);
-  if (signal) init.signal = signal;
-
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch (error) {
-    if (options.signal?.aborted) throw error;
-    throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
-  }
+  const { response, token } = await send(path, options, 0, { Accept: "text/event-stream" });
   if (response.status >= 400) {
     let answer: unknown;
     try {
@@ -319,25 +313,9 @@ export async function requestStatus(
   path: string,
   options: RequestOptions & { cache?: RequestCache } = {},
 ): Promise<number> {
-  const { method = "GET", body, base = "kelvra", timeoutMs = DEFAULT_TIMEOUT_MS } = options;
-  const headers: Record<string, string> = { ...options.headers };
-  const init: RequestInit = { method, credentials: "omit" };
-  if (body !== undefined) {
-    headers["Content-Type"] = "application/json";
-    init.body = JSON.stringify(body);
-  }
-  if (Object.keys(headers).length > 0) init.headers = headers;
-  if (options.keepalive) init.keepalive = true;
-  if (options.cache) init.cache = options.cache;
-  const signal = combinedSignal(timeoutMs, options.signal);
-  if (signal) init.signal = signal;
-  try {
-    const response = await fetch(urlFor(path, base), init);
-    return response.status;
-  } catch (error) {
-    if (options.signal?.aborted) throw error;
-    throw new NetworkError(`${method} ${path}: no answer`, { cause: error });
-  }
+  // A status check speaks for no shopper: no session token goes with it.
+  const { response } = await send(path, { ...options, auth: false }, DEFAULT_TIMEOUT_MS, {});
+  return response.status;
 }
 
 /** The page's own `fetch`, for the few runs that take it as an injected dependency. */
