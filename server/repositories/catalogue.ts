@@ -1,25 +1,10 @@
 /** The catalogue tables: products with their rendered records, and the suggestion keywords. */
-import { type Insertable, sql } from "kysely";
+import { type Insertable, type Selectable, sql } from "kysely";
 import type { Sql } from "../db/kysely.ts";
-import type { CatalogueKeywordsTable } from "../db/tables.ts";
+import type { CatalogueKeywordsTable, CatalogueProductsTable } from "../db/tables.ts";
 
 /** A catalogue row as stored; pack sizes and offers are compact JSON, read whole. */
-export interface ProductRow {
-  id: number;
-  title: string;
-  brand: string;
-  category: string;
-  subcategory: string;
-  category_id: string;
-  subcategory_id: string;
-  image_url: string;
-  min_paise: number;
-  max_paise: number;
-  rating: number;
-  rating_count: number;
-  sizes: string;
-  offers: string;
-}
+export type ProductRow = Omit<Selectable<CatalogueProductsTable>, "record" | "search_rank">;
 
 /** A row with its answer record as rendered at seeding (null on rows seeded before records were kept). */
 export interface StoredProductRow extends ProductRow {
