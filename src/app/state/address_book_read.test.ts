@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { address, makeHarness, settle, type Harness } from "../../test/app_store_test_kit.ts";
 import type { AddressBook, User } from "../../shell/records.ts";
-import { ADDRESS_BOOK_READ_KEEP_MS } from "./session_slice.ts";
+import { ADDRESS_BOOK_READ_KEEP_MS, ADDRESS_BOOK_RETAKE_MS } from "./session_slice.ts";
 
 const EMPTY: AddressBook = { addresses: [], active_address: null };
 const ACCOUNT: User = {
@@ -29,6 +29,12 @@ describe("the screen's read of the address book", () => {
     const read = s().takeAddressBookRead(1);
     expect(read).toMatchObject({ userId: 1, book: EMPTY });
     await expect(read?.answer).resolves.toEqual(EMPTY);
+    // The same opening rendered again straight after (a discarded first try) gets it again…
+    expect(s().takeAddressBookRead(1)).toMatchObject({ userId: 1, book: EMPTY });
+    // …a later opening reads the book afresh.
+    const takenAt = h.deps.now();
+    h.deps.now = () => takenAt + ADDRESS_BOOK_RETAKE_MS + 1;
+    expect(s().takeAddressBookRead(1)).toBeNull();
     expect(s().takeAddressBookRead(1)).toBeNull();
     expect(h.deps.fetchUserAddresses).toHaveBeenCalledTimes(1);
   });

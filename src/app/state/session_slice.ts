@@ -22,6 +22,8 @@ import {
  * book screen's own; an opening after that reads the book again.
  */
 export const ADDRESS_BOOK_READ_KEEP_MS = 30_000;
+/** How soon after the first hand-over the same opening may ask for the read again. */
+export const ADDRESS_BOOK_RETAKE_MS = 2_000;
 
 /** The screen's read of one shopper's address book, handed to the address book screen. */
 export interface AddressBookRead {
@@ -56,7 +58,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
   // Each new session supersedes the loads of the one before it.
   let generation = 0;
   // The latest read of the address book not yet handed over, and when it answered.
-  let heldRead: (AddressBookRead & { answeredAt: number | null }) | null = null;
+  let heldRead: (AddressBookRead & { answeredAt: number | null; takenAt: number | null }) | null = null;
 
   const nowIso = () => new Date(deps.now()).toISOString();
 
@@ -76,6 +78,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       book: null as AddressBook | null,
       answer,
       answeredAt: null as number | null,
+      takenAt: null as number | null,
     };
     heldRead = read;
     void answer
@@ -163,8 +166,19 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
     takeAddressBookRead(userId) {
       const read = heldRead;
       if (!read || read.userId !== userId || get().user?.id !== userId) return null;
-      heldRead = null;
-      if (read.answeredAt !== null && deps.now() - read.answeredAt > ADDRESS_BOOK_READ_KEEP_MS) return null;
+      const now = deps.now();
+      // React may render the address book's first mount more than once (a part of it still
+      // loading discards the first try), so the same opening can ask again straight after;
+      // a later opening reads the book afresh.
+      if (read.takenAt !== null && now - read.takenAt > ADDRESS_BOOK_RETAKE_MS) {
+        heldRead = null;
+        return null;
+      }
+      if (read.answeredAt !== null && now - read.answeredAt > ADDRESS_BOOK_READ_KEEP_MS) {
+        heldRead = null;
+        return null;
+      }
+      read.takenAt ??= now;
       return { userId: read.userId, book: read.book, answer: read.answer };
     },
 
