@@ -3,7 +3,7 @@ import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
 import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
 import { formatRupees } from "../core/money.ts";
-import { axeProblems, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
+import { axeProblems, fundWallet, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
 
 const API = "/api/v1/kelvra";
 
@@ -88,20 +88,7 @@ test("from a search to a paid order in the history and a support ticket", async 
   const bestColumn = expected.find((c) => c.key === best)!;
 
   // Top the wallet up so that it covers the best platform's total.
-  const wallet = await (
-    await request.get(`${API}/wallet?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
-  ).json();
-  if (wallet.wallet_balance < bestColumn.totalPayable) {
-    const topUp = await request.post(`${API}/wallet/add-funds`, {
-      headers: shopperHeaders(user.id),
-      data: {
-        user_id: user.id,
-        amount: Math.ceil(bestColumn.totalPayable - wallet.wallet_balance) + 100,
-        razorpay_payment_id: `pay_topup_e2e_${user.id}`,
-      },
-    });
-    expect(topUp.ok()).toBe(true);
-  }
+  await fundWallet(request, user.id, bestColumn.totalPayable);
 
   await page.getByRole("button", { name: /^Cart, 4 items/ }).click();
 

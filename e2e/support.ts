@@ -37,6 +37,23 @@ export async function registerShopper(
   return user;
 }
 
+/** Tops the shopper's wallet up (simulated payments) so that it holds at least `rupees`. */
+export async function fundWallet(request: APIRequestContext, userId: number, rupees: number) {
+  const wallet = await (
+    await request.get(`${API}/wallet?user_id=${userId}`, { headers: shopperHeaders(userId) })
+  ).json();
+  if (wallet.wallet_balance >= rupees) return;
+  const topUp = await request.post(`${API}/wallet/add-funds`, {
+    headers: shopperHeaders(userId),
+    data: {
+      user_id: userId,
+      amount: Math.ceil(rupees - wallet.wallet_balance) + 100,
+      razorpay_payment_id: `pay_topup_e2e_${userId}_${Date.now()}`,
+    },
+  });
+  expect(topUp.ok()).toBe(true);
+}
+
 /** A delivery address in central Bangalore, inside the dark stores' reach. */
 export const BANGALORE_HOME = {
   address_line1: "14 Residency Road",

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import type { Cart } from "../src/shell/records.ts";
 import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
-import { registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
+import { fundWallet, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
 
 const API = "/api/v1/kelvra";
 const MILK = "Amul Gold Full Cream Milk";
@@ -87,20 +87,7 @@ for (const size of SIZES) {
       const raining = cart.weather_info?.is_raining === true;
       const totals = platformTotals(cart.items, cart.platform_charges_config ?? BUILT_IN_CHARGES, raining);
       const best = totals.find((t) => t.key === bestPlatform(totals))!;
-      const wallet = await (
-        await request.get(`${API}/wallet?user_id=${user.id}`, { headers: shopperHeaders(user.id) })
-      ).json();
-      if (wallet.wallet_balance < best.totalPayable) {
-        const topUp = await request.post(`${API}/wallet/add-funds`, {
-          headers: shopperHeaders(user.id),
-          data: {
-            user_id: user.id,
-            amount: Math.ceil(best.totalPayable - wallet.wallet_balance) + 100,
-            razorpay_payment_id: `pay_topup_two_packs_${user.id}`,
-          },
-        });
-        expect(topUp.ok()).toBe(true);
-      }
+      await fundWallet(request, user.id, best.totalPayable);
 
       await page.getByRole("button", { name: /^Cart, 3 items/ }).click();
       const rows = page.getByTestId("cart-row");
