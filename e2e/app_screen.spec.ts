@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { installFakeAndroidHost } from "../src/test/fake_host.ts";
-import { axeFindings, registerShopper, saveAddress, signIn, type Shopper } from "./support.ts";
+import { axeFindings, registerShopper, saveAddress, signIn, testWithWorkerShopper } from "./support.ts";
 
 /** A shopper of their own with an active delivery address, so the screen starts at home. */
 async function shopperWithAddress(request: APIRequestContext) {
@@ -20,20 +20,7 @@ async function shopperWithAddress(request: APIRequestContext) {
   return user;
 }
 
-// One shopper per worker: these tests only read the shopper's data, and one-time codes are
-// rate limited per client address across the whole run.
-const test = base.extend<object, { shopper: Shopper }>({
-  shopper: [
-    async ({ playwright }, use) => {
-      const request = await playwright.request.newContext({
-        baseURL: `http://localhost:${process.env.KELVRA_E2E_PORT}`,
-      });
-      await use(await shopperWithAddress(request));
-      await request.dispose();
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testWithWorkerShopper(shopperWithAddress);
 
 const screen = (page: Page) => page.locator("[data-current-view]");
 const expectView = (page: Page, view: string) =>

@@ -3,25 +3,22 @@ import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
 import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
 import { formatRupees } from "../core/money.ts";
-import { axeProblems, fundWallet, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
+import {
+  axeProblems,
+  fundWallet,
+  KORAMANGALA_HOME,
+  registerShopper,
+  saveAddress,
+  shopperHeaders,
+  signIn,
+} from "./support.ts";
 
 const API = "/api/v1/kelvra";
 
 /** A shopper of their own with an active delivery address, so the app starts at home. */
 async function shopperWithAddress(request: APIRequestContext) {
   const user = await registerShopper(request, "Meera Iyer", "8");
-  await saveAddress(request, user.id, {
-    address_line1: "221 Koramangala 5th Block",
-    city: "Bengaluru",
-    state: "Karnataka",
-    pincode: "560095",
-    address_type: "Home",
-    latitude: 12.9352,
-    longitude: 77.6245,
-    receiver_is_self: true,
-    full_address: "221 Koramangala 5th Block, Bengaluru, Karnataka 560095",
-    is_active: true,
-  });
+  await saveAddress(request, user.id, KORAMANGALA_HOME);
   return user;
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test as base, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { registerShopper, saveAddress, signIn, type Shopper } from "./support.ts";
+import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { registerShopper, saveAddress, signIn, testWithWorkerShopper, type Shopper } from "./support.ts";
 
 /** A shopper of their own with an active delivery address, so the screen starts at home. */
 async function shopperWithAddress(request: APIRequestContext) {
@@ -19,19 +19,7 @@ async function shopperWithAddress(request: APIRequestContext) {
   return user;
 }
 
-// One shopper per worker: one-time codes are rate limited per client address across the run.
-const test = base.extend<object, { shopper: Shopper }>({
-  shopper: [
-    async ({ playwright }, use) => {
-      const request = await playwright.request.newContext({
-        baseURL: `http://localhost:${process.env.KELVRA_E2E_PORT}`,
-      });
-      await use(await shopperWithAddress(request));
-      await request.dispose();
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testWithWorkerShopper(shopperWithAddress);
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1366, height: 900 };

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
 
 const API = "/api/v1/kelvra";
 
@@ -52,6 +52,39 @@ export async function fundWallet(request: APIRequestContext, userId: number, rup
     },
   });
   expect(topUp.ok()).toBe(true);
+}
+
+/** A delivery address in Koramangala, Bengaluru, inside the dark stores' reach. */
+export const KORAMANGALA_HOME = {
+  address_line1: "221 Koramangala 5th Block",
+  city: "Bengaluru",
+  state: "Karnataka",
+  pincode: "560095",
+  address_type: "Home",
+  latitude: 12.9352,
+  longitude: 77.6245,
+  receiver_is_self: true,
+  full_address: "221 Koramangala 5th Block, Bengaluru, Karnataka 560095",
+  is_active: true,
+};
+
+/**
+ * The browser test with one shopper per worker, made by `make`: for specs that only read the
+ * shopper's data, since one-time codes are rate limited per client address across the run.
+ */
+export function testWithWorkerShopper(make: (request: APIRequestContext) => Promise<Shopper>) {
+  return base.extend<object, { shopper: Shopper }>({
+    shopper: [
+      async ({ playwright }, use) => {
+        const request = await playwright.request.newContext({
+          baseURL: `http://localhost:${process.env.KELVRA_E2E_PORT}`,
+        });
+        await use(await make(request));
+        await request.dispose();
+      },
+      { scope: "worker" },
+    ],
+  });
 }
 
 /** A delivery address in central Bangalore, inside the dark stores' reach. */

@@ -1,7 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import type { Cart } from "../src/shell/records.ts";
 import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
-import { fundWallet, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
+import {
+  fundWallet,
+  KORAMANGALA_HOME,
+  registerShopper,
+  saveAddress,
+  shopperHeaders,
+  signIn,
+} from "./support.ts";
 
 const API = "/api/v1/kelvra";
 const MILK = "Amul Gold Full Cream Milk";
@@ -25,18 +32,7 @@ for (const size of SIZES) {
     test("buys 500 ml and 1 L of one milk as two lines and checks out", async ({ page, request }) => {
       test.setTimeout(90_000);
       const user = await registerShopper(request, "Kavya Rao", size.name === "phone" ? "6" : "7");
-      await saveAddress(request, user.id, {
-        address_line1: "221 Koramangala 5th Block",
-        city: "Bengaluru",
-        state: "Karnataka",
-        pincode: "560095",
-        address_type: "Home",
-        latitude: 12.9352,
-        longitude: 77.6245,
-        receiver_is_self: true,
-        full_address: "221 Koramangala 5th Block, Bengaluru, Karnataka 560095",
-        is_active: true,
-      });
+      await saveAddress(request, user.id, KORAMANGALA_HOME);
       await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
       await page.clock.install();
       await signIn(page, user);
