@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { Address, NewAddress, NewCartItem } from "./records.ts";
-import { clientOnPort, deadPort } from "../test/service_client_test_kit.ts";
+import { clientOnPort, deadPort, wireAddress } from "../test/service_client_test_kit.ts";
 
 type Client = Awaited<ReturnType<typeof clientOnPort>>;
 let client: Client;
@@ -30,23 +30,7 @@ const item = (product_id: string, quantity: number): NewCartItem => ({
   platform_data: {},
 });
 
-const address = (id: number, is_active: boolean): Address => ({
-  id,
-  user_id: 7,
-  address_line1: `House ${id}`,
-  city: "Pune",
-  state: "Maharashtra",
-  pincode: "411001",
-  address_type: "Home",
-  latitude: 18.52,
-  longitude: 73.85,
-  receiver_is_self: true,
-  full_address: `House ${id}, Pune`,
-  is_active,
-  is_deleted: false,
-  created_at: "2026-01-01T00:00:00.000Z",
-  updated_at: "2026-01-01T00:00:00.000Z",
-});
+const address = (id: number, isActive: boolean): Address => wireAddress(id, isActive);
 
 const newAddress: NewAddress = {
   user_id: 7,
