@@ -11,6 +11,7 @@ import { ordersRepository, type OrdersRepository } from "./orders.ts";
 import { otpRepository, type OtpRepository } from "./otp.ts";
 import { paymentsRepository, type PaymentsRepository } from "./payments.ts";
 import { pricesRepository, type PricesRepository } from "./prices.ts";
+import { pushOutboxRepository, type PushOutboxRepository } from "./push_outbox.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
 import { sessionsRepository, type SessionsRepository } from "./sessions.ts";
 import { supportRepository, type SupportRepository } from "./support.ts";
@@ -38,6 +39,7 @@ export interface Repositories {
   events: EventsRepository;
   conversations: ConversationsRepository;
   chat: ChatRepository;
+  pushOutbox: PushOutboxRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -65,6 +67,7 @@ export function createRepositories(sql: Sql): Repositories {
     events: eventsRepository(sql),
     conversations: conversationsRepository(sql),
     chat: chatRepository(sql),
+    pushOutbox: pushOutboxRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }
