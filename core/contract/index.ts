@@ -17,3 +17,4 @@ export * from "./geo.ts";
 export * from "./usage.ts";
 export * from "./reports.ts";
 export * from "./chat.ts";
+export * from "./admin.ts";

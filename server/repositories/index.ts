@@ -1,8 +1,9 @@
-import { inTransaction, type Sql } from "../db/kysely.ts";
+import { inTransaction, isPostgres, type Sql } from "../db/kysely.ts";
 import { cartRepository, type CartRepository } from "./cart.ts";
 import { chatRepository, type ChatRepository } from "./chat.ts";
 import { conversationsRepository, type ConversationsRepository } from "./conversations.ts";
 import { addressesRepository, type AddressesRepository } from "./addresses.ts";
+import { adminRepository, type AdminRepository } from "./admin.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
 import { deviceLogsRepository, type DeviceLogsRepository } from "./device_logs.ts";
 import { eventsRepository, type EventsRepository } from "./events.ts";
@@ -13,6 +14,7 @@ import { paymentsRepository, type PaymentsRepository } from "./payments.ts";
 import { pricesRepository, type PricesRepository } from "./prices.ts";
 import { pushOutboxRepository, type PushOutboxRepository } from "./push_outbox.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
+import { createPgSearch } from "./search_pg.ts";
 import { sessionsRepository, type SessionsRepository } from "./sessions.ts";
 import { supportRepository, type SupportRepository } from "./support.ts";
 import { usageRepository, type UsageRepository } from "./usage.ts";
@@ -40,6 +42,7 @@ export interface Repositories {
   conversations: ConversationsRepository;
   chat: ChatRepository;
   pushOutbox: PushOutboxRepository;
+  admin: AdminRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -50,7 +53,7 @@ export interface Repositories {
 export function createRepositories(sql: Sql): Repositories {
   return {
     catalogue: createCatalogueRepository(sql),
-    search: createFtsSearch(sql),
+    search: isPostgres(sql) ? createPgSearch(sql) : createFtsSearch(sql),
     users: usersRepository(sql),
     otp: otpRepository(sql),
     sessions: sessionsRepository(sql),
@@ -68,6 +71,7 @@ export function createRepositories(sql: Sql): Repositories {
     conversations: conversationsRepository(sql),
     chat: chatRepository(sql),
     pushOutbox: pushOutboxRepository(sql),
+    admin: adminRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }

@@ -19,6 +19,7 @@ import chatRoutes from "./chat/index.ts";
 import deviceLogRoutes from "./device_logs/index.ts";
 import voiceRoutes from "./voice/index.ts";
 import visualSearchRoutes from "./visual_search/index.ts";
+import adminRoutes from "./admin/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
@@ -42,6 +43,7 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   deviceLogRoutes,
   voiceRoutes,
   visualSearchRoutes,
+  adminRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {
