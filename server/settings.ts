@@ -8,6 +8,14 @@ export interface Settings {
   port: number;
   /** SQLite file; ":memory:" keeps everything in memory. */
   dbPath: string;
+  /** A `postgres://` address: the store is that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Server processes answering on the one port (1 runs the server in this process). */
+  workers: number;
+  /** A `redis://` address: rate-limit counters live there instead of in the database. */
+  redisUrl: string;
   /** Folder of the built site that the server serves; missing means API only. */
   staticDir: string;
   /**
@@ -136,6 +144,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     port,
     mode: mode(env.KELVRA_MODE, host),
     dbPath: env.KELVRA_DB_PATH ?? "var/kelvra.db",
+    databaseUrl: env.KELVRA_DATABASE_URL ?? "",
+    databasePoolSize: Math.max(1, int(env.KELVRA_DATABASE_POOL_SIZE, 10)),
+    workers: Math.max(1, int(env.KELVRA_WORKERS, 1)),
+    redisUrl: env.KELVRA_REDIS_URL ?? "",
     staticDir: env.KELVRA_STATIC_DIR ?? "dist",
     publicDir: env.KELVRA_PUBLIC_DIR ?? "public",
     reportRetentionDays: Math.max(1, int(env.KELVRA_REPORT_RETENTION_DAYS, 30)),

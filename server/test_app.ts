@@ -2,7 +2,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type App, buildApp } from "./app.ts";
+import { createScratchDatabase, dropScratchDatabase } from "./db/postgres.ts";
 import type { Settings } from "./settings.ts";
+
+/**
+ * A PostgreSQL server to run the API tests against instead of SQLite (`npm run test:pg`): each
+ * test app gets a database of its own there, dropped when it closes.
+ */
+export const TEST_DATABASE_URL = process.env.KELVRA_TEST_DATABASE_URL ?? "";
+
+/** Whether these tests run on PostgreSQL; SQLite-only checks skip themselves on it. */
+export const onPostgres = TEST_DATABASE_URL !== "";
 
 /** A shopper signed in on the test app: pass `headers` to `app.inject`. */
 export interface TestShopper {
@@ -14,6 +24,8 @@ export interface TestShopper {
 export interface TestApp {
   app: App;
   dbPath: string;
+  /** The PostgreSQL database of this app ("" on SQLite). */
+  databaseUrl: string;
   /** A new guest account with its own session, as a device gets at start-up. */
   guest(): Promise<TestShopper>;
   /**
@@ -36,6 +48,11 @@ export const bearer = (token: string): Record<string, string> => ({ authorizatio
 export async function buildTestApp(settings: Partial<Settings> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), "kelvra-test-"));
   const dbPath = join(dir, "test.db");
+  const databaseUrl = onPostgres ? await createScratchDatabase(TEST_DATABASE_URL) : "";
+  const dispose = async () => {
+    rmSync(dir, { recursive: true, force: true });
+    if (databaseUrl) await dropScratchDatabase(databaseUrl);
+  };
   const make = () =>
     buildApp({
       settings: {
@@ -45,13 +62,14 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
         livePriceRefreshSeconds: 0,
         ...settings,
         dbPath,
+        databaseUrl,
       },
     });
   let first: App;
   try {
     first = await make();
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
+    await dispose();
     throw error;
   }
   const state = { app: first };
@@ -78,6 +96,7 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
       return state.app;
     },
     dbPath,
+    databaseUrl,
     async guest() {
       const answer = await post("/api/v1/kelvra/auth/guest", {});
       return shopper((answer.user as { id: number }).id, answer.token as string);
@@ -102,7 +121,7 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
     },
     async close() {
       await state.app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await dispose();
     },
   };
 }

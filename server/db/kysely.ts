@@ -1,12 +1,17 @@
 /**
- * The query builder over the SQLite file. Repositories take a `Sql` handle, which is either
- * the whole database or one transaction, so the same repository code runs inside a caller's
- * transaction or on its own.
+ * The query builder over the SQLite file or a PostgreSQL database. Repositories take a `Sql`
+ * handle, which is either the whole database or one transaction, so the same repository code
+ * runs inside a caller's transaction or on its own.
  */
+import pg from "pg";
 import {
   CompiledQuery,
   type DatabaseConnection,
   Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type PostgresDialectConfig,
+  PostgresDriver,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
@@ -72,7 +77,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** The query builder on an open database; destroying it closes the database. */
+/** The query builder on an open SQLite database; destroying it closes the database. */
 export function createKysely(db: Db): Sql {
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingDatabase(db) }) });
 }
@@ -85,4 +90,71 @@ export function createKysely(db: Db): Sql {
  */
 export function inTransaction<T>(sql: Sql, work: (trx: Trx) => Promise<T>): Promise<T> {
   return sql.isTransaction ? work(sql as Trx) : sql.transaction().execute(work);
+}
+
+/** Whether `sql` runs on PostgreSQL (else on SQLite), for the few statements that differ. */
+export function isPostgres(sql: Sql): boolean {
+  return sql.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * The key of the advisory lock every PostgreSQL transaction takes first. Transactions here
+ * read and then write (a wallet balance, a cart line, a one-time code), and SQLite runs them
+ * one at a time; taking one lock keeps that guarantee on PostgreSQL, across every worker.
+ */
+export const WRITE_LOCK_KEY = 4_716_302;
+
+class LockingPostgresDriver extends PostgresDriver {
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings: Parameters<PostgresDriver["beginTransaction"]>[1],
+  ): Promise<void> {
+    await super.beginTransaction(connection, settings);
+    await connection.executeQuery(CompiledQuery.raw(`select pg_advisory_xact_lock(${WRITE_LOCK_KEY})`));
+  }
+}
+
+class LockingPostgresDialect extends PostgresDialect {
+  readonly #config: PostgresDialectConfig;
+  constructor(config: PostgresDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): PostgresDriver {
+    return new LockingPostgresDriver(this.#config);
+  }
+}
+
+/** PostgreSQL type ids read as JavaScript numbers: bigint (ids, paise, counts) and numeric (sums). */
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * Reads 64-bit integers and numerics as numbers, as SQLite gives them. Ids, paise and counts
+ * stay far below 2^53; a value beyond it would lose digits, so it is refused instead.
+ */
+function exactNumber(text: string): number {
+  const value = Number(text);
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    throw new RangeError(`${text} is too large to read as a number`);
+  }
+  return value;
+}
+
+function textParser(oid: number): (text: string) => unknown {
+  if (oid === INT8_OID || oid === NUMERIC_OID) return exactNumber;
+  return pg.types.getTypeParser(oid, "text") as (text: string) => unknown;
+}
+
+export const PG_TYPES: pg.CustomTypesConfig = {
+  getTypeParser: textParser as pg.CustomTypesConfig["getTypeParser"],
+};
+
+/** Connections each process keeps to PostgreSQL unless the setting says otherwise. */
+export const PG_POOL_SIZE = 10;
+
+/** The query builder on a PostgreSQL database (`postgres://…`); destroying it ends the pool. */
+export function createPgKysely(url: string, poolSize = PG_POOL_SIZE): Sql {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES });
+  return new Kysely<Database>({ dialect: new LockingPostgresDialect({ pool }) });
 }

@@ -1,7 +1,8 @@
 import { sql } from "kysely";
 import { createRepositories, type Repositories } from "../repositories/index.ts";
 import type { Settings } from "../settings.ts";
-import type { Sql } from "./kysely.ts";
+import { isPostgres, type Sql } from "./kysely.ts";
+import { syncIdentities } from "./postgres.ts";
 import { SEEDERS } from "./seeders/index.ts";
 
 export interface Seeder {
@@ -26,5 +27,6 @@ export async function seed(db: Sql, settings: Settings, seeders: Seeder[] = SEED
     });
     ran.push(seeder.name);
   }
+  if (ran.length > 0 && isPostgres(db)) await syncIdentities(db);
   return ran;
 }
