@@ -7,7 +7,9 @@ import { formatRupees, toPaise } from "../../core/money.ts";
 
 /** Records as the console reads them: any field may be missing from what the API sent. */
 export type UserRecord = Partial<AdminUser>;
-export type OrderRecord = Partial<Omit<AdminOrder, "user_details" | "address_details" | "items">> & {
+export type OrderRecord = Partial<
+  Omit<AdminOrder, "user_details" | "address_details" | "items" | "additional_charges">
+> & {
   user_details?: Partial<AdminOrder["user_details"]> | null;
   address_details?: Partial<AdminOrder["address_details"]> | null;
   items?: Array<Partial<AdminOrder["items"][number]>> | null;
