@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { geocoderFor } from "../../domain/geo/geocoder.ts";
-import { buildTestApp } from "../../test_app.ts";
+import { buildTestApp, onPostgres } from "../../test_app.ts";
 
 /** A built site with the files its build made, and some nobody built. */
 function site(): { dir: string; dist: string; publicDir: string } {
@@ -139,7 +139,8 @@ describe("requests an attacker tries without any credential", async () => {
     }
   });
 
-  it("keeps the database file and its journals for the owner only", () => {
+  // On PostgreSQL the server keeps the data and its rights; there is no file to check.
+  it.skipIf(onPostgres)("keeps the database file and its journals for the owner only", () => {
     for (const file of [t.dbPath, `${t.dbPath}-wal`, `${t.dbPath}-shm`]) {
       expect(statSync(file).mode & 0o777).toBe(0o600);
     }

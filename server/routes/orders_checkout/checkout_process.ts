@@ -1,17 +1,18 @@
 /**
  * One server process of the cross-process checkout test: opens the app on the given database
  * file and sends the given checkouts all at once, then prints their status codes as JSON.
- * Argument: JSON `{ dbPath, staticDir, headers, bodies }`.
+ * Argument: JSON `{ dbPath, databaseUrl, staticDir, headers, bodies }`.
  */
 import { buildApp } from "../../app.ts";
 
-const { dbPath, staticDir, headers, bodies } = JSON.parse(process.argv[2] ?? "{}") as {
+const { dbPath, databaseUrl, staticDir, headers, bodies } = JSON.parse(process.argv[2] ?? "{}") as {
   dbPath: string;
+  databaseUrl: string;
   staticDir: string;
   headers: Record<string, string>;
   bodies: object[];
 };
-const app = await buildApp({ settings: { dbPath, staticDir, catalogueSize: 600 } });
+const app = await buildApp({ settings: { dbPath, databaseUrl, staticDir, catalogueSize: 600 } });
 try {
   const answers = await Promise.all(
     bodies.map((payload) =>

@@ -110,6 +110,7 @@ describe("parallel checkouts of one cart", async () => {
       Array.from({ length: PROCESSES }, async () => {
         const args = {
           dbPath: t.dbPath,
+          databaseUrl: t.databaseUrl,
           staticDir: join(t.dbPath, "..", "no-site"),
           headers: s.headers,
           bodies: Array.from({ length: 10 }, () => orderBody(s)),

@@ -145,7 +145,10 @@ describe("orders create and verify", async () => {
     const s = await shopper(2000);
     const payload = body(s);
     t.app.db.exec(
-      "CREATE TEMP TRIGGER ledger_fails BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;",
+      t.app.onPostgres
+        ? `CREATE FUNCTION ledger_fails() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE 'disk I/O error'; END $$;
+           CREATE TRIGGER ledger_fails BEFORE INSERT ON wallet_transactions FOR EACH ROW EXECUTE FUNCTION ledger_fails();`
+        : "CREATE TEMP TRIGGER ledger_fails BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;",
     );
     try {
       const failed = await create(s, payload);
@@ -158,7 +161,11 @@ describe("orders create and verify", async () => {
         cart: [`${ATTA.id}x2`, `${MILK.id}x1`],
       });
     } finally {
-      t.app.db.exec("DROP TRIGGER ledger_fails");
+      t.app.db.exec(
+        t.app.onPostgres
+          ? "DROP TRIGGER ledger_fails ON wallet_transactions; DROP FUNCTION ledger_fails();"
+          : "DROP TRIGGER ledger_fails",
+      );
     }
     expect((await create(s, payload)).json().paid_via_wallet).toBe(true);
     expect(holdings(t.app, s.userId)).toEqual({
