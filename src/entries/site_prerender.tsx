@@ -1,18 +1,11 @@
 import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
+import { LoginForm } from "../admin/LoginForm.tsx";
 import { LandingPage } from "../site/LandingPage.tsx";
-
-function AdminPlaceholder() {
-  return (
-    <main className="grid min-h-screen place-items-center bg-slate-100 text-slate-700">
-      <p>The Kelvra admin console opens here.</p>
-    </main>
-  );
-}
 
 const PAGES: Record<string, () => ReactElement> = {
   landing: () => <LandingPage />,
-  admin: () => <AdminPlaceholder />,
+  admin: () => <LoginForm />,
 };
 
 /**
