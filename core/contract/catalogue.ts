@@ -49,6 +49,45 @@ export const ProductRecord = Type.Object({
 });
 export type ProductRecord = Static<typeof ProductRecord>;
 
+/** A pack size on a platform as a product card reads it: no store link, no store ids. */
+export const ListedVariation = Type.Object({
+  platform: Type.String(),
+  quantity_variation: Type.String(),
+  /** Only when `quantity_variation` is empty: the card's next labels. */
+  weight: Type.Optional(Type.String()),
+  unit: Type.Optional(Type.String()),
+  price: Rupees,
+  mrp: Rupees,
+  is_in_stock: Type.Boolean(),
+});
+export type ListedVariation = Static<typeof ListedVariation>;
+
+export const ListedBuyLink = Type.Object({ price: Rupees, is_in_stock: Type.Boolean() });
+
+/**
+ * A product in a list (search, category pages, home sections): what its card shows and adds,
+ * without the store links. Links travel with the whole record of the product route, which the
+ * detail panel reads when it opens, and the cart fills them in from the catalogue.
+ */
+export const ListedProduct = Type.Object({
+  id: Id,
+  title: Type.String(),
+  brand: Type.String(),
+  category: Type.String(),
+  subcategory: Type.String(),
+  image_url: Type.String(),
+  price: Rupees,
+  min_price: Rupees,
+  max_price: Rupees,
+  rating: finiteNumber({ minimum: 0 }),
+  rating_count: wholeNumber({ minimum: 0 }),
+  platforms: Type.Array(Type.String()),
+  buy_links: Type.Record(Type.String(), ListedBuyLink),
+  variations: Type.Array(ListedVariation),
+  quantity_variations: Type.Array(Type.String()),
+});
+export type ListedProduct = Static<typeof ListedProduct>;
+
 export const LISTING_PAGE_SIZE = 24;
 
 export const SearchQuery = Type.Object({
@@ -61,7 +100,7 @@ export const SearchQuery = Type.Object({
 export type SearchQuery = Static<typeof SearchQuery>;
 
 export const SearchAnswer = Type.Object({
-  results: Type.Array(ProductRecord),
+  results: Type.Array(ListedProduct),
   has_more: Type.Boolean(),
   page: wholeNumber({ minimum: 1 }),
   limit: wholeNumber({ minimum: 1 }),

@@ -16,7 +16,7 @@ interface Call {
 }
 
 /** A price service answering GETs from handlers and recording every request. */
-function fakeService(handlers: { live?: Handler; detail?: Handler }) {
+function fakeService(handlers: { live?: Handler; detail?: Handler; product?: Handler }) {
   const calls: Call[] = [];
   const fetch = vi.fn((input: string, init?: RequestInit) => {
     const url = new URL(input);
@@ -24,7 +24,12 @@ function fakeService(handlers: { live?: Handler; detail?: Handler }) {
     if (init?.body) call.body = JSON.parse(String(init.body as string));
     calls.push(call);
     if (init?.method === "POST") return Promise.resolve(new Response("{}"));
-    const handler = url.pathname === "/api/v1/live-prices" ? handlers.live : handlers.detail;
+    const handler =
+      url.pathname === "/api/v1/live-prices"
+        ? handlers.live
+        : url.pathname.startsWith("/api/v1/search/product/")
+          ? handlers.product
+          : handlers.detail;
     const answer = handler?.(url);
     return new Promise<Response>((resolve, reject) => {
       init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
@@ -365,5 +370,82 @@ describe("live-price run", () => {
       "20s safety timer expired for: Amul Butter",
     );
     handle.cancel();
+  });
+
+  describe("of a list record", () => {
+    /** What a list sends: the card's fields, no store link. */
+    const listed = (): CatalogueProduct => {
+      const whole = product(["Blinkit", "Zepto"], 1);
+      return {
+        ...whole,
+        is_winner: true,
+        variations: whole.variations?.map(({ product_link: _link, ...row }) => row),
+      };
+    };
+
+    it("reads the whole record first and runs on its links, keeping the list's extras", async () => {
+      const svc = fakeService({
+        product: () => ({ product: { ...product(["Blinkit", "Zepto"], 1), brand: "Amul" } }),
+        live: () => ({ results: [] }),
+        detail: (url) => observation(url),
+      });
+      const { handle, states } = run(listed(), svc.env);
+      expect(states[0]).toMatchObject({ loading: true, product: { is_winner: true } });
+      await handle.finished;
+      expect(svc.calls[0].url.pathname).toBe("/api/v1/search/product/7");
+      expect(svc.gets("/api/v1/product-detail").map((c) => c.url.searchParams.get("url"))).toEqual([
+        link("Blinkit", 0),
+        link("Zepto", 0),
+      ]);
+      expect(handle.state.product).toMatchObject({ is_winner: true, brand: "Amul" });
+    });
+
+    it("in a plain browser shows the whole record's rows with the device reason", async () => {
+      const svc = fakeService({
+        product: () => ({ product: product(["Blinkit", "Zepto"], 1) }),
+        live: () => ({ results: [] }),
+      });
+      const { handle } = run(listed(), browser(svc.env));
+      await handle.finished;
+      expect(handle.state.loading).toBe(false);
+      expect(handle.state.product.variations?.map((r) => r.product_link)).toEqual([
+        link("Blinkit", 0),
+        link("Zepto", 0),
+      ]);
+      expect(handle.state.reasons).toEqual({
+        blinkit_live: DEVICE_ONLY_REASON,
+        zepto_live: DEVICE_ONLY_REASON,
+      });
+    });
+
+    it.each([
+      ["the product route refuses", () => new Response('{"detail":"No product"}', { status: 404 })],
+      ["the product route cannot be reached", () => Promise.reject(new TypeError("offline"))],
+    ])("goes on with the list record when %s", async (_, answer) => {
+      const svc = fakeService({ product: answer, live: () => ({ results: [] }), detail: () => ({}) });
+      const { handle } = run(listed(), svc.env);
+      await handle.finished;
+      expect(svc.gets("/api/v1/product-detail").map((c) => c.url.searchParams.get("url"))).toEqual([
+        "Amul Butter",
+      ]);
+      expect(handle.state.loading).toBe(false);
+      expect(handle.state.product.variations).toHaveLength(2);
+    });
+
+    it("asks nothing more once cancelled while the record is read", async () => {
+      let release: () => void = () => undefined;
+      const svc = fakeService({
+        product: () =>
+          new Promise((resolve) => {
+            release = () => resolve({ product: product(["Blinkit"], 1) });
+          }),
+      });
+      const { handle, states } = run(listed(), svc.env);
+      handle.cancel();
+      release();
+      await handle.finished;
+      expect(svc.calls).toHaveLength(1);
+      expect(states).toHaveLength(1);
+    });
   });
 });

@@ -30,6 +30,7 @@ import {
   firstText,
   FOLLOW_UP_BUDGET,
   FOLLOW_UPS_PER_PLATFORM,
+  isListRecord,
   isUsableTitle,
   type LivePriceEnv,
   type LivePriceRun,
@@ -45,6 +46,7 @@ import {
   text,
   UNCONFIRMED_REASON,
   UNREACHABLE_REASON,
+  withWholeRecord,
 } from "./live_run_parts.ts";
 import { livePlatformKey } from "../../core/platforms.ts";
 
@@ -64,9 +66,38 @@ export {
   UNREACHABLE_REASON,
 } from "./live_run_parts.ts";
 
+const startFreshness = (): LivePriceState["freshness"] => ({
+  freshness: null,
+  oldestAgeS: null,
+  locationSource: null,
+  locationLabel: "",
+});
+
+/** The product's whole record from the product route, or null when it cannot be had. */
+async function readWholeRecord(
+  env: LivePriceEnv,
+  id: string,
+  signal: AbortSignal,
+): Promise<CatalogueProduct | null> {
+  try {
+    const res = await env.fetch(`${env.apiOrigin()}/api/v1/search/product/${encodeURIComponent(id)}`, {
+      signal,
+      credentials: "omit",
+    });
+    if (!res.ok) return null;
+    const body = (await res.json()) as { product?: unknown } | null;
+    return body?.product && typeof body.product === "object" ? (body.product as CatalogueProduct) : null;
+  } catch (error) {
+    if (!signal.aborted) console.warn("[LivePrices] product record error:", error);
+    return null;
+  }
+}
+
 /**
  * Starts the live-price run of a product. `onChange` receives every new state; nothing of the
- * run reaches it after `cancel`.
+ * run reaches it after `cancel`. A list record carries no store links, so its whole record is
+ * read first (loading meanwhile) and the run works on that; when it cannot be had, the run
+ * goes on with the list record.
  */
 export function startLivePriceRun(
   product: CatalogueProduct,
@@ -75,15 +106,43 @@ export function startLivePriceRun(
   envOverrides: Partial<LivePriceEnv> = {},
 ): LivePriceRun {
   const env = { ...defaultLivePriceEnv(), ...envOverrides };
+  if (!isListRecord(product)) return runOnRecord(product, address, onChange, env);
+
+  const controller = new AbortController();
+  let cancelled = false;
+  let inner: LivePriceRun | null = null;
+  const waiting: LivePriceState = { product, loading: true, freshness: startFreshness(), reasons: {} };
+  onChange(waiting);
+  const finished = readWholeRecord(env, String(product.id), controller.signal).then((whole) => {
+    if (cancelled) return;
+    inner = runOnRecord(whole ? withWholeRecord(product, whole) : product, address, onChange, env);
+    return inner.finished;
+  });
+  return {
+    get state() {
+      return inner?.state ?? waiting;
+    },
+    get finished() {
+      return finished;
+    },
+    cancel() {
+      cancelled = true;
+      controller.abort();
+      inner?.cancel();
+    },
+  };
+}
+
+function runOnRecord(
+  product: CatalogueProduct,
+  address: ActiveAddress | null | undefined,
+  onChange: (state: LivePriceState) => void,
+  env: LivePriceEnv,
+): LivePriceRun {
   const controller = new AbortController();
   let cancelled = false;
   let safetyTimer: ReturnType<typeof setTimeout> | undefined;
-  let state: LivePriceState = {
-    product,
-    loading: false,
-    freshness: { freshness: null, oldestAgeS: null, locationSource: null, locationLabel: "" },
-    reasons: {},
-  };
+  let state: LivePriceState = { product, loading: false, freshness: startFreshness(), reasons: {} };
   const update = (patch: Partial<LivePriceState>) => {
     if (cancelled) return;
     state = { ...state, ...patch };

@@ -149,6 +149,23 @@ export function addressLocation(address: ActiveAddress | null | undefined): RunL
   return null;
 }
 
+/**
+ * Whether a product came as a list record (a card's fields, no store link anywhere): the panel
+ * then reads the product's whole record, links included, before it shows prices.
+ */
+export function isListRecord(product: CatalogueProduct): boolean {
+  const id = product.id;
+  if (id === undefined || id === null || String(id).trim() === "") return false;
+  if (isWebLink(product.url)) return false;
+  if ((product.variations ?? []).some((v) => isWebLink(v.product_link))) return false;
+  return !Object.values(product.buy_links ?? {}).some((link) => isWebLink(link?.url));
+}
+
+/** The whole record read for a list record, laid over it: the list's own extras (such as `is_winner`) stay. */
+export function withWholeRecord(listed: CatalogueProduct, whole: CatalogueProduct): CatalogueProduct {
+  return { ...listed, ...whole };
+}
+
 /** At most one target per platform: catalogue row links first, then buy links in map order. */
 export function fetchTargets(product: CatalogueProduct, rows: readonly VariationRow[]): FetchTarget[] {
   const byPlatform = new Map<string, FetchTarget>();

@@ -4,7 +4,7 @@
  * and links, but their prices are never believed: every price the cart answers and every order
  * total comes from here.
  */
-import type { PlatformEntry } from "../../../core/contract/index.ts";
+import type { PlatformEntry, ProductRecord } from "../../../core/contract/index.ts";
 import { quantityKey } from "../../../core/catalogue/quantity.ts";
 import { toRupees } from "../../../core/money.ts";
 import { linePackLabel } from "../../../core/pricing/cart_line.ts";
@@ -74,10 +74,10 @@ export async function unitPricesByEntryKey(
   sources: PricingSources,
   line: PricedLineInput,
   options: PricingOptions,
-): Promise<{ prices: Map<string, number>; image: string; known: boolean }> {
+): Promise<{ prices: Map<string, number>; image: string; known: boolean; links: Map<string, string> }> {
   const prices = new Map<string, number>();
   const row = await productOf(sources.catalogue, line);
-  if (!row) return { prices, image: "", known: false };
+  if (!row) return { prices, image: "", known: false, links: new Map() };
   const sizes = JSON.parse(row.sizes) as string[];
   const offers = JSON.parse(row.offers) as Offer[];
   const since = options.nowMs - options.readingMaxAgeSeconds * 1000;
@@ -94,7 +94,26 @@ export async function unitPricesByEntryKey(
     if (!available) continue;
     prices.set(cartPlatformKey(platform.name), read ? (read.price_paise as number) : pricePaise);
   }
-  return { prices, image: row.image_url, known: true };
+  return { prices, image: row.image_url, known: true, links: catalogueLinks(row.record, wanted) };
+}
+
+/**
+ * The store link of the wanted pack on each platform entry key, from the product's record:
+ * lists send products without links, so a line added from a card gets them here.
+ */
+function catalogueLinks(record: string | null, wanted: string): Map<string, string> {
+  const links = new Map<string, string>();
+  if (!record) return links;
+  const product = JSON.parse(record) as Pick<ProductRecord, "variations" | "buy_links">;
+  for (const v of product.variations ?? []) {
+    if (v.product_link && packFits(wanted, v.quantity_variation || v.weight || ""))
+      links.set(cartPlatformKey(v.platform), v.product_link);
+  }
+  for (const [name, link] of Object.entries(product.buy_links ?? {})) {
+    const key = cartPlatformKey(name);
+    if (link.url && !links.has(key)) links.set(key, link.url);
+  }
+  return links;
 }
 
 /**
@@ -107,12 +126,14 @@ export async function pricedPlatformData(
   line: PricedLineInput,
   options: PricingOptions,
 ): Promise<Record<string, PlatformEntry>> {
-  const { prices, image } = await unitPricesByEntryKey(sources, line, options);
+  const { prices, image, links } = await unitPricesByEntryKey(sources, line, options);
   const keys = new Set([...NAMED_CART_KEYS, ...Object.keys(line.platform_data), ...prices.keys()]);
   const entries: Record<string, PlatformEntry> = {};
   for (const key of keys) {
     const sent = Object.hasOwn(line.platform_data, key) ? line.platform_data[key] : undefined;
     const base: PlatformEntry = { title: line.title, image, ...sent };
+    const link = links.get(key);
+    if (link && !base.url && !base.product_link) base.url = link;
     const paise = prices.get(key);
     entries[key] =
       paise === undefined

@@ -6,8 +6,9 @@ import {
   compressAnswer,
   varyOnEncoding,
 } from "../../plugins/external/compress.ts";
-import { productById, searchAnswerJson, searchCatalogue } from "../../domain/catalogue/search.ts";
+import { productById, searchAnswerJson } from "../../domain/catalogue/search.ts";
 import type { SearchAnswer } from "../../../core/contract/index.ts";
+import { ListForms } from "./list_form.ts";
 import * as schema from "./schema.ts";
 
 /** Compressed listing pages kept: the popular searches and category pages, about 8 KB each. */
@@ -20,6 +21,7 @@ export const KEPT_LISTING_PAGES = 500;
  */
 export default function searchRoutes(app: App): void {
   const pages = new CompressedAnswers(KEPT_LISTING_PAGES);
+  const forms = new ListForms();
   app.get("/api/v1/search", { schema: schema.search }, async (request, reply) => {
     const { q, page, limit } = request.query;
     const category = request.query.category || undefined;
@@ -32,10 +34,23 @@ export default function searchRoutes(app: App): void {
     if (encoding && kept) {
       return reply.header("Content-Encoding", encoding).send(kept as unknown as SearchAnswer);
     }
-    const answer = await searchCatalogue(app.repos, { q, page, limit, category, subcategory });
-    // A JSON text goes out as it is: the records are spliced in as rendered at seeding, where
-    // they were built to the answer schema, so they are not serialized again on every search.
-    const text = searchAnswerJson(answer);
+    const { rows, has_more } = await app.repos.search.listingRecords({
+      q,
+      offset: (page - 1) * limit,
+      limit,
+      category,
+      subcategory,
+    });
+    // A JSON text goes out as it is: each product's list form is rendered once, to the answer
+    // schema, from the record kept at seeding (a row seeded before records were kept is read
+    // whole), and spliced in from then on.
+    const records = await Promise.all(
+      rows.map(
+        async ({ id, record }) =>
+          forms.get(id) ?? forms.keep(id, record ?? (await productById(app.repos.catalogue, id))),
+      ),
+    );
+    const text = searchAnswerJson({ records, has_more, page, limit });
     if (!encoding || Buffer.byteLength(text) < COMPRESS_THRESHOLD_BYTES) {
       return reply.send(text as unknown as SearchAnswer);
     }

@@ -1,9 +1,15 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { Value } from "typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CategoriesAnswer, SearchAnswer } from "../../../core/contract/index.ts";
+import {
+  CategoriesAnswer,
+  type ListedProduct,
+  type ProductRecord,
+  SearchAnswer,
+} from "../../../core/contract/index.ts";
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { buildTestApp, type TestApp } from "../../test_app.ts";
+import { listedProduct } from "./list_form.ts";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -145,19 +151,47 @@ describe("GET /api/v1/search", () => {
     expect(res.json()).toEqual({ results: [], has_more: false, page: 1, limit: 24 });
   });
 
-  it("renders a product seeded without its record as the product route does", async () => {
-    const [row] = (await get("/api/v1/search?q=milk&limit=1")).body.results as Array<{ id: number }>;
-    const kept = t.app.db.prepare("SELECT record FROM catalogue_products WHERE id = ?").get(row.id) as {
+  it("renders a product seeded without its record as the list form of the product route's", async () => {
+    // The least popular product: the last page of the whole listing, which no other case reads.
+    const { n } = t.app.db.prepare("SELECT count(*) AS n FROM catalogue_products").get() as { n: number };
+    const last = `/api/v1/search?q=&page=${n}&limit=1`;
+    const id = t.app.db.prepare("SELECT id FROM catalogue_products WHERE search_rank = ?").get(n) as {
+      id: number;
+    };
+    const kept = t.app.db.prepare("SELECT record FROM catalogue_products WHERE id = ?").get(id.id) as {
       record: string;
     };
-    t.app.db.prepare("UPDATE catalogue_products SET record = NULL WHERE id = ?").run(row.id);
+    t.app.db.prepare("UPDATE catalogue_products SET record = NULL WHERE id = ?").run(id.id);
     try {
-      const { body } = await get("/api/v1/search?q=milk&limit=1");
-      expect(body.results[0]).toEqual(JSON.parse(kept.record));
-      expect(body.results[0]).toEqual((await get(`/api/v1/search/product/${row.id}`)).body.product);
+      const { body } = await get(last);
+      const whole = (await get(`/api/v1/search/product/${id.id}`)).body.product;
+      expect(whole).toEqual(JSON.parse(kept.record));
+      expect(body.results).toEqual([listedProduct(whole)]);
     } finally {
-      t.app.db.prepare("UPDATE catalogue_products SET record = ? WHERE id = ?").run(kept.record, row.id);
+      t.app.db.prepare("UPDATE catalogue_products SET record = ? WHERE id = ?").run(kept.record, id.id);
     }
+  });
+
+  it("lists what a card shows and no store link; the product route has the links", async () => {
+    const res = await t.app.inject({ url: "/api/v1/search?q=milk&limit=24" });
+    expect(res.body).not.toMatch(/https?:|product_link|variation_id|"url"/);
+    const [listed] = res.json().results as ListedProduct[];
+    const whole = (await get(`/api/v1/search/product/${listed.id}`)).body.product as ProductRecord;
+    expect(listed).toEqual(listedProduct(whole));
+    expect(listed.variations.map((v) => [v.platform, v.quantity_variation, v.price, v.mrp])).toEqual(
+      whole.variations.map((v) => [v.platform, v.quantity_variation, v.price, v.mrp]),
+    );
+    expect(Object.values(whole.buy_links).every((l) => l.url.startsWith("https://"))).toBe(true);
+  });
+
+  it("keeps the row fallbacks of a pack without a label", () => {
+    const record = {
+      variations: [
+        { platform: "Zepto", quantity_variation: "", weight: "2 pcs", unit: "pcs", price: 5, mrp: 6 },
+      ],
+      buy_links: {},
+    } as unknown as ProductRecord;
+    expect(listedProduct(record).variations[0]).toMatchObject({ weight: "2 pcs", unit: "pcs" });
   });
 
   it.each(["page=0", "page=x", "limit=0", "limit=1000"])("rejects %s with a detail", async (qs) => {
