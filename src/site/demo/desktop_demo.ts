@@ -41,7 +41,7 @@ const CAPTIONS: Partial<Record<DesktopStage, [string, string]>> = {
 export function desktopDemoMarkup(): string {
   return `<div class="kd" data-stage="type">
 <div class="kd-head"><h3>Say what you need. <em>Kelvra</em> finds the best cart.</h3>
-<div class="kd-controls"><button type="button" class="kd-speed" title="Demo speed">1×</button><button type="button" class="kd-play">⏸ Pause</button></div></div>
+<div class="kd-controls"><button type="button" class="kd-speed" title="Demo speed">1×</button><button type="button" class="kd-play"></button></div></div>
 <ol class="kd-progress" aria-hidden="true">${DESKTOP_STAGES.map((stage) => `<li data-seg="${stage}"><span></span></li>`).join("")}</ol>
 <div class="kd-query"><button type="button" class="kd-mic" aria-label="Restart demo" title="Restart demo">${iconSvg("mic")}</button>
 <p class="kd-line"><span class="kd-typed"></span><span class="kd-ph">Listening…</span></p></div>
@@ -76,7 +76,7 @@ function receiptMarkup(data: LoopData): string {
         )
         .join("");
       return `<li class="kd-row${i === 0 ? " kd-best" : ""}" style="--c:${lane.platform.color}" data-row="${i}">
-<div class="kd-row-main"><i class="kd-dot"></i><button type="button" class="kd-name" aria-expanded="false">${lane.platform.name}</button>${i === 0 ? '<em class="kd-badge">best value</em>' : ""}
+<div class="kd-row-main"><i class="kd-dot"></i><span class="kd-who"><button type="button" class="kd-name" aria-expanded="false">${lane.platform.name}</button>${i === 0 ? '<em class="kd-badge">best value</em>' : ""}</span>
 <span class="kd-matched">${lane.matched} items matched</span><span class="kd-eta">${lane.eta} min</span><b class="kd-total">${rupees(lane.total)}</b>
 <button type="button" class="kd-add">Add to cart</button></div><ul class="kd-breakdown" hidden>${items}</ul></li>`;
     })
@@ -246,7 +246,10 @@ export function mountDesktopDemo(host: Element, { reducedMotion }: { reducedMoti
     },
     controls(playing, speed) {
       root.dataset.playing = String(playing);
-      playButton.textContent = playing ? "⏸ Pause" : "▶ Play";
+      // The symbols are drawn by the style sheet, since not every font has them.
+      playButton.innerHTML = playing
+        ? '<span class="kd-sym" data-sym="pause">⏸</span> Pause'
+        : '<span class="kd-sym" data-sym="play">▶</span> Play';
       speedButton.textContent = speedLabel(speed);
     },
   };

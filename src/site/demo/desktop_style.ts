@@ -8,7 +8,7 @@ export const DESKTOP_DEMO_CSS = `
 .kd-head h3{font:700 20px 'Space Grotesk',Inter,sans-serif}
 .kd-head em{font-style:normal;color:var(--acc)}
 .kd-controls{display:flex;gap:8px}
-.kd-controls button{min-width:44px;min-height:36px;padding:6px 12px;border:1px solid var(--line);border-radius:10px;font:600 13px 'JetBrains Mono',monospace;background:#f8fafc}
+.kd-controls button{display:inline-flex;align-items:center;justify-content:center;gap:6px;min-width:44px;min-height:36px;padding:6px 12px;border:1px solid var(--line);border-radius:10px;font:600 13px 'JetBrains Mono',monospace;background:#f8fafc}
 .kd-controls button:hover,.kd-mic:hover{border-color:var(--acc)}
 .kd button:focus-visible{outline:2px solid var(--acc);outline-offset:2px}
 .kd-progress{display:grid;grid-template-columns:repeat(5,1fr);gap:6px;margin:14px 0}
@@ -27,7 +27,7 @@ export const DESKTOP_DEMO_CSS = `
 .kd-chips li{display:flex;gap:5px;align-items:center;padding:4px 10px;border-radius:999px;background:var(--soft);color:var(--acc);font-size:12px;font-weight:600;animation:kd-in .25s ease-out}
 .kd-caption{min-height:20px;margin-bottom:10px;font-size:13px}
 .kd-caption span{color:var(--mute)}
-.kd-stage{min-height:330px}
+.kd-stage{min-height:380px}
 .kd-lanes{display:grid;grid-template-columns:repeat(5,minmax(0,1fr));gap:10px}
 .kd-lane{position:relative;overflow:hidden;padding:10px;border:1px solid var(--line);border-radius:14px;border-top:3px solid var(--c);animation:kd-in .3s ease-out}
 .kd-lane-head{display:flex;align-items:center;gap:6px;margin-bottom:8px;font-size:13px}
@@ -48,21 +48,26 @@ export const DESKTOP_DEMO_CSS = `
 .kd-lane-total{display:flex;justify-content:space-between;padding-top:6px;border-top:1px dashed var(--line);font-size:13px}
 .kd-lane-total[hidden]{display:none}
 .kd-receipt{padding:14px;border:1px solid var(--line);border-radius:14px;animation:kd-in .3s ease-out}
-.kd-receipt[hidden],.kd-lanes[hidden],.kd-caption[hidden],.kd-toast[hidden]{display:none}
+.kd-receipt[hidden],.kd-lanes[hidden],.kd-toast[hidden]{display:none}
+.kd-caption[hidden]{display:block;visibility:hidden}
 .kd-receipt-head,.kd-receipt-foot{display:flex;flex-wrap:wrap;justify-content:space-between;gap:6px;font-size:13px}
 .kd-receipt-head b{font:700 16px 'Space Grotesk',Inter,sans-serif}
 .kd-receipt-head span,.kd-receipt-foot span{color:var(--mute)}
 .kd-receipt-foot b{color:var(--acc)}
 .kd-rows{margin:10px 0}
 .kd-row{border-top:1px solid var(--line);cursor:pointer}
-.kd-row-main{display:grid;grid-template-columns:10px minmax(0,1.4fr) auto 1fr auto auto auto;gap:10px;align-items:center;padding:9px 4px}
-.kd-row-main>.kd-badge{grid-column:3}
-.kd-name{justify-self:start;font-weight:600!important;text-align:left}
-.kd-badge{font:600 10px 'JetBrains Mono',monospace;font-style:normal;color:#fff;background:var(--acc);padding:2px 7px;border-radius:999px}
-.kd-row:not(.kd-best) .kd-matched{grid-column:4}
+.kd-row-main{display:grid;grid-template-columns:10px minmax(0,1fr) 130px 64px 72px auto;grid-template-areas:"dot who matched eta total add";gap:10px;align-items:center;padding:9px 4px}
+.kd-row-main>.kd-dot{grid-area:dot}
+.kd-who{grid-area:who;display:flex;flex-wrap:wrap;align-items:center;gap:8px;min-width:0}
+.kd-matched{grid-area:matched}
+.kd-eta{grid-area:eta;text-align:right}
+.kd-total{grid-area:total;text-align:right}
+.kd-add{grid-area:add}
+.kd-name{font-weight:600!important;text-align:left}
+.kd-badge{font:600 10px 'JetBrains Mono',monospace;font-style:normal;color:#fff;background:var(--acc);padding:2px 7px;border-radius:999px;white-space:nowrap}
 .kd-matched,.kd-eta{font-size:12px;color:var(--mute)}
 .kd-best{background:var(--soft)}
-.kd-add{padding:6px 12px!important;border-radius:9px!important;background:var(--ink)!important;color:#fff!important;font-weight:600!important;font-size:12px!important;white-space:nowrap}
+.kd-add{min-width:104px;text-align:center;padding:6px 12px!important;border-radius:9px!important;background:var(--ink)!important;color:#fff!important;font-weight:600!important;font-size:12px!important;white-space:nowrap}
 .kd-add.kd-added{background:var(--acc)!important}
 .kd-breakdown{padding:0 8px 10px 24px;display:grid;gap:4px;font-size:12px}
 .kd-breakdown[hidden]{display:none}
@@ -74,6 +79,9 @@ export const DESKTOP_DEMO_CSS = `
 .kd-pointer.kd-on{opacity:1}
 .kd-pointer.kd-pressing svg{transform:scale(.85)}
 .kd-toast{position:absolute;left:50%;bottom:58px;z-index:3;transform:translateX(-50%);padding:10px 16px;border-radius:12px;background:var(--ink);color:#fff;font-size:13px;font-weight:600;white-space:nowrap;box-shadow:0 10px 30px rgba(15,23,42,.25);animation:kd-in .25s ease-out}
+.kd-sym{display:block;flex:none;width:10px;height:11px;font-size:0;background:currentColor}
+.kd-sym[data-sym=pause]{background:linear-gradient(90deg,currentColor 0 35%,transparent 35% 65%,currentColor 65%)}
+.kd-sym[data-sym=play]{clip-path:polygon(0 0,100% 50%,0 100%)}
 .kd-hint{margin-top:14px;padding:9px 12px;border-radius:10px;background:#f8fafc;font-size:12px;color:var(--mute)}
 .kd-hint b{color:var(--ink)}
 @keyframes kd-blink{50%{opacity:0}}
@@ -82,15 +90,12 @@ export const DESKTOP_DEMO_CSS = `
 @media (max-width:900px){
 .kd{padding:14px;border-radius:16px}
 .kd-head h3{font-size:17px}
-.kd-lanes{grid-template-columns:none;grid-auto-flow:column;grid-auto-columns:minmax(160px,46%);overflow-x:auto;padding-bottom:4px}
-.kd-row-main{grid-template-columns:10px 1fr auto auto;row-gap:2px}
-.kd-row-main>.kd-badge{grid-column:3}
-.kd-row .kd-matched,.kd-row:not(.kd-best) .kd-matched{grid-column:2/4}
-.kd-eta{grid-column:4;text-align:right}
-.kd-total{grid-column:3;grid-row:1;justify-self:end}
-.kd-best .kd-total{grid-row:2}
-.kd-add{grid-column:4;grid-row:1}
-.kd-stage{min-height:300px}
+.kd-chips{min-height:64px;align-content:flex-start}
+.kd-lanes{grid-template-columns:none;grid-auto-flow:column;grid-auto-columns:82%;overflow-x:auto;scroll-snap-type:x mandatory;padding-bottom:4px}
+.kd-lane{scroll-snap-align:start}
+.kd-row-main{grid-template-columns:10px minmax(0,1fr) auto auto;grid-template-areas:"dot who who total" ". matched eta add";row-gap:4px}
+.kd-eta{text-align:left}
+.kd-stage{min-height:440px}
 .kd-toast{white-space:normal;width:max-content;max-width:90%}
 }
 @media (prefers-reduced-motion:reduce){.kd *{animation:none!important;transition:none!important}}

@@ -1,0 +1,220 @@
+import { expect, test, type Page } from "@playwright/test";
+import { build } from "vite";
+import { axeProblems } from "./support.ts";
+
+// The demos on a page of their own: the island is bundled here as one script and placed beside
+// the two elements the landing page gives it, served from the site's origin.
+const HARNESS = "/demo-harness/";
+let islandScript = "";
+
+test.beforeAll(async () => {
+  const output = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: "src/site/demo/island.ts", formats: ["iife"], name: "kelvraDemos" },
+    },
+  });
+  const [bundle] = Array.isArray(output) ? output : [output];
+  if (!("output" in bundle)) throw new Error("the island did not build");
+  islandScript = bundle.output[0].type === "chunk" ? bundle.output[0].code : "";
+});
+
+async function openDemos(page: Page) {
+  await page.route(`**${HARNESS}`, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Demos</title>
+<style>body{margin:0;padding:16px;font-family:sans-serif}.hero{display:none}@media (min-width:1024px){.hero{display:block}}</style></head>
+<body><main><div class="hero"><div data-demo="phone"></div></div>
+<section id="demo"><h2>Watch Kelvra work in real time</h2><div id="kelvra-demo-root" data-demo="desktop"></div></section></main>
+<script>${islandScript}
+window.stopDemos = (kelvraDemos.default || kelvraDemos)(document);</script></body></html>`,
+    }),
+  );
+  await page.goto(HARNESS);
+  return { phone: page.locator(".kp"), demo: page.locator(".kd") };
+}
+
+const DESKTOP = { width: 1366, height: 900 };
+
+test.describe("the phone demo", () => {
+  test.use({ viewport: DESKTOP });
+
+  test("walks from the home screen through the search to the placed order", async ({ page }) => {
+    const { phone } = await openDemos(page);
+    await expect(phone.locator(".kp-status")).toContainText("9:41");
+    await expect(phone).toHaveAttribute("data-phone-stage", "0");
+    await expect(phone.locator(".kp-bar-text")).toHaveText("Search anything...");
+    await expect(phone.getByText("Your AI Shopping Expert", { exact: true })).toBeVisible();
+    await expect(phone).toHaveAttribute("data-phone-stage", "1", { timeout: 4000 });
+    await expect(phone.getByText("COMPARING 7 PLATFORMS IN PARALLEL", { exact: true })).toBeVisible();
+    await expect(phone.getByText("Recent Searches", { exact: true })).toBeHidden();
+    await expect(phone.getByText("scanning...", { exact: true })).toHaveCount(5);
+    await expect(phone).toHaveAttribute("data-phone-stage", "2", { timeout: 4000 });
+    await expect(phone.getByText("BEST DEAL", { exact: true })).toBeVisible();
+    await expect(phone).toHaveAttribute("data-phone-stage", "3", { timeout: 4000 });
+    await expect(phone.getByText("Coupon SAVE20 applied — saved ₹71", { exact: true })).toBeVisible();
+    await expect(phone).toHaveAttribute("data-phone-stage", "4", { timeout: 4000 });
+    await expect(phone.getByText("Pay ₹284", { exact: true })).toBeVisible();
+    await expect(phone).toHaveAttribute("data-phone-stage", "5", { timeout: 4000 });
+    await expect(phone.getByText("Order Placed!", { exact: true })).toBeVisible();
+    await expect(phone.locator(".kp-bar-text")).toHaveText("Order placed!");
+  });
+});
+
+test.describe("the desktop demo", () => {
+  test.use({ viewport: DESKTOP });
+
+  test("types the list, scans the lanes, picks, compares and sends the cheapest cart", async ({
+    page,
+  }, testInfo) => {
+    const { demo } = await openDemos(page);
+    await expect(
+      demo.getByRole("heading", { name: "Say what you need. Kelvra finds the best cart." }),
+    ).toBeVisible();
+    await expect(demo.locator(".kd-typed")).toHaveText(
+      "basmati rice 5kg, toor dal 1kg, onions 2kg, amul butter, green tea",
+    );
+    await expect(demo.locator(".kd-chips li")).toHaveText([
+      "Basmati Rice 5kg",
+      "Toor Dal 1kg",
+      "Onions 2kg",
+      "Amul Butter",
+      "Green Tea",
+    ]);
+    await expect(demo.locator(".kd-caption")).toHaveText(
+      "Searching 5 platforms in parallel — filtering by stock, rating and delivery time",
+    );
+    await expect(demo).toHaveAttribute("data-stage", "search", { timeout: 4000 });
+    const lanes = demo.locator(".kd-lane");
+    await expect(lanes.locator(".kd-lane-head b")).toHaveText([
+      "Instamart",
+      "Flipkart Minutes",
+      "BigBasket",
+      "Zepto",
+      "Blinkit",
+    ]);
+    await expect(lanes.first().locator(".kd-lane-head span")).toHaveText("scanning");
+    await expect(lanes.first().locator(".kd-lane-total")).toHaveText("Total₹805");
+    await expect(demo).toHaveAttribute("data-stage", "select", { timeout: 4000 });
+    await expect(lanes.first().locator(".kd-lane-head span")).toHaveText("matched");
+    await expect(lanes.first().locator(".kd-rejected")).toHaveCount(1);
+    await expect(demo.locator(".kd-caption")).toHaveText(
+      "Best match picked per item — out-of-stock items swapped for closest equivalent",
+    );
+    await expect(demo).toHaveAttribute("data-stage", "compare", { timeout: 3000 });
+    const receipt = demo.locator(".kd-receipt");
+    await expect(receipt.locator(".kd-receipt-head")).toHaveText("Cart comparison5 items · 5 platforms");
+    const best = receipt.locator(".kd-row").first();
+    await expect(best.locator(".kd-name")).toHaveText("Instamart");
+    await expect(best.locator(".kd-badge")).toHaveText("best value");
+    await expect(best.locator(".kd-matched")).toHaveText("4 items matched");
+    await expect(best.locator(".kd-eta")).toHaveText(/^\d+ min$/);
+    await expect(best.locator(".kd-total")).toHaveText("₹805");
+    await expect(receipt.locator(".kd-badge")).toHaveCount(1);
+    await expect(receipt.locator(".kd-receipt-foot")).toHaveText(
+      "Cheapest cart wins the badgesave ₹100 vs highest",
+    );
+    await expect(demo).toHaveAttribute("data-stage", "checkout", { timeout: 4000 });
+    await expect(demo.locator(".kd-pointer")).toHaveClass(/kd-on/);
+    await expect(demo.locator(".kd-toast")).toHaveText("Cart sent to Instamart · ₹805", { timeout: 3000 });
+    await expect(receipt.locator(".kd-best .kd-add")).toHaveText("Added ✓");
+    await demo.screenshot({ path: testInfo.outputPath("demo-desktop-checkout.png") });
+    await expect(demo.locator(".kd-hint")).toHaveText(
+      "Click any platform row for item breakdown · click the mic for a new list · Add to cart opens that app",
+    );
+  });
+
+  test("pauses, plays, changes speed and restarts with a new list", async ({ page }) => {
+    const { demo } = await openDemos(page);
+    const speed = demo.locator(".kd-speed");
+    const play = demo.locator(".kd-play");
+    await expect(play).toHaveText("⏸ Pause");
+    await play.click();
+    await expect(play).toHaveText("▶ Play");
+    await page.waitForTimeout(3000);
+    await expect(demo).toHaveAttribute("data-stage", "type");
+    await play.click();
+    await expect(demo).toHaveAttribute("data-stage", "search", { timeout: 4000 });
+    for (const label of ["1.5×", "2×"]) {
+      await speed.click();
+      await expect(speed).toHaveText(label);
+    }
+    await expect(demo).toHaveAttribute("data-stage", "compare", { timeout: 3000 });
+    await demo.getByRole("button", { name: "Restart demo" }).click();
+    await expect(demo).toHaveAttribute("data-stage", "type");
+    await expect(demo.locator(".kd-ph")).toHaveText("Listening…");
+    await expect(demo.locator(".kd-typed")).toHaveText(
+      "2L milk, brown bread, 12 eggs, tomato ketchup, dish soap",
+    );
+    await speed.click();
+    await expect(speed).toHaveText("1×");
+  });
+
+  test("stops while the page is hidden and goes on when it is shown", async ({ page }) => {
+    const { demo } = await openDemos(page);
+    await expect(demo).toHaveAttribute("data-stage", "search", { timeout: 4000 });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, "visibilityState", {
+          value: hidden ? "hidden" : "visible",
+          configurable: true,
+        });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    await setHidden(true);
+    await expect(demo).toHaveAttribute("data-playing", "false");
+    await page.waitForTimeout(3500);
+    await expect(demo).toHaveAttribute("data-stage", "search");
+    await setHidden(false);
+    await expect(demo).toHaveAttribute("data-playing", "true");
+    await expect(demo.locator(".kd-play")).toHaveText("⏸ Pause");
+    await expect(demo).toHaveAttribute("data-stage", "select", { timeout: 3000 });
+  });
+
+  test("shows loop 1's cart comparison, paused, to a visitor who prefers reduced motion", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const { demo } = await openDemos(page);
+    await expect(demo).toHaveAttribute("data-stage", "compare");
+    await expect(demo.locator(".kd-play")).toHaveText("▶ Play");
+    await expect(demo.locator(".kd-best")).toContainText("Instamart");
+    await demo.locator(".kd-best .kd-matched").click();
+    await expect(demo.locator(".kd-best .kd-breakdown li")).toHaveCount(5);
+    await page.waitForTimeout(3000);
+    await expect(demo).toHaveAttribute("data-stage", "compare");
+    expect(await axeProblems(page, ".kd")).toEqual([]);
+  });
+});
+
+for (const [name, viewport] of [
+  ["phone", { width: 390, height: 844 }],
+  ["desktop", DESKTOP],
+] as const) {
+  test(`both demos fit a ${name} screen`, async ({ page }, testInfo) => {
+    await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const { phone, demo } = await openDemos(page);
+    await expect(demo).toHaveAttribute("data-stage", "compare");
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    for (const selector of [".kd-add", ".kd-total", ".kd-name"]) {
+      for (const box of await demo
+        .locator(selector)
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))) {
+        expect(box).toBeLessThanOrEqual(viewport.width);
+      }
+    }
+    await expect(phone).toBeVisible({ visible: viewport.width >= 1024 });
+    await page.screenshot({ path: testInfo.outputPath(`demos-${name}-compare.png`), fullPage: true });
+    await demo.locator(".kd-play").click();
+    await expect(demo).toHaveAttribute("data-stage", "search", { timeout: 8000 });
+    await demo.locator(".kd-play").click();
+    await demo.screenshot({ path: testInfo.outputPath(`demo-${name}-search.png`) });
+  });
+}
