@@ -45,6 +45,9 @@ describe("sameCity", () => {
     ["Prayagraj", "Allahabad", true],
     ["Thiruvananthapuram", "Trivandrum", true],
     ["Hyderabad City", "Hyderabad", true],
+    // Names the place search has always known, from the same table.
+    ["Gautam Buddha Nagar", "Noida", true],
+    ["Hubli", "Hubballi", true],
     ["Pune", "Chennai", false],
     ["Noida", "Delhi", false],
     ["", "Pune", false],

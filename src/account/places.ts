@@ -3,6 +3,7 @@
  * spell Indian states and cities differently ("TS", "Telangana"; "Bengaluru Urban",
  * "Bangalore"), so the form compares names loosely instead of exactly.
  */
+import { CITY_NAMES } from "../../core/geo_names.ts";
 
 /** Words that only qualify a place name and never tell two places apart. */
 const QUALIFIER_WORDS =
@@ -30,54 +31,10 @@ export const STATE_ALIASES: readonly (readonly string[])[] = [
   ["chandigarh", "ch"],
 ];
 
-const BENGALURU_DISTRICTS = [
-  "bengaluru urban",
-  "bengaluru rural",
-  "bangalore urban",
-  "bangalore rural",
-  "bengaluru south",
-  "bengaluru north",
-  "bengaluru east",
-];
-
-/** Each entry: a city name first, then its other names. */
-export const CITY_ALIASES: readonly (readonly string[])[] = [
-  ["bangalore", "bengaluru", ...BENGALURU_DISTRICTS],
-  ["bengaluru", "bangalore", ...BENGALURU_DISTRICTS],
-  ["gurgaon", "gurugram"],
-  ["gurugram", "gurgaon"],
-  ["mumbai", "mumbai suburban", "mumbai city", "navi mumbai", "bombay"],
-  ["kolkata", "calcutta"],
-  ["chennai", "madras"],
-  ["pondicherry", "puducherry"],
-  ["puducherry", "pondicherry"],
-  ["allahabad", "prayagraj"],
-  ["prayagraj", "allahabad"],
-  ["banaras", "varanasi", "benares"],
-  ["varanasi", "banaras", "benares"],
-  ["trivandrum", "thiruvananthapuram"],
-  ["thiruvananthapuram", "trivandrum"],
-  ["mysore", "mysuru"],
-  ["mysuru", "mysore"],
-  ["mangalore", "mangaluru"],
-  ["mangaluru", "mangalore"],
-  ["belgaum", "belagavi", "belgavi"],
-  ["belagavi", "belgaum", "belgavi"],
-  ["belgavi", "belagavi", "belgaum"],
-  ["vizag", "visakhapatnam"],
-  ["visakhapatnam", "vizag"],
-  ["baroda", "vadodara"],
-  ["vadodara", "baroda"],
-  ["cochin", "kochi"],
-  ["kochi", "cochin"],
-  ["poona", "pune"],
-  ["pune", "poona"],
-  ["calicut", "kozhikode"],
-  ["kozhikode", "calicut"],
-  ["trichy", "tiruchirappalli"],
-  ["tiruchirappalli", "trichy"],
-  ["guwahati", "gauhati"],
-];
+/** Each entry: a city's names, lower-cased: shown name, other names, then the places around it. */
+export const CITY_ALIASES: readonly (readonly string[])[] = CITY_NAMES.map((c) =>
+  [c.name, ...c.others, ...(c.around ?? [])].map((n) => n.toLowerCase()),
+);
 
 /**
  * The comparable core of a place name: lower case, qualifier words dropped, only a-z and 0-9.

@@ -26,6 +26,9 @@ describe("place names", () => {
     ["GURGAON", "Gurugram"],
     ["Bombay", "Mumbai"],
     ["New Delhi", "New Delhi"],
+    ["Trichy", "Tiruchirappalli"],
+    // A town the address form takes as Mumbai is still a place of its own here.
+    ["Navi Mumbai", "Navi Mumbai"],
     ["Lucknow", "Lucknow"],
   ])("shows the city %s as %s", (raw, expected) => {
     expect(cityName(raw)).toBe(expected);

@@ -3,43 +3,16 @@
  * ("Bangalore" is shown as "Bengaluru"), the city's other names understood in queries, and
  * post-office names tidied into locality names ("Koramangala VI Bk" is "Koramangala 6th Block").
  */
+import { CITY_NAMES, CITY_QUERY_NAMES } from "../../../core/geo_names.ts";
 import { foldText } from "./text_index.ts";
 
-/** Each city's shown name and the other names shoppers and the postal data give it. */
-export const CITY_ALIASES: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ["Bengaluru", ["Bangalore", "Bengaluru Urban", "Bangalore Urban"]],
-  ["Gurugram", ["Gurgaon"]],
-  ["Delhi", ["Dilli"]],
-  ["Mumbai", ["Bombay", "Mumbai Suburban"]],
-  ["Kolkata", ["Calcutta"]],
-  ["Chennai", ["Madras"]],
-  ["Pune", ["Poona"]],
-  ["Noida", ["Gautam Buddha Nagar"]],
-  ["Mysuru", ["Mysore"]],
-  ["Mangaluru", ["Mangalore"]],
-  ["Thiruvananthapuram", ["Trivandrum"]],
-  ["Kochi", ["Cochin"]],
-  ["Kozhikode", ["Calicut"]],
-  ["Vadodara", ["Baroda"]],
-  ["Puducherry", ["Pondicherry"]],
-  ["Prayagraj", ["Allahabad"]],
-  ["Varanasi", ["Benares", "Banaras"]],
-  ["Belagavi", ["Belgaum"]],
-  ["Hubballi", ["Hubli"]],
-  ["Visakhapatnam", ["Vizag"]],
-];
-
 const CANONICAL = new Map<string, string>();
-for (const [name, others] of CITY_ALIASES) {
+for (const { name, others } of CITY_NAMES) {
   CANONICAL.set(foldText(name), name);
   for (const other of others) CANONICAL.set(foldText(other), name);
 }
 
-/**
- * Names that stand for a wider city in a query but are shown as they are: New Delhi is a part
- * of Delhi with its own post offices.
- */
-const QUERY_ALIASES = new Map<string, string>([["new delhi", "Delhi"]]);
+const QUERY_ALIASES = new Map(CITY_QUERY_NAMES.map(([name, city]) => [foldText(name), city]));
 
 /** The shown name of a city: its canonical spelling when it has one, else the name as given. */
 export function cityName(name: string): string {
@@ -83,7 +56,7 @@ const ACRONYMS = new Set([
 /** A post-office name tidied into the locality name shoppers use. */
 export function localityName(raw: string, city: string): string {
   const cityKeys = new Set([foldText(city), foldText(cityName(city))]);
-  for (const [name, others] of CITY_ALIASES) {
+  for (const { name, others } of CITY_NAMES) {
     if (cityKeys.has(foldText(name))) for (const o of others) cityKeys.add(foldText(o));
   }
   let name = raw
