@@ -18,3 +18,5 @@ export * from "./usage.ts";
 export * from "./reports.ts";
 export * from "./chat.ts";
 export * from "./admin.ts";
+export * from "./alerts.ts";
+export * from "./price_history.ts";

@@ -3,6 +3,7 @@ import { cartRepository, type CartRepository } from "./cart.ts";
 import { chatRepository, type ChatRepository } from "./chat.ts";
 import { conversationsRepository, type ConversationsRepository } from "./conversations.ts";
 import { addressesRepository, type AddressesRepository } from "./addresses.ts";
+import { alertsRepository, type AlertsRepository } from "./alerts.ts";
 import { adminRepository, type AdminRepository } from "./admin.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
 import { deviceLogsRepository, type DeviceLogsRepository } from "./device_logs.ts";
@@ -12,6 +13,7 @@ import { ordersRepository, type OrdersRepository } from "./orders.ts";
 import { otpRepository, type OtpRepository } from "./otp.ts";
 import { paymentsRepository, type PaymentsRepository } from "./payments.ts";
 import { pricesRepository, type PricesRepository } from "./prices.ts";
+import { keepingHistory, priceHistoryRepository, type PriceHistoryRepository } from "./price_history.ts";
 import { pushOutboxRepository, type PushOutboxRepository } from "./push_outbox.ts";
 import { createFtsSearch, type CatalogueSearch } from "./search.ts";
 import { createPgSearch } from "./search_pg.ts";
@@ -36,6 +38,8 @@ export interface Repositories {
   checkout: CheckoutRepository;
   payments: PaymentsRepository;
   prices: PricesRepository;
+  priceHistory: PriceHistoryRepository;
+  alerts: AlertsRepository;
   usage: UsageRepository;
   deviceLogs: DeviceLogsRepository;
   events: EventsRepository;
@@ -64,7 +68,10 @@ export function createRepositories(sql: Sql): Repositories {
     orders: ordersRepository(sql),
     checkout: checkoutRepository(sql),
     payments: paymentsRepository(sql),
-    prices: pricesRepository(sql),
+    // Every reading saved also goes into the price history.
+    prices: keepingHistory(pricesRepository(sql), priceHistoryRepository(sql)),
+    priceHistory: priceHistoryRepository(sql),
+    alerts: alertsRepository(sql),
     usage: usageRepository(sql),
     deviceLogs: deviceLogsRepository(sql),
     events: eventsRepository(sql),

@@ -20,6 +20,8 @@ import deviceLogRoutes from "./device_logs/index.ts";
 import voiceRoutes from "./voice/index.ts";
 import visualSearchRoutes from "./visual_search/index.ts";
 import adminRoutes from "./admin/index.ts";
+import alertRoutes from "./alerts/index.ts";
+import priceHistoryRoutes from "./price_history/index.ts";
 
 /** Every route group of the API, each registered once. */
 const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
@@ -44,6 +46,8 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   voiceRoutes,
   visualSearchRoutes,
   adminRoutes,
+  alertRoutes,
+  priceHistoryRoutes,
 ];
 
 export async function registerRoutes(app: App): Promise<void> {

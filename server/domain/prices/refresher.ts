@@ -7,6 +7,8 @@
 import type { Repositories } from "../../repositories/index.ts";
 import type { PriceSettings } from "./service.ts";
 import { readAndStore } from "./service.ts";
+import { checkAlerts } from "../alerts/index.ts";
+import { HISTORY_KEEP_DAYS } from "./history.ts";
 
 /** How many listings the refresher remembers; the least recently asked-for go first. */
 export const DEMAND_LIMIT = 2000;
@@ -18,7 +20,10 @@ export interface ReadingRefresher {
   readonly intervalSeconds: number;
   /** Notes that a shopper asked for a listing at a dark store. */
   note(url: string, storeId: string): void;
-  /** Re-reads the noted listings whose reading is missing or older than the interval. */
+  /**
+   * Re-reads the noted listings whose reading is missing or older than the interval, then
+   * compares the price alerts with every reading stored since their last check.
+   */
   round(nowMs: number): Promise<number>;
   /** The listings being kept fresh, least recently asked-for first. */
   noted(): Array<{ url: string; storeId: string }>;
@@ -51,6 +56,8 @@ export function readingRefresher(
       for (const entry of due.slice(0, limits.round)) {
         if (await readAndStore(repos, settings, entry.url, entry.storeId, nowMs)) read += 1;
       }
+      await checkAlerts(repos, nowMs);
+      await repos.priceHistory.prune(nowMs - HISTORY_KEEP_DAYS * 86_400_000);
       return read;
     },
     noted: () => [...demand.values()],

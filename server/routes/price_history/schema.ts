@@ -1,0 +1,3 @@
+import { answers, PriceHistoryAnswer, PriceHistoryQuery } from "../../../core/contract/index.ts";
+
+export const history = { querystring: PriceHistoryQuery, response: answers(PriceHistoryAnswer) };
