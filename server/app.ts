@@ -79,7 +79,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   await app.register(database);
   // Seeding writes the whole catalogue through the write-ahead log; fold it back at once.
-  if (!app.onPostgres) app.addHook("onClose", keepWalSmall(app.db, settings.walCheckpointIntervalMs));
+  // Of several server processes on one file, the leading one checkpoints.
+  if (!app.onPostgres && settings.leader) {
+    app.addHook("onClose", keepWalSmall(app.db, settings.walCheckpointIntervalMs));
+  }
   await app.register(repositories);
   await app.register(reportRetention);
   await app.register(sessions);

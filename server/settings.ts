@@ -16,6 +16,11 @@ export interface Settings {
   workers: number;
   /** A `redis://` address: rate-limit counters live there instead of in the database. */
   redisUrl: string;
+  /**
+   * Whether this process runs the timers (price readings, clean-ups, checkpoints); of several
+   * workers on one database only one does.
+   */
+  leader: boolean;
   /** Folder of the built site that the server serves; missing means API only. */
   staticDir: string;
   /**
@@ -148,6 +153,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     databasePoolSize: Math.max(1, int(env.KELVRA_DATABASE_POOL_SIZE, 10)),
     workers: Math.max(1, int(env.KELVRA_WORKERS, 1)),
     redisUrl: env.KELVRA_REDIS_URL ?? "",
+    leader: env.KELVRA_LEADER !== "0",
     staticDir: env.KELVRA_STATIC_DIR ?? "dist",
     publicDir: env.KELVRA_PUBLIC_DIR ?? "public",
     reportRetentionDays: Math.max(1, int(env.KELVRA_REPORT_RETENTION_DAYS, 30)),

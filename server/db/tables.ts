@@ -311,6 +311,13 @@ export interface SeedRunsTable {
   ran_at: string;
 }
 
+/** Hits of one rate-limit key (route and client) in the window ending at `resets_at_ms`. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  resets_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   otp_codes: OtpCodesTable;
@@ -338,4 +345,5 @@ export interface Database {
   conversation_events: ConversationEventsTable;
   schema_migrations: SchemaMigrationsTable;
   seed_runs: SeedRunsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }

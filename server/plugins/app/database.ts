@@ -1,10 +1,8 @@
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
-import { type Db, migrate, openDatabase } from "../../db/database.ts";
-import { createKysely, createPgKysely, type Sql } from "../../db/kysely.ts";
-import { SyncPostgres } from "../../db/pg_sync.ts";
-import { migratePg } from "../../db/postgres.ts";
-import { seed } from "../../db/seed.ts";
+import type { Db } from "../../db/database.ts";
+import type { Sql } from "../../db/kysely.ts";
+import { prepareStore } from "../../db/store.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -20,55 +18,17 @@ declare module "fastify" {
   }
 }
 
-async function openStore(app: App): Promise<{ db: Db; kysely: Sql; close: () => Promise<void> }> {
-  const { databaseUrl, databasePoolSize, dbPath } = app.settings;
-  if (databaseUrl) {
-    const kysely = createPgKysely(databaseUrl, databasePoolSize);
-    const handle = new SyncPostgres(databaseUrl);
-    const close = async () => {
-      handle.close();
-      await kysely.destroy();
-    };
-    try {
-      await migratePg(kysely);
-    } catch (error) {
-      await close();
-      throw error;
-    }
-    return { db: handle as unknown as Db, kysely, close };
-  }
-  const db = openDatabase(dbPath);
-  const kysely = createKysely(db);
-  const close = async () => {
-    await kysely.destroy();
-    if (db.open) db.close();
-  };
-  try {
-    migrate(db);
-  } catch (error) {
-    await close();
-    throw error;
-  }
-  return { db, kysely, close };
-}
-
 /**
  * Opens the configured database, brings it up to date (migrations, then seeders that have
  * not run yet; both do nothing on a prepared database) and closes it with the app.
  */
 export default fp(
   async function database(app: App): Promise<void> {
-    const { db, kysely, close } = await openStore(app);
-    try {
-      await seed(kysely, app.settings);
-    } catch (error) {
-      await close();
-      throw error;
-    }
-    app.decorate("db", db);
-    app.decorate("kysely", kysely);
-    app.decorate("onPostgres", app.settings.databaseUrl !== "");
-    app.addHook("onClose", close);
+    const { store } = await prepareStore(app.settings);
+    app.decorate("db", store.db);
+    app.decorate("kysely", store.kysely);
+    app.decorate("onPostgres", store.onPostgres);
+    app.addHook("onClose", () => store.close());
   },
   { name: "database" },
 );

@@ -7,10 +7,11 @@ export const PURGE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Keeps reports for `settings.reportRetentionDays`: old ones are deleted when the server
- * starts and once a day after that.
+ * starts and once a day after that, by the leading process of several on one database.
  */
 export default fp(
   async function reportRetention(app: App): Promise<void> {
+    if (!app.settings.leader) return;
     const purge = async () => {
       try {
         const deleted = await purgeOldReports(app.repos, app.settings.reportRetentionDays);

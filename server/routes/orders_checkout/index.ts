@@ -41,12 +41,15 @@ export default function ordersCheckoutRoutes(app: App): void {
       app.log.error({ err: error }, "[checkout] expiry failed");
     }
   };
-  const timer = setInterval(() => void expire(), EXPIRY_INTERVAL_MS);
-  timer.unref();
-  app.addHook("onClose", (_app, done) => {
-    clearInterval(timer);
-    done();
-  });
+  // Of several server processes on one database, the leading one keeps this schedule.
+  if (app.settings.leader) {
+    const timer = setInterval(() => void expire(), EXPIRY_INTERVAL_MS);
+    timer.unref();
+    app.addHook("onClose", (_app, done) => {
+      clearInterval(timer);
+      done();
+    });
+  }
 
   const context = (): CheckoutContext => ({
     repos: app.repos,
