@@ -73,6 +73,7 @@ test("the operator logs in, finds the shopper's order with its charges by phone 
   const digits = user.phone_number.slice(-6);
   const dir = process.env.KELVRA_SHOTS_DIR;
 
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto("/admin/");
   await expect(page.getByRole("heading", { name: "Kelvra Admin Portal" })).toBeVisible();
   await expect(page.getByText("Secure JWT Authentication")).toBeVisible();
@@ -103,6 +104,8 @@ test("the operator logs in, finds the shopper's order with its charges by phone 
   await expect(card).toContainText(/Delivery Fee|Platform & Handling Fee|Small Order Fee/);
   await expect(card).toContainText("Grand Total: ₹");
   await expect(card).toContainText("Email Pending");
+  // Nothing on the phone is wider than the screen.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   if (dir) await shot(page, "orders-phone");
 
   await page.getByRole("tab", { name: /Users & Addresses/ }).click();

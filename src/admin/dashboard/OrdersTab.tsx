@@ -51,7 +51,10 @@ function OrderCard({ order }: { order: AdminOrder }) {
   const items = order.items ?? [];
   const place = address.full_address || address.address_line1 || "No address attached";
   return (
-    <article data-order={order.order_number} className="rounded-xl border border-slate-800 bg-slate-900 p-4">
+    <article
+      data-order={order.order_number}
+      className="min-w-0 rounded-xl border border-slate-800 bg-slate-900 p-4"
+    >
       <div className="flex flex-wrap items-center gap-2">
         <h3 className="font-mono font-semibold text-emerald-300">{order.order_number}</h3>
         <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-xs text-sky-300">
@@ -87,7 +90,7 @@ function OrderCard({ order }: { order: AdminOrder }) {
       </div>
       <h4 className="mt-4 text-sm font-semibold">Itemized Products ({items.length})</h4>
       <div className="mt-2 overflow-x-auto">
-        <table className="w-full min-w-[420px] text-left text-sm">
+        <table className="w-full text-left text-sm">
           <thead className="text-xs text-slate-400">
             <tr>
               <th className="py-1 pr-2">Product</th>
@@ -152,7 +155,7 @@ export function OrdersTab({ orders, filter }: { orders: AdminOrder[]; filter: st
       {shown.length === 0 ? (
         <p className="text-sm text-slate-400">No orders match current filter.</p>
       ) : (
-        <div className="grid gap-4">
+        <div className="grid grid-cols-1 gap-4">
           {shown.map((order) => (
             <OrderCard key={order.id} order={order} />
           ))}
