@@ -161,6 +161,29 @@ function cityOfArea(area: PincodeArea, cities: CoveredCity[]): CoveredCity | nul
   return best;
 }
 
+/**
+ * Names shoppers use for localities the postal data lists only under an office's name or
+ * another spelling ("Velacheri", "Infotech Park (Hinjawadi)", "Bidhan Nagar CK Market"): each
+ * goes in as a locality of its own at the centre of that pincode, in that pincode's city,
+ * whatever the size budget leaves for other localities.
+ */
+export const WELL_KNOWN_LOCALITIES: ReadonlyArray<{ name: string; pincode: string }> = [
+  { name: "Velachery", pincode: "600042" },
+  { name: "Salt Lake", pincode: "700091" },
+  { name: "Bidhannagar", pincode: "700091" },
+  { name: "Hinjewadi", pincode: "411057" },
+  { name: "Powai", pincode: "400076" },
+  { name: "Andheri West", pincode: "400058" },
+  { name: "Electronic City", pincode: "560100" },
+  { name: "Hitech City", pincode: "500081" },
+  { name: "Cyber City", pincode: "122002" },
+];
+
+const KNOWN_BY_PINCODE = new Map<string, string[]>();
+for (const { name, pincode } of WELL_KNOWN_LOCALITIES) {
+  KNOWN_BY_PINCODE.set(pincode, [...(KNOWN_BY_PINCODE.get(pincode) ?? []), name]);
+}
+
 function entryBytes(entry: GazetteerEntry): number {
   return Buffer.byteLength(JSON.stringify(entry), "utf8") + 2;
 }
@@ -179,10 +202,9 @@ export function buildGazetteer(areas: PincodeArea[], cities: CoveredCity[], budg
     const city = cityOfArea(area, cities);
     const seen = new Set<string>();
     const entries: GazetteerEntry[] = [];
-    for (const row of area.rows) {
-      const name = cleanLocalityName(row.place);
+    const add = (name: string, row: PostalRow) => {
       const key = placeKey(name);
-      if (!key || seen.has(key)) continue;
+      if (!key || seen.has(key)) return;
       seen.add(key);
       entries.push({
         name,
@@ -192,11 +214,18 @@ export function buildGazetteer(areas: PincodeArea[], cities: CoveredCity[], budg
         latitude: round6(area.latitude),
         longitude: round6(area.longitude),
       });
-    }
+    };
+    for (const row of area.rows) add(cleanLocalityName(row.place), row);
+    const listed = entries.length;
+    for (const name of KNOWN_BY_PINCODE.get(area.pincode) ?? []) add(name, area.rows[0]);
     if (city) {
       covered.push(...entries);
       ofCity.get(city)!.push(...entries);
-    } else if (entries.length > 0) others.push(entries);
+    } else {
+      // A well-known name always goes in, wherever its pincode lies.
+      covered.push(...entries.slice(listed));
+      if (listed > 0) others.push(entries.slice(0, listed));
+    }
   }
   // The file is one entry a line between "[" and "]"; each entry costs its text and ",\n".
   let used = 3 + covered.reduce((sum, e) => sum + entryBytes(e), 0);

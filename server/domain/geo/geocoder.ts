@@ -1,7 +1,7 @@
 import { loadPlaces, loadStorePoints, type Place, type StorePoint } from "./gazetteer.ts";
 import { SpatialGrid, distanceKm } from "./spatial_grid.ts";
 import { PrefixIndex, PrefixIndexBuilder, foldText, foldWords } from "./text_index.ts";
-import { cityName, cityOfPhrase, localityName, PART_WORDS, WELL_KNOWN_LOCALITIES } from "./names.ts";
+import { cityName, cityOfPhrase, localityName, PART_WORDS } from "./names.ts";
 
 /** A place as the app's address search shows it. */
 export interface Suggestion {
@@ -56,9 +56,9 @@ function displayName(name: string, city: string, place: Place): string {
   return parts.join(", ");
 }
 
-function localityEntry(place: Place, shownName?: string): Entry {
+function localityEntry(place: Place): Entry {
   const city = cityName(place.city);
-  const name = shownName ?? localityName(place.name, place.city);
+  const name = localityName(place.name, place.city);
   return {
     kind: "locality",
     name,
@@ -212,18 +212,9 @@ export function* geocoderSteps(places: Place[], stores: StorePoint[]): Generator
   const storeGrid = new SpatialGrid(stores);
   yield;
   const { entries, sizes } = yield* cityEntries(places, stores, placeGrid);
-  const byPincode = new Map<string, Place>();
   for (let i = 0; i < places.length; i += 1) {
     if (i % STEP_ITEMS === STEP_ITEMS - 1) yield;
     const entry = localityEntry(places[i]);
-    entry.size = sizes.get(foldText(entry.suggestion.city)) ?? 0;
-    entries.push(entry);
-    if (!byPincode.has(places[i].pincode)) byPincode.set(places[i].pincode, places[i]);
-  }
-  for (const known of WELL_KNOWN_LOCALITIES) {
-    const place = byPincode.get(known.pincode);
-    if (!place) continue;
-    const entry = localityEntry(place, known.name);
     entry.size = sizes.get(foldText(entry.suggestion.city)) ?? 0;
     entries.push(entry);
   }

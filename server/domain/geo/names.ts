@@ -93,19 +93,3 @@ export const PART_WORDS: Readonly<Record<string, string>> = {
   north: "south",
   south: "north",
 };
-
-/**
- * Well-known names of localities the postal data spells otherwise or lists only as an office:
- * each stands at the gazetteer's locality of that pincode.
- */
-export const WELL_KNOWN_LOCALITIES: ReadonlyArray<{ name: string; pincode: string }> = [
-  { name: "Velachery", pincode: "600042" },
-  { name: "Salt Lake", pincode: "700091" },
-  { name: "Bidhannagar", pincode: "700091" },
-  { name: "Hinjewadi", pincode: "411057" },
-  { name: "Powai", pincode: "400076" },
-  { name: "Andheri West", pincode: "400058" },
-  { name: "Electronic City", pincode: "560100" },
-  { name: "Hitech City", pincode: "500081" },
-  { name: "Cyber City", pincode: "122002" },
-];
