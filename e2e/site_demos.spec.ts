@@ -64,6 +64,23 @@ test.describe("the phone demo", () => {
     await expect(phone.getByText("Order Placed!", { exact: true })).toBeVisible();
     await expect(phone.locator(".kp-bar-text")).toHaveText("Order placed!");
   });
+  test("fits every screen inside the phone frame", async ({ page }, testInfo) => {
+    await page.clock.install();
+    const { phone } = await openDemos(page);
+    for (const [stage, ms] of [2200, 2800, 2600, 2400, 2200, 2800].entries()) {
+      await expect(phone).toHaveAttribute("data-phone-stage", String(stage));
+      const screen = phone.locator(`[data-screen="${stage}"]`);
+      const [content, room] = await screen.evaluate((el) => [
+        el.scrollHeight,
+        el.parentElement!.clientHeight,
+      ]);
+      expect(content).toBeLessThanOrEqual(room);
+      await phone
+        .locator(".kp-frame")
+        .screenshot({ path: testInfo.outputPath(`phone-stage-${stage}.png`), animations: "disabled" });
+      await page.clock.runFor(ms);
+    }
+  });
 });
 
 test.describe("the desktop demo", () => {

@@ -171,6 +171,10 @@ export function mountDesktopDemo(host: Element, { reducedMotion }: { reducedMoti
     if (!target) return;
     const box = root.getBoundingClientRect();
     const spot = target.getBoundingClientRect();
+    // From the middle of the demo, so that the glide reads as a move towards the best row.
+    pointer.style.transitionDuration = "0ms";
+    pointer.style.transform = `translate(${box.width / 2}px, ${box.height * 0.6}px)`;
+    void pointer.offsetWidth;
     pointer.style.transitionDuration = reducedMotion ? "0ms" : `${Math.round(700 / player.speed)}ms`;
     pointer.classList.add("kd-on");
     pointer.style.transform = `translate(${spot.left - box.left + spot.width / 2}px, ${spot.top - box.top + spot.height / 2}px)`;

@@ -84,7 +84,8 @@ export function phoneDemoMarkup(): string {
 export function mountPhoneDemo(host: Element): () => void {
   host.innerHTML = `<style>${PHONE_DEMO_CSS}</style>${phoneDemoMarkup()}`;
   const root = host.querySelector<HTMLElement>(".kp")!;
-  const bar = root.querySelector<HTMLElement>(".kp-bar-text")!;
+  const box = root.querySelector<HTMLElement>(".kp-bar")!;
+  const bar = box.querySelector<HTMLElement>(".kp-bar-text")!;
   const sections = [...root.querySelectorAll<HTMLElement>(".kp-s")];
   let handle: ReturnType<typeof setTimeout> | undefined;
 
@@ -93,8 +94,8 @@ export function mountPhoneDemo(host: Element): () => void {
     root.dataset.phoneStage = String(index);
     sections.forEach((section, i) => (section.hidden = i !== index));
     bar.textContent = stage.bar;
-    bar.classList.toggle("kp-typing", stage.typing);
-    bar.classList.toggle("kp-ph", stage.placeholder);
+    box.classList.toggle("kp-typing", stage.typing);
+    box.classList.toggle("kp-ph", stage.placeholder);
     handle = setTimeout(() => show((index + 1) % PHONE_STAGES.length), stage.ms);
   };
   show(0);

@@ -8,9 +8,12 @@ export const PHONE_DEMO_CSS = `
 .kp-notch{width:84px;height:20px;border-radius:12px;background:#111827}
 .kp-sig{font-size:8px;letter-spacing:1px}
 .kp-top{display:flex;align-items:center;gap:6px;padding:6px 16px;font:700 16px 'Space Grotesk',Inter,sans-serif}
-.kp-bar{margin:4px 14px 8px;padding:9px 12px;border-radius:12px;background:#f1f5f9;border:1px solid #e2e8f0;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.kp-bar-text.kp-ph{color:var(--mute)}
-.kp-typing::after{content:"";display:inline-block;width:1px;height:13px;margin-left:2px;vertical-align:-2px;background:var(--acc);animation:kp-blink 1s steps(1) infinite}
+.kp-bar{display:flex;align-items:center;margin:4px 14px 8px;padding:9px 12px;border-radius:12px;background:#f1f5f9;border:1px solid #e2e8f0;font-size:12px;white-space:nowrap;overflow:hidden}
+.kp-bar-text{min-width:0;overflow:hidden;text-overflow:ellipsis}
+.kp-bar.kp-typing{justify-content:flex-end}
+.kp-typing .kp-bar-text{flex:none;overflow:visible}
+.kp-ph .kp-bar-text{color:var(--mute)}
+.kp-typing::after{content:"";flex:none;display:inline-block;width:1px;height:13px;margin-left:2px;vertical-align:-2px;background:var(--acc);animation:kp-blink 1s steps(1) infinite}
 .kp-body{flex:1;overflow:hidden;padding:0 14px}
 .kp-s{animation:kp-in .35s ease-out}
 .kp-s[hidden]{display:none}
