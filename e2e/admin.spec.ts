@@ -98,7 +98,7 @@ test("the operator logs in, finds the shopper's order with its charges by phone 
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(`Phone: ${user.phone_number}`);
   await expect(card).toContainText("Name: Kiran Menon");
-  await expect(card).toContainText(product.title);
+  await expect(card).toContainText(product.title ?? "");
   await expect(card).toContainText("Extra Charges Breakdown");
   await expect(card).toContainText(/Items Subtotal: ₹[\d,]+\.\d\d \+₹[\d,]+\.\d\d Extra/);
   await expect(card).toContainText(/Delivery Fee|Platform & Handling Fee|Small Order Fee/);
