@@ -262,3 +262,8 @@ describe("operator notifications", () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+it("keeps no clear-text operator password in the running server's settings", () => {
+  expect(t.app.settings.adminPassword).toBe("");
+  expect(JSON.stringify(t.app.settings)).not.toContain(PASSWORD);
+});

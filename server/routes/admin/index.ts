@@ -22,6 +22,8 @@ export default async function adminRoutes(app: App): Promise<void> {
     tokenSecret: app.tokenSecret,
     ttlSeconds: app.settings.adminTokenTtlSeconds,
   });
+  // From here on the password lives only as the gate's hash; the start-up checks have read it.
+  app.settings.adminPassword = "";
 
   app.post(
     `${BASE}/login`,
