@@ -28,9 +28,13 @@ async function openDemos(page: Page) {
       contentType: "text/html",
       body: `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Demos</title>
-<style>body{margin:0;padding:16px;font-family:sans-serif}.hero{display:none}@media (min-width:1024px){.hero{display:block}}</style></head>
-<body><main><div class="hero"><div data-demo="phone"></div></div>
-<section id="demo"><h2>Watch Kelvra work in real time</h2><div id="kelvra-demo-root" data-demo="desktop"></div></section></main>
+<style>body{margin:0;padding:16px;font-family:sans-serif}*{box-sizing:border-box}
+.hero{display:none}@media (min-width:1024px){.hero{display:flex;justify-content:center}}
+.frame{width:290px;height:580px;border:8px solid #0f172a;border-radius:2.5rem}
+.frame>div{height:100%;overflow:hidden;border-radius:2rem}
+.card{max-width:64rem;margin:0 auto;overflow:hidden;border-radius:1rem;box-shadow:0 0 0 1px #e2e8f0,0 10px 15px #0002}</style></head>
+<body><main><div class="hero"><div class="frame"><div data-demo="phone"></div></div></div>
+<section id="demo"><h2>Watch Kelvra work in real time</h2><div class="card" id="kelvra-demo-root" data-demo="desktop"></div></section></main>
 <script>${islandScript}
 window.stopDemos = (kelvraDemos.default || kelvraDemos)(document);</script></body></html>`,
     }),
@@ -75,8 +79,8 @@ test.describe("the phone demo", () => {
         el.parentElement!.clientHeight,
       ]);
       expect(content).toBeLessThanOrEqual(room);
-      await phone
-        .locator(".kp-frame")
+      await page
+        .locator('[data-demo="phone"]')
         .screenshot({ path: testInfo.outputPath(`phone-stage-${stage}.png`), animations: "disabled" });
       await page.clock.runFor(ms);
     }

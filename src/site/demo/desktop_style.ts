@@ -1,6 +1,7 @@
 // The desktop demo's style sheet. Every rule sits under `.kd`, so it reaches nothing of the page.
+// The card around the demo is the page's.
 export const DESKTOP_DEMO_CSS = `
-.kd{--ink:#0f172a;--mute:#5b6576;--line:#e2e8f0;--acc:#047857;--soft:#ecfdf5;position:relative;overflow:hidden;max-width:1100px;margin:0 auto;padding:20px;border:1px solid var(--line);border-radius:20px;background:#fff;box-shadow:0 18px 50px rgba(15,23,42,.08);font:14px/1.4 Inter,system-ui,sans-serif;color:var(--ink);text-align:left}
+.kd{--ink:#0f172a;--mute:#5b6576;--line:#e2e8f0;--acc:#047857;--soft:#ecfdf5;position:relative;overflow:hidden;padding:20px;background:#fff;font:14px/1.4 Inter,system-ui,sans-serif;color:var(--ink);text-align:left}
 .kd *{box-sizing:border-box;margin:0;padding:0}
 .kd ul,.kd ol{list-style:none}
 .kd button{font:inherit;color:inherit;cursor:pointer;border:0;background:none}
@@ -27,7 +28,7 @@ export const DESKTOP_DEMO_CSS = `
 .kd-chips li{display:flex;gap:5px;align-items:center;padding:4px 10px;border-radius:999px;background:var(--soft);color:var(--acc);font-size:12px;font-weight:600;animation:kd-in .25s ease-out}
 .kd-caption{min-height:20px;margin-bottom:10px;font-size:13px}
 .kd-caption span{color:var(--mute)}
-.kd-stage{min-height:380px}
+.kd-stage{min-height:340px}
 .kd-lanes{display:grid;grid-template-columns:repeat(5,minmax(0,1fr));gap:10px}
 .kd-lane{position:relative;overflow:hidden;padding:10px;border:1px solid var(--line);border-radius:14px;border-top:3px solid var(--c);animation:kd-in .3s ease-out}
 .kd-lane-head{display:flex;align-items:center;gap:6px;margin-bottom:8px;font-size:13px}
@@ -88,7 +89,7 @@ export const DESKTOP_DEMO_CSS = `
 @keyframes kd-in{from{opacity:0;transform:translateY(4px)}}
 @keyframes kd-sweep{from{transform:translateY(-40px)}to{transform:translateY(320px)}}
 @media (max-width:900px){
-.kd{padding:14px;border-radius:16px}
+.kd{padding:14px}
 .kd-head h3{font-size:17px}
 .kd-chips{min-height:64px;align-content:flex-start}
 .kd-lanes{grid-template-columns:none;grid-auto-flow:column;grid-auto-columns:82%;overflow-x:auto;scroll-snap-type:x mandatory;padding-bottom:4px}

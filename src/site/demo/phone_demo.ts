@@ -71,13 +71,13 @@ const screens: readonly string[] = [
 
 export function phoneDemoMarkup(): string {
   return `<div class="kp" data-phone-stage="0">
-<div class="kp-frame"><div class="kp-screen">
+<div class="kp-screen">
 <div class="kp-status"><span>9:41</span><span class="kp-notch"></span><span class="kp-sig">▮▮▮</span></div>
 <div class="kp-top"><img src="/kelvra.svg" alt="" width="22" height="22"><b>Kelvra</b></div>
 <div class="kp-bar"><span class="kp-bar-text"></span></div>
 <div class="kp-body">${screens.map((html, i) => `<section class="kp-s" data-screen="${i}"${i ? " hidden" : ""}>${html}</section>`).join("")}</div>
 <nav class="kp-nav">${["Home", "Search", "Orders", "Profile"].map((name) => `<span>${name}</span>`).join("")}</nav>
-</div></div></div>`;
+</div></div>`;
 }
 
 /** Places the phone demo in `host` and runs it until the returned function is called. */

@@ -1,9 +1,9 @@
 // The phone demo's style sheet. Every rule sits under `.kp`, so it reaches nothing of the page.
+// The demo fills the phone frame it is placed in: the screen, not the frame, is drawn here.
 export const PHONE_DEMO_CSS = `
-.kp{--ink:#0f172a;--mute:#5b6576;--acc:#047857;--soft:#ecfdf5;font:13px/1.35 Inter,system-ui,sans-serif;color:var(--ink);display:flex;justify-content:center}
+.kp{--ink:#0f172a;--mute:#5b6576;--acc:#047857;--soft:#ecfdf5;height:100%;min-height:480px;font:13px/1.35 Inter,system-ui,sans-serif;color:var(--ink);text-align:left}
 .kp *{box-sizing:border-box;margin:0;padding:0}
-.kp-frame{width:300px;height:610px;border-radius:44px;padding:11px;background:#111827;box-shadow:0 24px 60px rgba(15,23,42,.28)}
-.kp-screen{position:relative;height:100%;border-radius:34px;overflow:hidden;background:#fff;display:flex;flex-direction:column}
+.kp-screen{position:relative;height:100%;overflow:hidden;background:#fff;display:flex;flex-direction:column}
 .kp-status{display:flex;justify-content:space-between;align-items:center;padding:10px 22px 4px;font-weight:600;font-size:12px}
 .kp-notch{width:84px;height:20px;border-radius:12px;background:#111827}
 .kp-sig{font-size:8px;letter-spacing:1px}
