@@ -1,7 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { CatalogueProduct } from "../src/shell/records.ts";
-import { KORAMANGALA_HOME, registerShopper, saveAddress, shopperHeaders, signIn } from "./support.ts";
+import {
+  axeProblems,
+  KORAMANGALA_HOME,
+  registerShopper,
+  saveAddress,
+  shopperHeaders,
+  signIn,
+} from "./support.ts";
 
 const API = "/api/v1/kelvra";
 const ADMIN_EMAIL = process.env.KELVRA_ADMIN_EMAIL ?? "admin@kelvra.in";
@@ -104,6 +111,7 @@ test("the operator logs in, finds the shopper's order with its charges by phone 
   await expect(card).toContainText(/Delivery Fee|Platform & Handling Fee|Small Order Fee/);
   await expect(card).toContainText("Grand Total: ₹");
   await expect(card).toContainText("Email Pending");
+  expect(await axeProblems(page, "#root")).toEqual([]);
   // Nothing on the phone is wider than the screen.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   if (dir) await shot(page, "orders-phone");
@@ -142,6 +150,7 @@ test("a refused login shows the server's text; a stored token opens the dashboar
   request,
 }) => {
   await page.goto("/admin/");
+  expect(await axeProblems(page, "#root")).toEqual([]);
   await page.getByLabel("Admin Email").fill(ADMIN_EMAIL);
   await page.getByLabel("Admin Password").fill("not-the-password");
   await page.getByRole("button", { name: "Log In to Admin Dashboard" }).click();
@@ -156,6 +165,10 @@ test("a refused login shows the server's text; a stored token opens the dashboar
   await page.goto("/admin/");
   await expect(page.getByRole("heading", { name: "Kelvra Admin Panel" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Kelvra Admin Portal" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Refresh" })).toBeEnabled();
+  expect(await axeProblems(page, "#root")).toEqual([]);
+  await page.getByRole("tab", { name: /Send Notifications/ }).click();
+  expect(await axeProblems(page, "#root")).toEqual([]);
 
   await page.getByRole("button", { name: "Logout" }).click();
   await expect(page.getByRole("heading", { name: "Kelvra Admin Portal" })).toBeVisible();

@@ -60,7 +60,7 @@ export function LoginForm() {
             Authenticating JWT...
           </span>
         </button>
-        <p className="mt-6 text-center text-xs text-slate-500">Kelvra Control Center v1.0</p>
+        <p className="mt-6 text-center text-xs text-slate-400">Kelvra Control Center v1.0</p>
       </form>
     </main>
   );

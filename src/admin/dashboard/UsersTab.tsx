@@ -34,7 +34,7 @@ export function UsersTab({ users, filter }: { users: AdminUser[]; filter: string
                   <td className="px-3 py-2">{user.name || "N/A"}</td>
                   <td className="px-3 py-2 text-slate-300">
                     {addresses.length === 0 ? (
-                      <span className="text-slate-500">No saved address</span>
+                      <span className="text-slate-400">No saved address</span>
                     ) : (
                       addresses.map((a) => (
                         <p key={a.id}>
