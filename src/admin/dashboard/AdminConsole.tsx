@@ -88,30 +88,32 @@ export function AdminConsole({ token, onLogout }: AdminConsoleProps) {
     <div className="min-h-screen bg-slate-950 text-slate-100">
       <header className="flex flex-wrap items-center gap-3 border-b border-slate-800 bg-slate-900 px-4 py-3">
         <span className="rounded-lg bg-emerald-500 px-2 py-0.5 text-lg font-black text-slate-950">.kel</span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-48 flex-1">
           <h1 className="text-base font-bold leading-tight">Kelvra Admin Panel</h1>
           <p className="text-xs text-slate-400">Management &amp; Live Order Monitor</p>
         </div>
-        <p className="hidden text-sm text-slate-400 md:block">
-          Logged in as: <b className="text-slate-100">Admin</b>
-        </p>
-        <button
-          type="button"
-          onClick={refresh}
-          disabled={syncing}
-          className="flex items-center gap-1.5 rounded-lg border border-slate-700 px-3 py-1.5 text-sm hover:bg-slate-800 disabled:opacity-60"
-        >
-          <RefreshCw aria-hidden="true" className={`${icon} ${syncing ? "animate-spin" : ""}`} />
-          {syncing ? "Syncing..." : "Refresh"}
-        </button>
-        <button
-          type="button"
-          onClick={onLogout}
-          className="flex items-center gap-1.5 rounded-lg bg-red-500/90 px-3 py-1.5 text-sm font-medium text-white hover:bg-red-500"
-        >
-          <LogOut aria-hidden="true" className={icon} />
-          Logout
-        </button>
+        <div className="ml-auto flex items-center gap-2">
+          <p className="hidden text-sm text-slate-400 md:block">
+            Logged in as: <b className="text-slate-100">Admin</b>
+          </p>
+          <button
+            type="button"
+            onClick={refresh}
+            disabled={syncing}
+            className="flex items-center gap-1.5 rounded-lg border border-slate-700 px-3 py-1.5 text-sm hover:bg-slate-800 disabled:opacity-60"
+          >
+            <RefreshCw aria-hidden="true" className={`${icon} ${syncing ? "animate-spin" : ""}`} />
+            {syncing ? "Syncing..." : "Refresh"}
+          </button>
+          <button
+            type="button"
+            onClick={onLogout}
+            className="flex items-center gap-1.5 rounded-lg bg-red-500/90 px-3 py-1.5 text-sm font-medium text-white hover:bg-red-500"
+          >
+            <LogOut aria-hidden="true" className={icon} />
+            Logout
+          </button>
+        </div>
       </header>
       <div className="md:flex">
         <aside className="border-b border-slate-800 p-3 md:min-h-[calc(100vh-61px)] md:w-64 md:shrink-0 md:border-r md:border-b-0">
