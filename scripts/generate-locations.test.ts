@@ -7,11 +7,12 @@ import {
   DARK_STORES_FILE,
   GAZETTEER_BUDGET_BYTES,
   GAZETTEER_FILE,
+  buildShippedLocations,
   renderLocationFiles,
 } from "./generate-locations.ts";
 import { buildLocations, haversineKm, type Locations } from "./locations/build.ts";
 import { checkLocations } from "./locations/check.ts";
-import { CITY_TABLE, type CitySpec } from "./locations/city_table.ts";
+import type { CitySpec } from "./locations/city_table.ts";
 import { parsePincodeCentres, parsePopulatedPlaces, parsePostalCodes } from "./locations/extract.ts";
 import {
   decodeLocationSources,
@@ -176,9 +177,7 @@ describe("shipped location files", () => {
   });
 
   it("are what the generator makes from the committed extract", { timeout: 60_000 }, () => {
-    const fresh = renderLocationFiles(
-      buildLocations(readLocationSources(), CITY_TABLE, { gazetteerBudgetBytes: GAZETTEER_BUDGET_BYTES }),
-    );
+    const fresh = renderLocationFiles(buildShippedLocations(readLocationSources()));
     for (const [file, text] of Object.entries(fresh)) {
       expect(readFileSync(join(ROOT, file), "utf8") === text, `${file} is out of date`).toBe(true);
     }

@@ -1,9 +1,10 @@
 /**
  * Regenerates the shipped location files from the committed extract of the place datasets
  * (`locations/sources/`):
- *   data/cities.json                      the covered cities (city directory, store counts)
+ *   data/cities.json                      the city list (directory, store counts, city centres)
  *   data/gazetteer.json                   the offline geocoder's localities
- *   public/locations/all_dark_stores.json the dark-store positions the app loads
+ *   public/locations/all_dark_stores.json the dark-store positions, following the list's counts
+ *   public/locations/dark_stores.min.json their compact form, which the app loads
  * Run with `npx tsx scripts/generate-locations.ts`; the same inputs always give the same files,
  * and it refuses to write anything that breaks the checks in `locations/check.ts`.
  */
@@ -13,7 +14,9 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildLocations, type Locations } from "./locations/build.ts";
 import { checkLocations } from "./locations/check.ts";
 import { CITY_TABLE } from "./locations/city_table.ts";
-import { readLocationSources } from "./locations/sources.ts";
+import { readLocationSources, type LocationSources } from "./locations/sources.ts";
+import { PACKED_STORES_FILE, packedStoresText } from "./pack-dark-stores.ts";
+import { buildCityList } from "./site/city_list.ts";
 
 export const CITIES_FILE = "data/cities.json";
 export const GAZETTEER_FILE = "data/gazetteer.json";
@@ -26,18 +29,28 @@ function jsonLines(records: unknown[]): string {
 }
 
 export function renderLocationFiles(locations: Locations): Record<string, string> {
+  const stores = `${JSON.stringify(locations.stores)}\n`;
   return {
     [CITIES_FILE]: `${JSON.stringify(locations.cities, null, 2)}\n`,
     [GAZETTEER_FILE]: jsonLines(locations.gazetteer),
-    [DARK_STORES_FILE]: `${JSON.stringify(locations.stores)}\n`,
+    [DARK_STORES_FILE]: stores,
+    [PACKED_STORES_FILE]: packedStoresText(stores),
   };
+}
+
+/** Every location file from the place sources: the city list first, then what follows it. */
+export function buildShippedLocations(sources: LocationSources): Locations {
+  return buildLocations(
+    sources,
+    CITY_TABLE,
+    { gazetteerBudgetBytes: GAZETTEER_BUDGET_BYTES },
+    buildCityList(sources),
+  );
 }
 
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-  const locations = buildLocations(readLocationSources(), CITY_TABLE, {
-    gazetteerBudgetBytes: GAZETTEER_BUDGET_BYTES,
-  });
+  const locations = buildShippedLocations(readLocationSources());
   const problems = checkLocations(locations);
   if (problems.length > 0) {
     console.error(`[generate-locations] ${problems.length} problems, nothing written:`);

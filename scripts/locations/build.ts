@@ -111,14 +111,76 @@ function autoLocalities(city: CoveredCity, localities: GazetteerEntry[]): string
   return names.length > 0 ? names : [city.spec.name];
 }
 
+/** How far from a listed city's centre its stores stand, by its size. */
+function storeReachKm(city: CityRecord): number {
+  if (city.store_count >= 100) return 12;
+  if (city.store_count >= 40) return 8;
+  return 5;
+}
+
+/**
+ * A listed city's stores: around the gazetteer's localities of its state nearest its real centre,
+ * picked more often the nearer they are, so that every store stands by a place the address form
+ * can name. A city without a locality in reach has its stores around the nearest one.
+ */
+function placeListedStores(city: CityRecord, localities: GazetteerEntry[]): StoreRecord[] {
+  const reach = storeReachKm(city);
+  const distance = (e: GazetteerEntry) => haversineKm(e.latitude, e.longitude, city.latitude, city.longitude);
+  const unique = [...new Map(localities.map((e) => [`${e.latitude},${e.longitude}`, e])).values()];
+  const inReach = unique.filter((e) => distance(e) <= reach);
+  const own = inReach.filter((e) => e.city === city.name);
+  let anchors = own.length > 0 ? own : inReach;
+  if (anchors.length === 0 && unique.length > 0)
+    anchors = [unique.reduce((a, b) => (distance(b) < distance(a) ? b : a))];
+  if (anchors.length === 0) throw new Error(`${city.name} has no locality to place its stores by`);
+  anchors.sort((a, b) => a.latitude - b.latitude || a.longitude - b.longitude);
+  const weights = anchors.map((a) => 1 / (1 + (distance(a) / (0.35 * reach)) ** 2));
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  const random = seededRandom(`stores:${city.name}:${city.state}`);
+  const stores: StoreRecord[] = [];
+  for (let i = 0; i < city.store_count; i++) {
+    let pick = random() * total;
+    let index = 0;
+    while (index < anchors.length - 1 && pick >= weights[index]) pick -= weights[index++];
+    const anchor = anchors[index];
+    const [lat, lon] = offsetPoint(
+      anchor.latitude,
+      anchor.longitude,
+      STORE_SPREAD_KM * Math.sqrt(random()),
+      random() * 2 * Math.PI,
+    );
+    stores.push({ state: city.state, city: city.name, latitude: round6(lat), longitude: round6(lon) });
+  }
+  return stores;
+}
+
+/**
+ * The location files. The gazetteer follows the city table; with a city list given, the city
+ * file is that list and the dark stores follow its counts around each listed city's centre.
+ */
 export function buildLocations(
   sources: LocationSources,
   table: CitySpec[],
   options: BuildOptions,
+  cityList?: CityRecord[],
 ): Locations {
   const areas = pincodeAreas(sources);
   const covered = locateCities(sources, table, areas);
   const gazetteer = buildGazetteer(areas, covered, options.gazetteerBudgetBytes);
+  if (cityList) {
+    const byState = new Map<string, GazetteerEntry[]>();
+    for (const entry of gazetteer.entries) {
+      const list = byState.get(entry.state);
+      if (list) list.push(entry);
+      else byState.set(entry.state, [entry]);
+    }
+    const stores = cityList.flatMap((city) => placeListedStores(city, byState.get(city.state) ?? []));
+    return {
+      cities: cityList,
+      gazetteer: gazetteer.entries,
+      stores: shuffle(stores, seededRandom("all_dark_stores")),
+    };
+  }
   const stores: StoreRecord[] = [];
   const cities: CityRecord[] = covered.map((city) => {
     const localities = gazetteer.ofCity.get(city)!;

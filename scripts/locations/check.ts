@@ -75,8 +75,18 @@ export function checkLocations({ cities, gazetteer, stores }: Locations): string
     if (list) list.push(entry);
     else localitiesOf.set(key, [entry]);
   }
+  const listed = new Set(cities.map((c) => `${c.name}|${c.state}`));
+  const ofState = new Map<string, GazetteerEntry[]>();
+  for (const entry of gazetteer) {
+    const list = ofState.get(entry.state);
+    if (list) list.push(entry);
+    else ofState.set(entry.state, [entry]);
+  }
   stores.forEach((store, index) => {
-    const localities = localitiesOf.get(`${store.city}|${store.state}`);
+    const key = `${store.city}|${store.state}`;
+    // A listed city may lie inside another's postal area, whose name the gazetteer gives its
+    // places: its stores need a locality of their state in reach.
+    const localities = listed.has(key) ? ofState.get(store.state) : localitiesOf.get(key);
     if (!localities) {
       problems.push(`store ${index}: city ${store.city}, ${store.state} is not in the gazetteer`);
       return;
