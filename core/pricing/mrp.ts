@@ -34,8 +34,9 @@ export interface MrpLine {
 }
 
 /** The MRP a cart line's entry is held to: the entry's own, else the chosen variation's. */
-export function lineMrp(line: MrpLine, entry: { mrp?: unknown } | null | undefined): unknown {
-  return entry?.mrp ?? line.selected_variation?.mrp;
+export function lineMrp(line: MrpLine, entry: object | null | undefined): unknown {
+  const own = entry && "mrp" in entry ? entry.mrp : undefined;
+  return own ?? line.selected_variation?.mrp;
 }
 
 /**

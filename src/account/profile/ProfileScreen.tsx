@@ -19,6 +19,7 @@ import { addWalletFunds, fetchWallet } from "../../shell/service_client.ts";
 import { formatRupees } from "../../../core/money.ts";
 import { notificationsChosen, toggleProfileNotifications } from "../push_enrolment.ts";
 import { isGuestUser } from "./guest.ts";
+import { AlertsSection } from "./AlertsSection.tsx";
 import {
   DEMO_BALANCE,
   QUICK_AMOUNTS,
@@ -356,6 +357,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
             />
           </button>
         </section>
+
+        {user && !guest && <AlertsSection userId={user.id} />}
 
         <button
           type="button"

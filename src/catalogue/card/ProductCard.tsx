@@ -11,6 +11,7 @@ import {
   type ChosenVariation,
 } from "../card_pricing.ts";
 import { ImageWithFallback } from "../../shell/ui/ImageWithFallback.tsx";
+import { unitPriceLabel } from "../../../core/pricing/unit_price.ts";
 import {
   cardDiscount,
   packChip,
@@ -64,6 +65,10 @@ export function ProductCard({
       discount: cardDiscount(summary, pack),
       chip: groups.length > 0 ? packChip(pack, listedChip) : packLabel(listedChip),
       platforms: platformsShown(product),
+      unitPrice: unitPriceLabel(
+        typeof pack.price === "number" ? pack.price : summary.minPrice,
+        pack.quantity_variation || listedChip,
+      ),
     };
   }, [product, cartItems]);
   const cartQuantity = view.quantity;
@@ -180,6 +185,11 @@ export function ProductCard({
             <span className="ml-1 text-xs font-normal text-slate-500 line-through">{view.price.struck}</span>
           )}
         </p>
+        {view.unitPrice && (
+          <p className="text-[11px] text-slate-500" data-testid="card-unit-price">
+            {view.unitPrice}
+          </p>
+        )}
         <PlatformLogos names={view.platforms} />
       </div>
       {pickerOpen && setUp && (

@@ -1,7 +1,10 @@
 import { Check, Minus, Plus, Trash2 } from "lucide-react";
 import type { CartItem } from "../../shell/records.ts";
 import { formatRupees } from "../../../core/money.ts";
-import { linePricePaise, type PlatformTotals } from "../../../core/pricing/basket.ts";
+import { findPlatformEntry, linePricePaise, type PlatformTotals } from "../../../core/pricing/basket.ts";
+import { linePackText } from "../../../core/pricing/cart_line.ts";
+import { isAboveMrp, lineMrp } from "../../../core/pricing/mrp.ts";
+import { unitPriceLabel } from "../../../core/pricing/unit_price.ts";
 import { totalQuantity, variationLabel } from "./cart_data.ts";
 
 export interface CartMatrixProps {
@@ -13,6 +16,8 @@ export interface CartMatrixProps {
   onSelect: (key: string) => void;
   onQuantity: (item: CartItem, quantity: number) => void;
   onRemove: (item: CartItem) => void;
+  /** The applied basket plan: the platform each line is bought on, by cart item id. */
+  plan?: Readonly<Record<number, string>> | null;
 }
 
 const cellTone = (key: string, selected: string) =>
@@ -32,6 +37,7 @@ export function CartMatrix({
   onSelect,
   onQuantity,
   onRemove,
+  plan = null,
 }: CartMatrixProps) {
   const units = totalQuantity(items);
   return (
@@ -111,12 +117,24 @@ export function CartMatrix({
                 </td>
                 {columns.map((c) => {
                   const line = linePricePaise(item, c.key);
+                  const entry = findPlatformEntry(item.platform_data, c.key);
+                  const aboveMrp = line !== null && isAboveMrp(entry?.price, lineMrp(item, entry));
+                  const perUnit =
+                    line === null
+                      ? ""
+                      : unitPriceLabel(line / 100 / item.quantity, linePackText(item.selected_variation));
+                  const planned = plan?.[item.id] === c.key;
                   return (
                     <td
                       key={c.key}
                       data-platform={c.key}
+                      data-planned={planned ? "true" : undefined}
                       onClick={() => onSelect(c.key)}
-                      className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center ${cellTone(c.key, selected)}`}
+                      className={`cursor-pointer whitespace-nowrap px-2 py-2 text-center ${
+                        planned
+                          ? "bg-emerald-100 ring-2 ring-inset ring-emerald-600"
+                          : cellTone(c.key, selected)
+                      }`}
                     >
                       {line === null ? (
                         <span className="text-slate-500">N/A</span>
@@ -126,6 +144,27 @@ export function CartMatrix({
                           {item.quantity > 1 && (
                             <span className="text-[11px] font-normal text-slate-500">
                               {amountText(line / item.quantity)} each
+                            </span>
+                          )}
+                          {perUnit && (
+                            <span
+                              className="text-[11px] font-normal text-slate-500"
+                              data-testid="cart-unit-price"
+                            >
+                              {perUnit}
+                            </span>
+                          )}
+                          {aboveMrp && (
+                            <span
+                              className="rounded bg-amber-100 px-1 text-[10px] font-bold text-amber-900"
+                              title="This store charges more than the MRP printed on the pack."
+                            >
+                              Above MRP
+                            </span>
+                          )}
+                          {planned && (
+                            <span className="text-[10px] font-bold text-emerald-800">
+                              <Check className="inline size-3" aria-hidden="true" /> Plan
                             </span>
                           )}
                         </span>

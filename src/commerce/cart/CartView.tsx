@@ -13,9 +13,12 @@ import { failureText } from "../../shell/api/http.ts";
 import { ViewHeader } from "../../shell/ui/ViewHeader.tsx";
 import { bestPlatform, columnOrder, platformTotals, selectedPlatform } from "../../../core/pricing/basket.ts";
 import { BUILT_IN_CHARGES } from "../../../core/pricing/fee_table.ts";
+import { basketPlan, type PlanOption } from "../../../core/pricing/basket_plan.ts";
+import { withoutAboveMrp } from "../../../core/pricing/mrp.ts";
 import { OrderingModal } from "../checkout/OrderingModal.tsx";
 import type { PayDeps } from "../checkout/payment.ts";
 import { useCheckout } from "../checkout/use_checkout.ts";
+import { BasketPlan } from "./BasketPlan.tsx";
 import { CartMatrix } from "./CartMatrix.tsx";
 import { CartTotals } from "./CartTotals.tsx";
 import { loadCart, totalQuantity } from "./cart_data.ts";
@@ -41,6 +44,8 @@ export function CartView(props: CartViewProps) {
   const [items, setItems] = useState<CartItem[]>([]);
   const [loading, setLoading] = useState(open && userId !== null);
   const [clicked, setClicked] = useState<string | null>(null);
+  // The basket plan's store choice per line (cart item id to platform), once applied.
+  const [linePlan, setLinePlan] = useState<Record<number, string> | null>(null);
   const [charges, setCharges] = useState<ChargesConfig>(BUILT_IN_CHARGES);
   const [weather, setWeather] = useState<WeatherInfo | undefined>(undefined);
   // Why the last change was not kept, in the server's words; the list is read back after it.
@@ -78,11 +83,38 @@ export function CartView(props: CartViewProps) {
 
   const isRaining = weather?.is_raining === true;
   const totals = useMemo(() => platformTotals(items, charges, isRaining), [items, charges, isRaining]);
-  const best = bestPlatform(totals);
+  // A price above the MRP is never picked as best: such entries count as not sold there.
+  const best = useMemo(
+    () => bestPlatform(platformTotals(withoutAboveMrp(items), charges, isRaining)),
+    [items, charges, isRaining],
+  );
+  const plan = useMemo(() => basketPlan(items, charges, isRaining), [items, charges, isRaining]);
+  // An applied plan holds while it names a platform for every line the cart has.
+  const appliedPlan = linePlan && items.every((i) => linePlan[i.id]) ? linePlan : null;
   const selectedKey = selectedPlatform(clicked, best);
   const selected = totals.find((t) => t.key === selectedKey);
   const columns = useMemo(() => columnOrder(totals), [totals]);
   const units = totalQuantity(items);
+
+  const planApplied = (() => {
+    const option = plan.best;
+    if (!option) return false;
+    if (option.shares.length === 1) return appliedPlan === null && selectedKey === option.shares[0].key;
+    return appliedPlan !== null && items.every((item, i) => appliedPlan[item.id] === option.assignment[i]);
+  })();
+
+  const selectColumn = (key: string) => {
+    setLinePlan(null);
+    setClicked(key);
+  };
+
+  const applyPlan = (option: PlanOption) => {
+    const split = option.shares.length > 1;
+    setLinePlan(split ? Object.fromEntries(items.map((item, i) => [item.id, option.assignment[i]])) : null);
+    // The bill below shows the platform that takes the larger share.
+    const main = option.shares.reduce((a, s) => (s.totalPaise > a.totalPaise ? s : a));
+    setClicked(main.key);
+  };
 
   const publish = (next: CartItem[]) => {
     setItems(next);
@@ -189,10 +221,12 @@ export function CartView(props: CartViewProps) {
               columns={columns}
               best={best}
               selected={selectedKey}
-              onSelect={setClicked}
+              onSelect={selectColumn}
               onQuantity={changeQuantity}
               onRemove={remove}
+              plan={appliedPlan}
             />
+            <BasketPlan plan={plan} items={items} applied={planApplied} onApply={applyPlan} />
             {selected && selected.availableCount > 0 && (
               <CartTotals
                 totals={selected}

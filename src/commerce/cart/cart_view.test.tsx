@@ -78,7 +78,7 @@ describe("CartView", () => {
       within(atta)
         .getAllByRole("cell")
         .map((c) => c.textContent),
-    ).toContain("₹100₹50 each");
+    ).toContain("₹100₹50 each₹50/kg");
     expect(screen.getAllByTestId("cart-total-cell")[0]).toHaveTextContent("₹220(+₹70 fees)Best Value");
     expect(screen.getByText("Total Section — Blinkit")).toBeInTheDocument();
     expect(screen.getByText("Rain Weather")).toBeInTheDocument();

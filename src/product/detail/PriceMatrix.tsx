@@ -1,6 +1,6 @@
 import type { CatalogueProduct } from "../../shell/records.ts";
 import { matrixFallbackLabel, platformEntry } from "../../../core/platforms.ts";
-import { cheapestByColumn, matrixCell, type MatrixCell, matrixRows } from "./matrix.ts";
+import { cheapestByColumn, cheapestPerUnit, matrixCell, type MatrixCell, matrixRows } from "./matrix.ts";
 
 export interface BuyClick {
   platform: string;
@@ -70,11 +70,14 @@ function Cell({
   cell,
   platform,
   cheapest,
+  bestUnit,
   onBuy,
 }: {
   cell: MatrixCell;
   platform: string;
   cheapest: boolean;
+  /** This pack is the cheapest per kilo, litre or piece. */
+  bestUnit: boolean;
   onBuy: PriceMatrixProps["onBuy"];
 }) {
   if (cell.kind === "none") return <span className="text-sm text-slate-500">N/A</span>;
@@ -96,6 +99,27 @@ function Cell({
         </span>
         {cell.mrpText && <s className="text-xs text-slate-500">{cell.mrpText}</s>}
       </div>
+      {cell.unitText && (
+        <span className="text-[11px] text-slate-500" data-testid="unit-price">
+          {cell.unitText}
+        </span>
+      )}
+      {cell.aboveMrp && (
+        <span
+          className="rounded bg-amber-100 px-1.5 py-0.5 text-[10px] font-bold text-amber-900"
+          title="This store charges more than the MRP printed on the pack."
+        >
+          Above MRP
+        </span>
+      )}
+      {bestUnit && cell.unit && (
+        <span
+          className="rounded bg-sky-100 px-1.5 py-0.5 text-[10px] font-bold text-sky-900"
+          data-testid="best-unit"
+        >
+          Best per {cell.unit.base}
+        </span>
+      )}
       {cheapest && (
         <span className="rounded bg-emerald-800 px-1.5 py-0.5 text-[10px] font-bold text-white">
           Cheapest
@@ -118,6 +142,7 @@ function Cell({
 export function PriceMatrix({ product, columns, columnCount, reasons, onBuy }: PriceMatrixProps) {
   const rows = matrixRows(product);
   const cheapest = cheapestByColumn(product, rows, columns, columnCount);
+  const bestUnit = cheapestPerUnit(product, rows, columns, columnCount);
   return (
     <div className="overflow-x-auto rounded-xl border border-slate-200">
       <table className="min-w-full border-collapse text-left" aria-label="Store price matrix">
@@ -159,6 +184,7 @@ export function PriceMatrix({ product, columns, columnCount, reasons, onBuy }: P
                     cell={matrixCell(product, platform, c, columnCount, reasons[platform])}
                     platform={platform}
                     cheapest={cheapest[c] === platform}
+                    bestUnit={bestUnit?.platform === platform && bestUnit.column === c}
                     onBuy={onBuy}
                   />
                 </td>

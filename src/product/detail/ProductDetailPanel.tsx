@@ -4,7 +4,7 @@
  * matrix; in a plain browser it shows the catalogue's prices and says why they are unchecked.
  */
 import { X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { CartItem, CatalogueProduct } from "../../shell/records.ts";
 import { logConversationEvent } from "../../shell/api/chat.ts";
 import { useDialogFocus } from "../../shell/ui/use_dialog_focus.ts";
@@ -19,6 +19,10 @@ import {
 } from "./matrix.ts";
 import { PanelSummary, PriceSkeleton, StatusLine } from "./PanelSummary.tsx";
 import { type BuyClick, PriceMatrix } from "./PriceMatrix.tsx";
+import { PriceAlertForm } from "./PriceAlert.tsx";
+
+// The chart loads with its data, after the matrix is on screen.
+const PriceHistory = lazy(() => import("./PriceHistory.tsx"));
 
 export type ChosenVariation = {
   /** The selected pack size, or "Standard" while every size is shown. */
@@ -75,6 +79,8 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
     price: shown.price,
   };
   const strip = state ? statusStrip(loading, state.freshness) : null;
+  const productId = Number(shown.id);
+  const historyPack = selected === "All" ? "" : selected;
 
   const onBuy = (click: BuyClick) => {
     if (conversationId === undefined || conversationId === null || String(conversationId) === "") return;
@@ -167,6 +173,17 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
                 onBuy={onBuy}
               />
             </div>
+            {Number.isInteger(productId) && productId > 0 && (
+              <>
+                <div>
+                  <h3 className="mb-2 text-sm font-semibold text-slate-800">Price history, last 30 days</h3>
+                  <Suspense fallback={<div className="h-36 animate-pulse rounded-xl bg-slate-100" />}>
+                    <PriceHistory productId={productId} pack={historyPack} />
+                  </Suspense>
+                </div>
+                <PriceAlertForm productId={productId} pack={historyPack} />
+              </>
+            )}
           </div>
         )}
       </section>

@@ -9,6 +9,8 @@ import { ageText } from "../live_rows.ts";
 import { formatRupees } from "../../../core/money.ts";
 import { FIXED_MATRIX_ROWS, matrixPlatformKey } from "../../../core/platforms.ts";
 import { linePackKey } from "../../../core/pricing/cart_line.ts";
+import { isAboveMrp } from "../../../core/pricing/mrp.ts";
+import { unitPrice, unitPriceText, type UnitPrice } from "../../../core/pricing/unit_price.ts";
 import {
   compareQuantityLabels,
   normalizeQuantityLabel,
@@ -136,6 +138,11 @@ export interface MatrixCell {
   link: string | null;
   /** The cell's price as held, for the link event. */
   price: unknown;
+  /** Price per kilo, litre or piece of the column's pack ("₹52/kg"), when the pack reads. */
+  unit?: UnitPrice;
+  unitText?: string;
+  /** Priced above the pack's MRP: tagged, and never marked as the cheapest. */
+  aboveMrp?: boolean;
 }
 
 /** A price as a number: numbers as they are, price texts without "₹", "$", commas and spaces. */
@@ -180,6 +187,12 @@ export function matrixCell(
   const cell: MatrixCell = { kind: "price", priceText: formatRupees(amount, "whole"), link, price };
   const mrp = priceNumber(row?.mrp);
   if (mrp > amount) cell.mrpText = formatRupees(mrp, "whole");
+  if (isAboveMrp(amount, mrp)) cell.aboveMrp = true;
+  const unit = unitPrice(amount, column);
+  if (unit) {
+    cell.unit = unit;
+    cell.unitText = unitPriceText(unit);
+  }
   // Only a pack no reading covers is greyed; a read pack says how old its reading is.
   if (notVerified || carried) {
     cell.muted = true;
@@ -208,13 +221,46 @@ export function cheapestByColumn(
     let best: { platform: string; amount: number } | null = null;
     for (const platform of platforms) {
       const cell = matrixCell(product, platform, column, columnCount, undefined);
-      if (cell.kind !== "price" || !cell.read) continue;
+      if (cell.kind !== "price" || !cell.read || cell.aboveMrp) continue;
       const amount = priceNumber(cell.price);
       if (!best || amount < best.amount) best = { platform, amount };
     }
     if (best) cheapest[column] = best.platform;
   }
   return cheapest;
+}
+
+/**
+ * The cell of the pack that is cheapest per unit: among the in-stock priced cells not above
+ * their MRP, in the unit most of them share (kilo, litre or piece), the lowest price per unit;
+ * the earlier platform and column on a tie. Catalogue prices count too: the question is which
+ * pack size is the better buy, not which store is cheapest right now. Null with fewer than two
+ * comparable cells.
+ */
+export function cheapestPerUnit(
+  product: CatalogueProduct,
+  platforms: readonly string[],
+  columns: readonly string[],
+  columnCount: number,
+): { platform: string; column: string } | null {
+  const cells = platforms.flatMap((platform) =>
+    columns.flatMap((column) => {
+      const cell = matrixCell(product, platform, column, columnCount, undefined);
+      return cell.kind === "price" && cell.unit && !cell.aboveMrp
+        ? [{ platform, column, unit: cell.unit }]
+        : [];
+    }),
+  );
+  const counts = new Map<string, number>();
+  for (const c of cells) counts.set(c.unit.base, (counts.get(c.unit.base) ?? 0) + 1);
+  const base = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const same = cells.filter((c) => c.unit.base === base);
+  if (same.length < 2) return null;
+  // Compared to the paisa, so a hair of float noise never splits a tie.
+  const best = same.reduce((a, c) =>
+    Math.round(c.unit.amount * 100) < Math.round(a.unit.amount * 100) ? c : a,
+  );
+  return { platform: best.platform, column: best.column };
 }
 
 export interface StatusStrip {
