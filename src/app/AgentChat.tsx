@@ -45,7 +45,7 @@ import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
 import { startScreen } from "./screen/start_screen.ts";
-import { HomeSections } from "../catalogue/HomeSections.tsx";
+import { CategoryRail, HomeSections } from "../catalogue/HomeSections.tsx";
 import { startCatalogue } from "../catalogue/search/app_listing.ts";
 import { SearchBar } from "../catalogue/search/SearchBar.tsx";
 import { appListing } from "../catalogue/search/app_listing.ts";
@@ -248,6 +248,7 @@ function HomeLayout() {
   const assistantExpanded = useAppStore((s) => s.assistantExpanded);
   const headerScrolled = useAppStore((s) => s.headerScrolled);
   const user = useAppStore((s) => s.user);
+  const homeHeld = useAppStore((s) => s.homeHeld);
   const streaming = useChatStreaming();
   return (
     <div className="h-dvh overflow-y-auto pb-40" {...browseScrollProps(false)} data-layout="home">
@@ -277,9 +278,14 @@ function HomeLayout() {
           <SearchBar streaming={streaming} photoButton={<PhotoButton busy={streaming} />} />
         </div>
       )}
-      <PromoBanner onShopNow={shopNow} />
-      {/* ── hosted: category sections of the home view (src/catalogue/) ── */}
-      <HomeSections />
+      <div className="lg:flex lg:items-start lg:gap-6 lg:px-4 lg:pt-2">
+        <CategoryRail />
+        <div className="min-w-0 flex-1">
+          <PromoBanner onShopNow={shopNow} pictureHeld={homeHeld} />
+          {/* ── hosted: category sections of the home view (src/catalogue/) ── */}
+          <HomeSections />
+        </div>
+      </div>
     </div>
   );
 }
@@ -331,13 +337,16 @@ export function AgentChat() {
   // first, and it then opens as soon as the book is known to be empty rather than one download
   // later. The browsing views follow once the page is idle, so that a tap on a category finds
   // them loaded without their downloads competing with the start's own requests.
+  useEffect(() => void addressBook().catch(() => undefined), []);
+  // Behind the address book the start opens, they wait until the shopper leaves it.
+  const homeHeld = useAppStore((s) => s.homeHeld);
   useEffect(() => {
-    void addressBook().catch(() => undefined);
+    if (homeHeld) return undefined;
     return whenIdle(() => {
       for (const load of [categoryView, searchResults, cartActions, photoStrip])
         void load().catch(() => undefined);
     });
-  }, []);
+  }, [homeHeld]);
   // The login dialog loads when first opened and stays mounted after, as it was drawn before.
   const [loginWanted, setLoginWanted] = useState(loginOpen);
   if (loginOpen && !loginWanted) setLoginWanted(true);
@@ -345,7 +354,7 @@ export function AgentChat() {
 
   return (
     <div
-      className="relative min-h-dvh bg-white text-slate-900"
+      className="relative min-h-dvh bg-white text-slate-900 lg:bg-slate-100"
       data-current-view={currentView}
       data-product-open={detailProduct !== null}
       data-assistant-expanded={assistantExpanded}
@@ -363,13 +372,16 @@ export function AgentChat() {
           <DetailOverlay product={detailProduct} />
         </Suspense>
       )}
-      {fullPage ? (
-        <Suspense fallback={<ViewLoading />}>
-          <FullPageView view={currentView} />
-        </Suspense>
-      ) : (
-        <BrowsingArea />
-      )}
+      {/* Every view is drawn in one centred column; below the desktop width it is the whole screen. */}
+      <div className="mx-auto w-full lg:max-w-[1200px] lg:bg-white lg:shadow-sm" data-testid="app-frame">
+        {fullPage ? (
+          <Suspense fallback={<ViewLoading />}>
+            <FullPageView view={currentView} />
+          </Suspense>
+        ) : (
+          <BrowsingArea />
+        )}
+      </div>
       {!fullPage && (
         <>
           <FloatingCartButton

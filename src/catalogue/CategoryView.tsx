@@ -18,7 +18,7 @@ function SubcategoryRail() {
   return (
     <nav
       aria-label="Subcategories"
-      className="sticky top-28 max-h-[calc(100dvh-8rem)] w-20 shrink-0 self-start overflow-y-auto border-r border-slate-100 sm:w-24"
+      className="sticky top-28 max-h-[calc(100dvh-8rem)] w-20 shrink-0 self-start overflow-y-auto border-r border-slate-100 sm:w-24 lg:top-32 lg:w-56"
     >
       <ul>
         {subcategories.map((sub) => {
@@ -29,13 +29,17 @@ function SubcategoryRail() {
                 type="button"
                 aria-current={active ? "true" : undefined}
                 onClick={() => appListing.pickSubcategory(sub)}
-                className={`flex w-full flex-col items-center gap-1 border-l-4 px-1 py-2 text-center ${
+                className={`flex w-full flex-col items-center gap-1 border-l-4 px-1 py-2 text-center lg:flex-row lg:gap-3 lg:px-3 lg:text-left ${
                   active ? "border-emerald-700 bg-emerald-50" : "border-transparent hover:bg-slate-50"
                 }`}
               >
-                <ImageWithFallback src={sub.image} alt="" className="size-12 rounded-full object-cover" />
+                <ImageWithFallback
+                  src={sub.image}
+                  alt=""
+                  className="size-12 shrink-0 rounded-full object-cover lg:size-10"
+                />
                 <span
-                  className={`line-clamp-2 text-[10px] leading-tight ${active ? "font-bold text-emerald-800" : "text-slate-600"}`}
+                  className={`line-clamp-2 text-[10px] leading-tight lg:text-sm ${active ? "font-bold text-emerald-800" : "text-slate-600"}`}
                 >
                   {sub.name}
                 </span>
@@ -79,7 +83,7 @@ export function CategoryView({ searchBar, onAdd, onChangeQuantity }: CategoryVie
   const category = useAppStore((s) => s.selectedCategory);
   return (
     <main data-testid="category-view" aria-labelledby="category-title">
-      <div className="sticky top-0 z-20 bg-white px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-1 shadow-sm">
+      <div className="sticky top-0 z-20 bg-white px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-1 shadow-sm lg:px-4">
         {searchBar}
         <nav aria-label="Breadcrumb" className="flex items-center gap-1 py-2 text-sm">
           <button
@@ -98,7 +102,7 @@ export function CategoryView({ searchBar, onAdd, onChangeQuantity }: CategoryVie
       </div>
       <div className="flex">
         <SubcategoryRail />
-        <div className="min-w-0 flex-1 p-2">
+        <div className="min-w-0 flex-1 p-2 lg:p-4">
           <ProductPane onAdd={onAdd} onChangeQuantity={onChangeQuantity} />
         </div>
       </div>

@@ -296,7 +296,7 @@ export function AddressBook({
         isFullPage
         onClose={onClose}
       />
-      <main className="mx-auto w-full max-w-xl flex-1 space-y-4 p-4">
+      <main className="mx-auto w-full max-w-xl flex-1 space-y-4 p-4 lg:max-w-none lg:px-6">
         {error && (
           <div
             role="alert"

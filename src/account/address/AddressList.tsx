@@ -23,7 +23,7 @@ export function AddressList({ addresses, activeId, busy, onActivate, onDelete }:
       ) : addresses.length === 0 ? (
         <p className="text-sm text-slate-500">No saved addresses found. Add one above.</p>
       ) : (
-        <ul className="space-y-2">
+        <ul className="space-y-2 lg:grid lg:grid-cols-2 lg:gap-3 lg:space-y-0">
           {addresses.map((address) => {
             const isActive = address.id === activeId;
             const badge =

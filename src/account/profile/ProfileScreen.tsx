@@ -129,7 +129,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   return (
     <div className="min-h-dvh bg-slate-50 pb-10" data-testid="profile-screen">
-      <header className="bg-gradient-to-br from-emerald-700 to-emerald-900 px-4 pb-6 pt-[max(0.75rem,env(safe-area-inset-top))] text-white">
+      <header className="bg-gradient-to-br from-emerald-700 to-emerald-900 px-4 pb-6 pt-[max(0.75rem,env(safe-area-inset-top))] text-white lg:px-6">
         <button
           type="button"
           aria-label="Back"
@@ -166,11 +166,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
         </div>
       </header>
 
-      <main className="mx-auto -mt-3 w-full max-w-xl space-y-4 px-4">
+      <main className="mx-auto -mt-3 w-full max-w-xl space-y-4 px-4 lg:grid lg:max-w-none lg:grid-flow-row-dense lg:grid-cols-2 lg:items-start lg:gap-4 lg:space-y-0 lg:px-6">
         {message && (
           <div
             role={messageFailed ? "alert" : "status"}
-            className={`flex items-start gap-2 rounded-xl border p-3 text-sm ${
+            className={`flex items-start gap-2 rounded-xl border p-3 text-sm lg:col-span-2 ${
               messageFailed
                 ? "border-red-200 bg-red-50 text-red-800"
                 : "border-sky-200 bg-sky-50 text-sky-900"
@@ -181,7 +181,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
         )}
 
         <section
-          className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm"
+          className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm lg:col-start-1"
           aria-label="Kelvra Wallet"
         >
           <div className="flex items-center gap-3">
@@ -282,7 +282,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           )}
         </section>
 
-        <div className="space-y-2">
+        <div className="space-y-2 lg:col-start-2 lg:row-span-3">
           <ShortcutRow
             icon={<MapPin className="size-5" aria-hidden />}
             title="Delivery Addresses"
@@ -321,7 +321,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           />
         </div>
 
-        <section className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
+        <section className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm lg:col-start-1">
           <span className="grid size-10 shrink-0 place-items-center rounded-xl bg-amber-50 text-amber-700">
             <Bell className="size-5" aria-hidden />
           </span>
@@ -366,7 +366,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             props.onLogout();
             props.onClose();
           }}
-          className="flex w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-white py-3 font-semibold text-red-600"
+          className="flex w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-white py-3 font-semibold text-red-600 lg:col-start-1"
         >
           <LogOut className="size-4" aria-hidden /> Log Out Account
         </button>

@@ -33,7 +33,7 @@ export function AssistantSheet({
   return (
     <section
       aria-label="Kelvra assistant"
-      className={`fixed inset-x-0 bottom-0 z-40 flex flex-col rounded-t-3xl border-t border-slate-200 bg-white shadow-[0_-8px_24px_rgba(15,23,42,0.12)] transition-[top] duration-300 ${
+      className={`fixed inset-x-0 bottom-0 z-40 flex flex-col lg:inset-x-[max(0px,calc(50vw-600px))] rounded-t-3xl border-t border-slate-200 bg-white shadow-[0_-8px_24px_rgba(15,23,42,0.12)] transition-[top] duration-300 ${
         expanded ? "top-[env(safe-area-inset-top)]" : ""
       }`}
       data-expanded={expanded}

@@ -21,7 +21,7 @@ export function FloatingCartButton({ count, scrolling, hidden, onOpen }: Floatin
       aria-label={`Cart, ${itemsText(count)}`}
       aria-hidden={hidden || undefined}
       tabIndex={hidden ? -1 : undefined}
-      className={`fixed right-4 bottom-24 z-30 flex items-center gap-2 bg-[#0c831f] text-white shadow-lg transition-all duration-200 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#0c831f] ${
+      className={`fixed right-4 bottom-24 z-30 flex lg:right-[max(1rem,calc(50vw-600px+1rem))] items-center gap-2 bg-[#0c831f] text-white shadow-lg transition-all duration-200 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#0c831f] ${
         pill ? "rounded-full px-4 py-3 text-sm font-semibold" : "size-14 justify-center rounded-full"
       } ${hidden ? "pointer-events-none scale-90 opacity-0" : "opacity-100"}`}
     >

@@ -25,7 +25,7 @@ export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddres
           type="button"
           onClick={onHome}
           aria-label="Back to all categories"
-          className="flex min-w-0 flex-col items-start rounded-lg text-left focus-visible:outline-2 focus-visible:outline-white"
+          className="flex shrink-0 flex-col items-start rounded-lg text-left focus-visible:outline-2 focus-visible:outline-white"
         >
           <span className="text-xl leading-tight font-extrabold tracking-tight">Kelvra</span>
           {/* A delivery time needs a place to deliver to. */}
@@ -35,7 +35,7 @@ export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddres
           type="button"
           onClick={onAddress}
           title="Manage Delivery Address"
-          className="ml-auto flex max-w-[55%] min-w-0 items-center gap-1 rounded-full bg-black/20 px-3 py-1.5 text-sm font-medium hover:bg-black/30 focus-visible:outline-2 focus-visible:outline-white"
+          className="ml-auto flex min-w-0 items-center gap-1 rounded-full bg-black/20 px-2.5 py-1.5 text-sm font-medium hover:bg-black/30 focus-visible:outline-2 focus-visible:outline-white lg:max-w-md"
         >
           <MapPin className="size-4 shrink-0" aria-hidden="true" />
           <span className="truncate">{addressLabel(activeAddress)}</span>

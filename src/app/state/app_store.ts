@@ -49,7 +49,7 @@ export interface AppState
 }
 
 export function createAppStore(deps: AppDeps): StoreApi<AppState> {
-  return createStore<AppState>()((set, get) => ({
+  const store = createStore<AppState>()((set, get) => ({
     ...createNavSlice(set, get, deps),
     ...createSessionSlice(set, get, deps),
     ...createCartSlice(set, get, deps),
@@ -71,6 +71,11 @@ export function createAppStore(deps: AppDeps): StoreApi<AppState> {
       };
     },
   }));
+  // The shopper who leaves the address book the start opened sees the home (or goes on from it).
+  store.subscribe((s, before) => {
+    if (s.homeHeld && before.currentView === "address" && s.currentView !== "address") s.releaseHome();
+  });
+  return store;
 }
 
 /** The screen's store in the running app. */

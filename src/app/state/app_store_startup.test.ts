@@ -340,3 +340,32 @@ describe("scrolling flags", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("the home held behind the start's address book", () => {
+  it("holds the home while the book the start opened is up, and frees it once the shopper leaves", async () => {
+    const h = makeHarness();
+    expect(h.store.getState().homeHeld).toBe(true);
+    h.store.getState().bootstrapUser();
+    await settle();
+    expect(h.store.getState()).toMatchObject({ currentView: "address", homeHeld: true });
+    h.back();
+    expect(h.store.getState()).toMatchObject({ currentView: "category", homeHeld: false });
+  });
+
+  it.each([
+    ["an active address", () => makeHarness({ book: { addresses: [address()], active_address: address() } })],
+    [
+      "an address book that cannot be read",
+      () => {
+        const h = makeHarness();
+        vi.mocked(h.deps.fetchUserAddresses).mockRejectedValue(new Error("offline"));
+        return h;
+      },
+    ],
+  ])("frees the home at once with %s", async (_case, make) => {
+    const h = make();
+    h.store.getState().bootstrapUser();
+    await settle();
+    expect(h.store.getState()).toMatchObject({ currentView: "category", homeHeld: false });
+  });
+});

@@ -38,6 +38,14 @@ export interface SessionSlice {
   user: User | null;
 
   /**
+   * True while the start may still open the address book over the home: the home draws its
+   * pictures, and the screen fetches the views a shopper opens later, only once it is false.
+   */
+  homeHeld: boolean;
+  /** The home is what the shopper sees now (or will): its pictures may load. */
+  releaseHome: () => void;
+
+  /**
    * The screen's latest read of this shopper's address book, for the address book screen to
    * draw rather than read the same book again; handed over once, and only while fresh.
    */
@@ -90,10 +98,13 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
         if (book.active_address) get().setActiveAddress(book.active_address);
         else if (openBookWhenEmpty) get().navigateTo("address");
         else set({ activeAddress: null });
+        // The book opened over the home keeps the home held until the shopper leaves it.
+        if (book.active_address || !openBookWhenEmpty) get().releaseHome();
       })
       .catch((error: unknown) => {
         if (heldRead === read) heldRead = null;
         console.warn("[AgentChat] Address book note:", error);
+        if (current()) get().releaseHome();
       });
     void deps
       .fetchCart(user.id)
@@ -151,6 +162,11 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
 
   return {
     user: null,
+    homeHeld: true,
+
+    releaseHome() {
+      if (get().homeHeld) set({ homeHeld: false });
+    },
 
     loginSucceeded(user) {
       const { viewStack } = get();

@@ -1,5 +1,5 @@
 import { Minus, Plus, Star } from "lucide-react";
-import { useEffect, useId, useMemo, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CatalogueProduct } from "../../shell/records.ts";
 import {
   immediateVariation,
@@ -73,6 +73,23 @@ export function ProductCard({
   }, [product, cartItems]);
   const cartQuantity = view.quantity;
 
+  // "ADD" and the stepper replace each other as the cart answers; a keyboard shopper on the
+  // control that went away stays on the one that took its place.
+  const cartControl = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const showsStepper = cartQuantity > 0;
+  useLayoutEffect(() => {
+    const gone = lastFocused.current;
+    if (!gone || gone.isConnected) return;
+    lastFocused.current = null;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const next = cartControl.current?.querySelector<HTMLElement>(
+      showsStepper ? "button[data-step='1']" : "button",
+    );
+    next?.focus({ preventScroll: true });
+  }, [showsStepper]);
+
   const title = product.title ?? "";
   const descriptionId = useId();
   // What the card shows beside its title, read after the card's name.
@@ -124,7 +141,11 @@ export function ProductCard({
         ) : (
           <ImageWithFallback src={null} alt={title} className="size-full" />
         )}
-        <div className="absolute right-1.5 bottom-1.5 z-20">
+        <div
+          ref={cartControl}
+          className="absolute right-1.5 bottom-1.5 z-20"
+          onFocus={(event) => (lastFocused.current = event.target)}
+        >
           {cartQuantity > 0 ? (
             <div className="flex items-center overflow-hidden rounded-lg bg-emerald-700 text-white shadow">
               <button
@@ -145,6 +166,7 @@ export function ProductCard({
               <button
                 type="button"
                 aria-label={`Increase quantity of ${title}`}
+                data-step="1"
                 onClick={() => onChangeQuantity?.(product, 1, view.pack)}
                 className="grid size-8 place-items-center hover:bg-emerald-800"
               >

@@ -4,6 +4,7 @@ import type { CatalogueProduct } from "../../shell/records.ts";
 import { useAppStore } from "../../app/state/app_store.ts";
 import type { ChosenVariation } from "../card_pricing.ts";
 import { ProductGrid } from "../card/ProductGrid.tsx";
+import { CategoryRail } from "../HomeSections.tsx";
 import { useListing } from "./app_listing.ts";
 
 export interface CartActions {
@@ -103,28 +104,33 @@ export function SearchResults({
   }
 
   return (
-    <main className="space-y-3 px-3 pb-6" data-testid="search-results" aria-labelledby="search-title">
-      <div className="sticky top-0 z-20 -mx-3 bg-white px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2">
+    <main className="space-y-3 px-3 pb-6 lg:px-4" data-testid="search-results" aria-labelledby="search-title">
+      <div className="sticky top-0 z-20 -mx-3 bg-white px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 lg:-mx-4 lg:px-4">
         {searchBar}
       </div>
-      <div className="flex items-center justify-between gap-2">
-        <button
-          type="button"
-          onClick={back}
-          className="flex items-center gap-1 text-sm font-semibold text-emerald-700"
-        >
-          <ArrowLeft className="size-4" aria-hidden="true" />
-          Back to Categories
-        </button>
-        <button type="button" onClick={back} className="text-sm font-medium text-slate-500 underline">
-          Clear Search
-        </button>
+      <div className="lg:flex lg:items-start lg:gap-6">
+        <CategoryRail />
+        <div className="min-w-0 flex-1 space-y-3">
+          <div className="flex items-center justify-between gap-2">
+            <button
+              type="button"
+              onClick={back}
+              className="flex items-center gap-1 text-sm font-semibold text-emerald-700"
+            >
+              <ArrowLeft className="size-4" aria-hidden="true" />
+              Back to Categories
+            </button>
+            <button type="button" onClick={back} className="text-sm font-medium text-slate-500 underline">
+              Clear Search
+            </button>
+          </div>
+          <h1 id="search-title" className="text-lg font-bold text-slate-900">
+            Search results for &quot;{shown}&quot;
+          </h1>
+          {photoStrip}
+          {body}
+        </div>
       </div>
-      <h1 id="search-title" className="text-lg font-bold text-slate-900">
-        Search results for &quot;{shown}&quot;
-      </h1>
-      {photoStrip}
-      {body}
     </main>
   );
 }

@@ -92,9 +92,9 @@ export function CartTotals({
           amount={b.gst_applied}
         />
       )}
-      <div className="mt-2 flex items-center justify-between border-t border-slate-200 pt-2">
-        <span className="flex items-center gap-2 font-bold text-slate-900">
-          Total Payable Amount
+      <div className="mt-2 flex items-center justify-between gap-3 border-t border-slate-200 pt-2">
+        <span className="flex flex-wrap items-center gap-x-2 gap-y-1 font-bold text-slate-900">
+          <span className="whitespace-nowrap">Total Payable Amount</span>
           {isBest && (
             <span className="rounded-full bg-emerald-700 px-2 py-0.5 text-[10px] font-bold text-white">
               Best Value Store

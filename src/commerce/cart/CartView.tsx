@@ -1,5 +1,5 @@
 import { AlertTriangle, Loader2, ShoppingCart } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { CartItem, ChargesConfig, WeatherInfo } from "../../shell/records.ts";
 import {
   broadcastCartUpdate,
@@ -36,6 +36,16 @@ export interface CartViewProps {
 }
 
 const LOG = "[KelvraCart]";
+/** The width from which the bill and its buttons stand beside the matrix (Tailwind's `lg`). */
+const WIDE_QUERY = "(min-width: 1024px)";
+
+function subscribeWide(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== "function") return () => undefined;
+  const query = window.matchMedia(WIDE_QUERY);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+const isWide = () => typeof window.matchMedia === "function" && window.matchMedia(WIDE_QUERY).matches;
 const SERVICE = { fetchCart, fetchPlatformCharges, broadcastCartUpdate };
 
 /** The universal cart: every line priced on every platform, totals with fees, and checkout. */
@@ -95,6 +105,7 @@ export function CartView(props: CartViewProps) {
   const selected = totals.find((t) => t.key === selectedKey);
   const columns = useMemo(() => columnOrder(totals), [totals]);
   const units = totalQuantity(items);
+  const wide = useSyncExternalStore(subscribeWide, isWide, () => false);
 
   const planApplied = (() => {
     const option = plan.best;
@@ -170,6 +181,27 @@ export function CartView(props: CartViewProps) {
 
   if (!open) return null;
 
+  const checkoutButtons = (
+    <>
+      <button
+        type="button"
+        disabled={checkout.button.disabled}
+        onClick={checkout.onPay}
+        className="flex w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-3 font-bold text-white shadow hover:bg-emerald-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
+      >
+        {checkout.button.busy && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
+        {checkout.button.label}
+      </button>
+      <button
+        type="button"
+        onClick={clearAll}
+        className="w-full rounded-xl px-4 py-2 text-sm font-semibold text-red-700 hover:bg-red-50"
+      >
+        Clear Cart
+      </button>
+    </>
+  );
+
   const body = (
     <div
       data-testid="cart-view"
@@ -191,23 +223,23 @@ export function CartView(props: CartViewProps) {
         }
       />
 
-      <main className="min-w-0 flex-1 space-y-4 overflow-y-auto p-3 pb-6">
+      <main className="min-w-0 flex-1 space-y-4 overflow-y-auto p-3 pb-6 lg:grid lg:grid-cols-[minmax(0,1fr)_23rem] lg:items-start lg:gap-4 lg:space-y-0 lg:p-4">
         {notice && (
           <div
             role="alert"
-            className="flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-700"
+            className="flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-700 lg:col-span-2"
           >
             <AlertTriangle className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
             <span>{notice}</span>
           </div>
         )}
         {loading ? (
-          <div className="flex flex-col items-center gap-3 py-16 text-slate-600">
+          <div className="flex flex-col items-center gap-3 py-16 text-slate-600 lg:col-span-2">
             <Loader2 className="size-8 animate-spin text-emerald-700" aria-hidden="true" />
             <p>Syncing .kel cart &amp; weather status...</p>
           </div>
         ) : items.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-16 text-center">
+          <div className="flex flex-col items-center gap-2 py-16 text-center lg:col-span-2">
             <ShoppingCart className="size-12 text-slate-300" aria-hidden="true" />
             <h2 className="text-lg font-bold text-slate-800">Your .kel cart is empty</h2>
             <p className="max-w-xs text-sm text-slate-500">
@@ -226,40 +258,29 @@ export function CartView(props: CartViewProps) {
               onRemove={remove}
               plan={appliedPlan}
             />
-            <BasketPlan plan={plan} items={items} applied={planApplied} onApply={applyPlan} />
-            {selected && selected.availableCount > 0 && (
-              <CartTotals
-                totals={selected}
-                itemCount={items.length}
-                isBest={selectedKey === best}
-                isRaining={isRaining}
-                useWallet={checkout.useWallet}
-                balance={checkout.balance}
-                onUseWallet={checkout.setUseWallet}
-              />
-            )}
+            <aside className="space-y-3 lg:sticky lg:top-4" data-testid="cart-side">
+              <BasketPlan plan={plan} items={items} applied={planApplied} onApply={applyPlan} />
+              {selected && selected.availableCount > 0 && (
+                <CartTotals
+                  totals={selected}
+                  itemCount={items.length}
+                  isBest={selectedKey === best}
+                  isRaining={isRaining}
+                  useWallet={checkout.useWallet}
+                  balance={checkout.balance}
+                  onUseWallet={checkout.setUseWallet}
+                />
+              )}
+              {/* On a wide screen the bill and its buttons stand together beside the matrix. */}
+              {wide && <div className="space-y-2">{checkoutButtons}</div>}
+            </aside>
           </>
         )}
       </main>
 
-      {items.length > 0 && (
+      {items.length > 0 && !wide && (
         <footer className="sticky bottom-0 space-y-2 border-t border-slate-200 bg-white p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
-          <button
-            type="button"
-            disabled={checkout.button.disabled}
-            onClick={checkout.onPay}
-            className="flex w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-3 font-bold text-white shadow hover:bg-emerald-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
-          >
-            {checkout.button.busy && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
-            {checkout.button.label}
-          </button>
-          <button
-            type="button"
-            onClick={clearAll}
-            className="w-full rounded-xl px-4 py-2 text-sm font-semibold text-red-700 hover:bg-red-50"
-          >
-            Clear Cart
-          </button>
+          {checkoutButtons}
         </footer>
       )}
 
