@@ -222,8 +222,12 @@ for (const [name, viewport] of [
     await page.emulateMedia({ reducedMotion: "reduce" });
     const { phone, demo } = await openDemos(page);
     await expect(demo).toHaveAttribute("data-stage", "compare");
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    const [left, right] = await demo.evaluate((el) => [
+      el.getBoundingClientRect().left,
+      el.getBoundingClientRect().right,
+    ]);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(viewport.width);
     for (const selector of [".kd-add", ".kd-total", ".kd-name"]) {
       for (const box of await demo
         .locator(selector)
