@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { CatalogueProduct } from "../src/shell/records.ts";
@@ -115,6 +116,17 @@ test("the operator logs in, finds the shopper's order with its charges by phone 
   // Nothing on the phone is wider than the screen.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   if (dir) await shot(page, "orders-phone");
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export CSV" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("kelvra-orders.csv");
+  const csv = readFileSync((await file.path()), "utf8");
+  expect(csv.split("\r\n")[0]).toBe(
+    "\ufeffOrder #,Created At,Platform,Payment Status,Order Status,Customer Name,Customer Phone,Customer Email,Delivery Address,Items,Items Subtotal,Extra Charges,Grand Total",
+  );
+  expect(csv.split("\r\n").filter(Boolean)).toHaveLength(2);
+  expect(csv).toContain(`,Kiran Menon,${user.phone_number},`);
 
   await page.getByRole("tab", { name: /Users & Addresses/ }).click();
   await expect(page.getByRole("heading", { name: "Registered Users (1)" })).toBeVisible();
