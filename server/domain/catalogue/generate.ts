@@ -1,21 +1,31 @@
 /**
- * Deterministic catalogue generator. Every product is derived from its subcategory and its
- * position in it, so a smaller catalogue is a prefix of a larger one in every subcategory
- * and the same size always gives the same products.
+ * Deterministic catalogue generator. Every product is derived from its subcategory's table and
+ * its position in the subcategory, so a smaller catalogue is a prefix of a larger one in every
+ * subcategory and the same size always gives the same products.
  */
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
-import { seededRandom, pick } from "../../../core/random.ts";
+import { fnv1a, pick, seededRandom } from "../../../core/random.ts";
 import { FEATURED_PRODUCTS, type FeaturedProduct } from "./featured.ts";
-import {
-  CATEGORY_VOCABULARY,
-  PACK_SIZES,
-  SIZE_FACTOR,
-  SUBCATEGORY_BASE_PRICE,
-  SUBCATEGORY_BRANDS,
-  SUBCATEGORY_ITEMS,
-  type PackFamily,
-} from "./vocabulary.ts";
 import { PLATFORMS } from "./platforms.ts";
+import {
+  goodsKind,
+  packPrice,
+  platformPrice,
+  priceSource,
+  unitBounds,
+  type GoodsKind,
+  type PackPrice,
+} from "./pricing.ts";
+import {
+  itemGroup,
+  packMeasure,
+  subcategoryTable,
+  type Brand,
+  type ItemGroup,
+  type PackShape,
+  type SubcategoryTable,
+  type TableItem,
+} from "./tables/index.ts";
 
 /** One platform's offer of one pack size: [platform index, size index, price paise, MRP paise, in stock]. */
 export type Offer = [platform: number, size: number, pricePaise: number, mrpPaise: number, inStock: 0 | 1];
@@ -40,99 +50,69 @@ export interface CatalogueItem {
 /** The sum of the subcategory counts of the stored tree: the full catalogue. */
 export const FULL_CATALOGUE_SIZE = BUILT_IN_CATEGORY_TREE.reduce((n, c) => n + c.product_count, 0);
 
-const GENERIC_WORDS = new Set(["top deal", "healthy pick", "premium brand", "gift pack", "other", "more"]);
-
-function singular(word: string): string {
-  if (/'s$/i.test(word)) return word;
-  if (/(ss|us|is)$/i.test(word) || word.length <= 3) return word;
-  if (/ies$/i.test(word)) return word.slice(0, -3) + "y";
-  if (/(ches|shes|xes|oes)$/i.test(word)) return word.slice(0, -2);
-  return word.replace(/s$/i, "");
+/** Where the picture of a product is drawn; the key changes whenever what is printed does. */
+export function productImageUrl(id: number, shape: PackShape, front: PictureFront): string {
+  return `/api/v1/product-images/${id}/${shape}-${pictureKey(front)}.webp`;
 }
 
-/** Items of a subcategory without a list of its own, taken from its name ("Oats" → "Oat"). */
-function itemsFromName(name: string): string[] {
-  const parts = name
-    .split(/\s*(?:&|,|\band\b)\s*/)
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .map((p) => p.split(" ").map(singular).join(" "));
-  const usable = parts.filter((p) => !GENERIC_WORDS.has(p.toLowerCase()));
-  return usable.length > 0 ? usable : [`${singular(name)} Combo`];
+/** What a product's picture prints. */
+export interface PictureFront {
+  brand: string;
+  name: string;
+  size: string;
+  shape: PackShape;
 }
 
-const FAMILY_BY_SUBCATEGORY: Record<string, PackFamily> = {
-  eggs: "pieces",
-  "bread-buns": "grams",
-  "cheese-butter": "grams",
-  "curd-yogurt": "grams",
-  "paneer-tofu": "grams",
-  "bread-fresh-bakery": "grams",
-  "batter-dough": "grams",
-  "gourmet-bakery": "grams",
-  "top-deals": "grams",
-  "flowers-plants": "units",
-  "sanitary-pads": "pieces",
-  "diapers-wipes": "pieces",
-  "soaps-body-wash": "grams",
-  "fruit-juices-drinks": "litres",
-  "packaged-drinking-water": "litres",
-  "coconut-oil": "litres",
-  "ice-cream-sticks": "units",
-  "ice-cream-cones": "units",
-  kulfi: "units",
-  "detergent-powder-bars": "grams",
-  "liquid-detergent": "litres",
-  "floor-cleaners": "litres",
-  "toilet-cleaners": "litres",
-  "bathroom-cleaners": "litres",
-  "glass-surface-cleaners": "litres",
-  "laundry-additives-softeners": "litres",
-};
-
-/** Smallest sensible pack on the ladder for staples bought in bulk. */
-const FIRST_SIZE_BY_CATEGORY: Record<string, number> = {
-  "atta-rice-grains": 4,
-  "edible-oils-ghee": 3,
-  "pet-care": 3,
-};
-
-/** Largest sensible pack: nobody buys 5 kg of biscuits (end of the ladder, exclusive). */
-const SIZES_END_BY_CATEGORY: Record<string, number> = {
-  "masalas-spices-salts": 6,
-  "packaged-instant-food": 6,
-  "sauces-spreads-pickles": 6,
-  "tea-coffee-hot-drinks": 6,
-  "snacks-namkeen": 6,
-  "biscuits-bakery": 6,
-  "chocolates-sweets": 6,
-  "dry-fruits-cereals": 7,
-  "hair-care": 6,
-  "skin-care-face": 5,
-};
-
-const SIZE_COUNT_WEIGHTS = [0.55, 0.3, 0.15];
-
-function productsPerSubcategory(count: number, size: number): number {
-  return Math.max(1, Math.round((count * size) / FULL_CATALOGUE_SIZE));
+export function pictureKey(front: PictureFront): string {
+  return fnv1a(`${front.brand}\n${front.name}\n${front.size}\n${front.shape}`).toString(36);
 }
 
-function priceOffers(
-  rnd: () => number,
-  sizePrices: number[],
-  mrpRatio: number,
-  platforms: number[],
-): Offer[] {
-  const offers: Offer[] = [];
-  sizePrices.forEach((rupees, s) => {
-    for (const p of platforms) {
-      if (s > 0 && rnd() < 0.12) continue;
-      const price = Math.max(1, Math.round(rupees * (0.92 + rnd() * 0.16)));
-      const mrp = Math.max(price, Math.round(rupees * mrpRatio));
-      offers.push([p, s, price * 100, mrp * 100, rnd() < 0.08 ? 0 : 1]);
+/** The words of a title, for telling repeats apart ("Parle-G" is "parle" and "g"). */
+export const titleWords = (text: string): string[] => text.toLowerCase().match(/[a-z0-9]+/g) ?? [];
+
+/** Whether a text prints a word twice; a doubled name such as "Peri Peri" counts once. */
+export function repeatsWord(text: string): boolean {
+  const words = titleWords(text).filter((w, i, all) => w !== all[i - 1]);
+  return new Set(words).size !== words.length;
+}
+
+/** A product's name as printed after its brand: the brand's own words left out. */
+export function nameAfterBrand(brand: string, item: string): string {
+  const brandWords = new Set(titleWords(brand));
+  return item
+    .split(/\s+/)
+    .filter((word) => !titleWords(word).every((w) => brandWords.has(w)) || titleWords(word).length === 0)
+    .join(" ");
+}
+
+/**
+ * Products per subcategory for a catalogue of `size`: in proportion to the stored counts,
+ * remainders going to the largest fractions, with at least `least(place)` in every place.
+ */
+export function subcategoryShares(size: number, least: (index: number) => number): number[] {
+  const places = BUILT_IN_CATEGORY_TREE.flatMap((c) => c.subcategories);
+  const quotas = places.map((s) => (s.count * size) / FULL_CATALOGUE_SIZE);
+  const shares = quotas.map((q, i) => Math.max(least(i), Math.floor(q)));
+  let left = size - shares.reduce((a, b) => a + b, 0);
+  const byFraction = quotas
+    .map((q, i) => ({ i, fraction: q - Math.floor(q) }))
+    .sort((a, b) => b.fraction - a.fraction || a.i - b.i);
+  for (let k = 0; left > 0; k = (k + 1) % byFraction.length) {
+    const { i } = byFraction[k];
+    if (shares[i] === least(i) && Math.floor(quotas[i]) < least(i)) continue;
+    shares[i] += 1;
+    left -= 1;
+  }
+  // Minimums taken beyond the quota are given back by the largest places.
+  for (let k = 0; left < 0; k = (k + 1) % byFraction.length) {
+    const i = byFraction[byFraction.length - 1 - k].i;
+    if (shares[i] > least(i)) {
+      shares[i] -= 1;
+      left += 1;
     }
-  });
-  return offers;
+    if (k === byFraction.length - 1 && shares.every((s, j) => s === least(j))) break;
+  }
+  return shares;
 }
 
 function choosePlatforms(rnd: () => number): number[] {
@@ -151,107 +131,284 @@ interface Place {
   subcategory: string;
 }
 
+/** A pack on sale: its price, the price bounds of its band, and the key its platform prices hang on. */
+interface PricedPack {
+  price: PackPrice;
+  bounds: [number, number];
+  key: string;
+}
+
+function offersFor(rnd: () => number, packs: PricedPack[], kind: GoodsKind, platforms: number[]): Offer[] {
+  const offers: Offer[] = [];
+  packs.forEach((pack, s) => {
+    for (const p of platforms) {
+      if (s > 0 && rnd() < 0.12) continue;
+      const price = platformPrice(pack.price, kind, p, pack.key, pack.bounds);
+      offers.push([p, s, price * 100, pack.price.mrp * 100, rnd() < 0.07 ? 0 : 1]);
+    }
+  });
+  return offers;
+}
+
+/** The group of a subcategory a featured product's first size is measured like. */
+function groupLike(table: SubcategoryTable, size: string): ItemGroup {
+  const measure = packMeasure(size)?.measure;
+  return table.groups.find((g) => g.band.per === measure) ?? table.groups[0];
+}
+
+function brandOf(table: SubcategoryTable, name: string): Brand {
+  return table.brands.find((b) => b.name === name) ?? { name, tier: "mid" };
+}
+
 function featuredItem(id: number, place: Place, product: FeaturedProduct, rnd: () => number): CatalogueItem {
+  const table = subcategoryTable(place.categoryId, place.subcategoryId);
   const sizes = product.sizes.map(([label]) => label);
   const platforms = PLATFORMS.map((_, i) => i).filter((i) => i < 6 || rnd() < 0.7);
+  const group = groupLike(table, sizes[0]);
+  const kind = goodsKind(place.categoryId, table.pricing);
+  const brand = brandOf(table, product.brand);
+  const packs = sizes.map((size): PricedPack => {
+    const source = { table, group: groupLike(table, size) };
+    return {
+      price: packPrice(source, brand, product.name, size),
+      bounds: unitBounds(source.group.band, packMeasure(size)?.amount ?? 1),
+      key: `${product.brand}|${product.name}|${size}`,
+    };
+  });
+  const front = { brand: product.brand, name: product.name, size: sizes[0], shape: group.shape };
   return {
     id,
     title: `${product.brand} ${product.name} ${sizes[0]}`,
     brand: product.brand,
     item: product.name,
     ...place,
-    imageUrl: imageFor(place),
+    imageUrl: productImageUrl(id, group.shape, front),
     rating: Math.round((4.2 + rnd() * 0.6) * 10) / 10,
     ratingCount: 20000 + Math.floor(rnd() * 80000),
     sizes,
-    offers: priceOffers(
-      rnd,
-      product.sizes.map(([, rupees]) => rupees),
-      1.05 + rnd() * 0.15,
-      platforms,
-    ),
+    offers: offersFor(rnd, packs, kind, platforms),
   };
 }
 
-function imageFor(place: Place): string {
-  return `/product-images/${place.categoryId}--${place.subcategoryId}.webp`;
+const SIZE_COUNT_WEIGHTS = [0.5, 0.3, 0.2];
+/** Draws of brand, item, words and size tried for a title of its own. */
+const TITLE_ATTEMPTS = 8;
+/** Further draws, each with a variant named, before the title is numbered. */
+const VARIANT_ATTEMPTS = 24;
+
+/**
+ * What tells apart more products of one brand and item than a subcategory's own words can,
+ * by kind of goods: pack editions for groceries, fragrances for care, colours for things.
+ */
+const VARIANTS: Record<GoodsKind, string[]> = {
+  grocery: list(
+    "Value Pack, Family Pack, Saver Pack, Combo, Refill, Jar, Pouch, Mini, Party Pack, Festive Pack, Gift Pack, Economy Pack, Travel Pack, Twin Pack, Bulk Pack, Home Pack, Super Saver, Mega Pack, Classic Pack, Kitchen Pack",
+  ),
+  care: list(
+    "Rose, Lavender, Jasmine, Sandalwood, Aloe Vera, Lemon, Mint, Vanilla, Coconut, Honey, Almond, Cucumber, Green Tea, Charcoal, Ocean, Citrus, Musk, Oud, Strawberry, Cherry",
+  ),
+  home: list(
+    "Red, Blue, Green, Black, White, Grey, Yellow, Pink, Purple, Orange, Teal, Maroon, Beige, Brown, Silver, Gold, Navy, Olive, Lime, Peach",
+  ),
+  loose: list(
+    "Premium Grade, Large, Medium, Small, Regular, Select, Farm Pick, Handpicked, Export Quality, Local, Extra Large, Baby",
+  ),
+};
+
+function list(text: string): string[] {
+  return text.split(",").map((w) => w.trim());
 }
 
-function generatedItem(id: number, place: Place, k: number, taken: Set<string>): CatalogueItem {
-  const rnd = seededRandom(`${place.categoryId}/${place.subcategoryId}#${k}`);
-  const vocab = CATEGORY_VOCABULARY[place.categoryId];
-  const ownItems = SUBCATEGORY_ITEMS[`${place.categoryId}/${place.subcategoryId}`];
-  const items = ownItems ?? itemsFromName(place.subcategory);
-  const family = FAMILY_BY_SUBCATEGORY[place.subcategoryId] ?? vocab.family;
-  const ladder = PACK_SIZES[family].slice(
-    FIRST_SIZE_BY_CATEGORY[place.categoryId] ?? 0,
-    family === CATEGORY_VOCABULARY[place.categoryId].family
-      ? SIZES_END_BY_CATEGORY[place.categoryId]
-      : undefined,
-  );
-  const brand = pick(rnd, SUBCATEGORY_BRANDS[place.subcategoryId] ?? vocab.brands);
-  const item = pick(rnd, items);
-  // Named items already say what they are; generic ones need a word to tell them apart.
-  const descriptor = rnd() < (ownItems ? 0.25 : 0.6) ? pick(rnd, vocab.descriptors) : "";
+/** A draft with one or two variants named after its item. */
+function withVariants(rnd: () => number, draft: Draft, variants: readonly string[]): Draft | null {
+  const used = new Set(titleWords(draft.title.slice(0, -draft.sizes[0].length)));
+  const chosen: string[] = [];
+  const wanted = rnd() < 0.6 ? 1 : 2;
+  for (let tries = 0; chosen.length < wanted && tries < 4; tries++) {
+    const v = pick(rnd, variants);
+    const words = descriptorWords(v);
+    if (words.some((w) => used.has(w))) continue;
+    words.forEach((w) => used.add(w));
+    chosen.push(v);
+  }
+  if (chosen.length === 0) return null;
+  const name = `${draft.name} ${chosen.join(" ")}`;
+  const head = draft.title.slice(0, -(draft.sizes[0].length + 1));
+  return { ...draft, name, title: `${head} ${chosen.join(" ")} ${draft.sizes[0]}` };
+}
+
+interface Draft {
+  brand: Brand;
+  line: TableItem;
+  name: string;
+  sizes: string[];
+  title: string;
+}
+
+/** How a brand's line prints: its name after the brand, whether the brand leads, the words used. */
+interface LinePrint {
+  itemName: string;
+  lead: boolean;
+  words: readonly string[];
+}
+
+const LINE_PRINTS = new Map<string, LinePrint | null>();
+
+function linePrint(brand: string, item: string): LinePrint | null {
+  const key = `${brand}\n${item}`;
+  let print = LINE_PRINTS.get(key);
+  if (print === undefined) {
+    // Lines named after their brand ("Parle-G", "Dolo 650") print the brand once, as the name.
+    const brandWords = titleWords(brand);
+    const lead = titleWords(item).slice(0, brandWords.length).join(" ") === brandWords.join(" ");
+    const itemName = lead ? item : nameAfterBrand(brand, item);
+    print =
+      itemName === "" || repeatsWord(lead ? itemName : `${brand} ${itemName}`)
+        ? null
+        : { itemName, lead, words: [...brandWords, ...titleWords(itemName)] };
+    LINE_PRINTS.set(key, print);
+  }
+  return print;
+}
+
+const DESCRIPTOR_WORDS = new Map<string, string[]>();
+const descriptorWords = (text: string): string[] => {
+  let words = DESCRIPTOR_WORDS.get(text);
+  if (!words) DESCRIPTOR_WORDS.set(text, (words = titleWords(text)));
+  return words;
+};
+
+function draw(rnd: () => number, table: SubcategoryTable): Draft | null {
+  const brand = pick(rnd, table.brands);
+  const line = pick(rnd, table.linesOf.get(brand.name) ?? []);
+  const group = itemGroup(table, line);
+  const print = linePrint(brand.name, line.name);
+  if (!print) return null;
+  const { itemName, lead } = print;
+  const used = new Set(print.words);
   const roll = rnd();
-  const sizeCount =
-    roll < SIZE_COUNT_WEIGHTS[0] ? 1 : roll < SIZE_COUNT_WEIGHTS[0] + SIZE_COUNT_WEIGHTS[1] ? 2 : 3;
-  const first = Math.floor(rnd() * Math.max(1, ladder.length - sizeCount + 1));
-  const sizes = ladder.slice(first, first + sizeCount);
-  const unitPrice = (SUBCATEGORY_BASE_PRICE[place.subcategoryId] ?? vocab.basePrice) * (0.6 + rnd() * 1.2);
-  // The base price is that of the family's smallest pack, whatever part of the ladder is used.
-  const baseFactor = SIZE_FACTOR[PACK_SIZES[family][0]] ?? 1;
-  const sizePrices = sizes.map((s) => (unitPrice * (SIZE_FACTOR[s] ?? 1)) / baseFactor);
-  const name =
-    descriptor && !item.toLowerCase().includes(descriptor.toLowerCase()) ? `${descriptor} ${item}` : item;
-  let title = `${brand} ${name} ${sizes[0]}`;
-  for (let n = 2; taken.has(title); n++) title = `${brand} ${name} ${sizes[0]} (Pack of ${n})`;
-  taken.add(title);
+  const wanted = lead || roll < 0.35 ? 0 : roll < 0.8 ? 1 : 2;
+  const words: number[] = [];
+  for (let tries = 0; words.length < wanted && tries < 4; tries++) {
+    const d = Math.floor(rnd() * table.descriptors.length);
+    const dw = descriptorWords(table.descriptors[d]);
+    if (words.includes(d) || dw.some((w) => used.has(w))) continue;
+    dw.forEach((w) => used.add(w));
+    words.push(d);
+  }
+  const descriptors = words.sort((a, b) => a - b).map((d) => table.descriptors[d]);
+  const countRoll = rnd();
+  const count = Math.min(
+    group.sizes.length,
+    countRoll < SIZE_COUNT_WEIGHTS[0] ? 1 : countRoll < SIZE_COUNT_WEIGHTS[0] + SIZE_COUNT_WEIGHTS[1] ? 2 : 3,
+  );
+  const first = Math.floor(rnd() * (group.sizes.length - count + 1));
+  const sizes = group.sizes.slice(first, first + count);
+  const name = [...descriptors, itemName].join(" ");
+  return {
+    brand,
+    line,
+    name,
+    sizes,
+    title: lead ? `${name} ${sizes[0]}` : `${brand.name} ${name} ${sizes[0]}`,
+  };
+}
+
+/** What the products of one subcategory drawn so far leave to the next one. */
+interface SubcategoryRun {
+  taken: Set<string>;
+  /** Whether the last product needed a variant: the plain titles are nearly used up. */
+  crowded: boolean;
+}
+
+function generatedItem(id: number, place: Place, k: number, run: SubcategoryRun): CatalogueItem {
+  const { taken } = run;
+  const rnd = seededRandom(`${place.categoryId}/${place.subcategoryId}#${k}`);
+  const table = subcategoryTable(place.categoryId, place.subcategoryId);
+  const kind = goodsKind(place.categoryId, table.pricing);
+  let draft: Draft | null = null;
+  let first: Draft | null = null;
+  // Once plain titles run out they stay out, so a crowded subcategory tries them only briefly.
+  const plain = run.crowded ? 2 : TITLE_ATTEMPTS;
+  for (let attempt = 0; !draft && attempt < plain + VARIANT_ATTEMPTS; attempt++) {
+    let next = draw(rnd, table);
+    if (next && attempt >= plain) next = withVariants(rnd, next, VARIANTS[kind]);
+    if (!next) continue;
+    first ??= next;
+    if (!taken.has(next.title)) {
+      draft = next;
+      run.crowded = attempt >= plain;
+    }
+  }
+  if (!first) throw new Error(`${table.key} draws no product`);
+  if (!draft) {
+    // Every draw was listed already: a numbered variant of the first.
+    let n = 2;
+    while (taken.has(`${first.title} Variant ${n}`)) n++;
+    draft = { ...first, title: `${first.title} Variant ${n}` };
+    run.crowded = true;
+  }
+  taken.add(draft.title);
+  const group = itemGroup(table, draft.line);
+  const packs = draft.sizes.map((size): PricedPack => {
+    const source = priceSource(draft.brand.name, draft.line.name, size, { table, group });
+    const measure = packMeasure(size);
+    return {
+      price: packPrice(source, draft.brand, draft.line.name, size),
+      bounds: unitBounds(source.group.band, measure?.amount ?? 1),
+      key: `${draft.brand.name}|${draft.line.name}|${size}`,
+    };
+  });
+  const front = { brand: draft.brand.name, name: draft.name, size: draft.sizes[0], shape: group.shape };
   return {
     id,
-    title,
-    brand,
-    item,
+    title: draft.title,
+    brand: draft.brand.name,
+    item: draft.line.name,
     ...place,
-    imageUrl: imageFor(place),
+    imageUrl: productImageUrl(id, group.shape, front),
     rating: Math.round((3.5 + rnd() * 1.4) * 10) / 10,
     ratingCount: Math.floor(10 + rnd() * rnd() * 15000),
-    sizes,
-    offers: priceOffers(rnd, sizePrices, 1 + rnd() * 0.3, choosePlatforms(rnd)),
+    sizes: draft.sizes,
+    offers: offersFor(rnd, packs, kind, choosePlatforms(rnd)),
   };
 }
 
 /**
- * Calls `emit` for every product of a catalogue of about `size` products (at least one per
- * subcategory), ids counting from 1 in tree order.
+ * Calls `emit` for every product of a catalogue of `size` products (more only when the tree
+ * needs more: at least one per subcategory and every featured product), ids counting from 1
+ * in tree order. Returns the number of products.
  */
 export function generateCatalogue(size: number, emit: (item: CatalogueItem) => void): number {
   const featuredByPlace = new Map<string, FeaturedProduct[]>();
   for (const product of FEATURED_PRODUCTS) {
     featuredByPlace.set(product.where, [...(featuredByPlace.get(product.where) ?? []), product]);
   }
+  const places = BUILT_IN_CATEGORY_TREE.flatMap((category) =>
+    category.subcategories.map((sub) => ({ category, sub })),
+  );
+  const least = (i: number) =>
+    Math.max(1, featuredByPlace.get(`${places[i].category.id}/${places[i].sub.id}`)?.length ?? 0);
+  const shares = subcategoryShares(size, least);
   let id = 0;
-  for (const category of BUILT_IN_CATEGORY_TREE) {
-    for (const sub of category.subcategories) {
-      const place: Place = {
-        categoryId: category.id,
-        category: category.name,
-        subcategoryId: sub.id,
-        subcategory: sub.name,
-      };
-      const featured = featuredByPlace.get(`${category.id}/${sub.id}`) ?? [];
-      const total = Math.max(featured.length, productsPerSubcategory(sub.count, size));
-      const taken = new Set<string>();
-      for (let k = 0; k < total; k++) {
-        id += 1;
-        const item =
-          k < featured.length
-            ? featuredItem(id, place, featured[k], seededRandom(`featured#${featured[k].name}`))
-            : generatedItem(id, place, k, taken);
-        taken.add(item.title);
-        emit(item);
-      }
+  places.forEach(({ category, sub }, index) => {
+    const place: Place = {
+      categoryId: category.id,
+      category: category.name,
+      subcategoryId: sub.id,
+      subcategory: sub.name,
+    };
+    const featured = featuredByPlace.get(`${category.id}/${sub.id}`) ?? [];
+    const run: SubcategoryRun = { taken: new Set<string>(), crowded: false };
+    for (let k = 0; k < shares[index]; k++) {
+      id += 1;
+      const item =
+        k < featured.length
+          ? featuredItem(id, place, featured[k], seededRandom(`featured#${featured[k].name}`))
+          : generatedItem(id, place, k, run);
+      run.taken.add(item.title);
+      emit(item);
     }
-  }
+  });
   return id;
 }

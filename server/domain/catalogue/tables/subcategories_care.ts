@@ -1,0 +1,407 @@
+/** Beauty, personal care, hygiene and baby care; the row format is described in subcategories_food.ts. */
+import type { SubcategoryRow } from "./types.ts";
+
+export const CARE_TABLES: Record<string, SubcategoryRow> = {
+  // Beauty & Makeup
+  "beauty-makeup/beauty-tools-brushes": [
+    "pack",
+    "Vega, Swiss Beauty, Nykaa, Lakme, Maybelline, Faces Canada, Gubb",
+    "Professional, Soft, Travel, Pro",
+    "box | 60-1500/pc | 1 pc, 2 pcs, 5 pcs | Makeup Brush Set, Blending Sponge, Eyelash Curler, Tweezer, Face Powder Brush, Kabuki Brush, Hair Comb, Nail Clipper, Eyebrow Razor, Makeup Mirror",
+  ],
+  "beauty-makeup/lipstick-lip-gloss": [
+    "pack",
+    "Lakme, Maybelline, Sugar+, Nykaa, Swiss Beauty, Mamaearth, Faces Canada, L'Oreal Paris+",
+    "Matte, Creamy, Transfer Proof, Nude, Red",
+    "tube | 60-800/pc | 1 pc | Matte Lipstick, Liquid Lipstick, Lip Gloss, Lip Crayon, Lip Liner, Tinted Lip Balm",
+  ],
+  "beauty-makeup/eyeliner-kajal": [
+    "pack",
+    "Lakme, Maybelline, Sugar+, Faces Canada, Swiss Beauty, Himalaya, Blue Heaven-",
+    "Black, Smudge Proof, Waterproof, Intense",
+    "tube | 80-700/pc | 1 pc, 2 pcs | Kajal, Liquid Eyeliner, Gel Eyeliner, Eye Pencil, Sketch Eyeliner",
+  ],
+  "beauty-makeup/foundation-bb-cream": [
+    "pack",
+    "Lakme, Maybelline, L'Oreal Paris+, Sugar+, Nykaa, Swiss Beauty, Faces Canada",
+    "Matte, Dewy, Natural, Ivory, Beige",
+    "bottle | 8000-50000/L | 18 ml, 30 ml | Foundation, BB Cream, CC Cream, Mousse Foundation, Skin Tint",
+  ],
+  "beauty-makeup/nail-polish-accessories": [
+    "pack",
+    "Lakme, Maybelline, Nykaa, Colorbar+, Swiss Beauty, Elle 18-",
+    "Glossy, Matte, Gel Finish, Red, Nude",
+    "bottle | 5000-50000/L | 5 ml, 6 ml, 9 ml | Nail Polish, Nail Enamel, Top Coat, Base Coat",
+    "bottle | 300-2000/L | 100 ml | Nail Polish Remover",
+  ],
+  "beauty-makeup/beauty-gift-sets": [
+    "pack",
+    "Lakme, Nykaa, Sugar+, Swiss Beauty, Plum+, Mamaearth",
+    "Festive, Bridal, Travel",
+    "box | 400-3000/pc | 1 pc | Makeup Kit, Lip Kit, Skincare Gift Set, Eye Makeup Kit, Bridal Makeup Kit",
+  ],
+  "beauty-makeup/mascara-eye-makeup": [
+    "pack",
+    "Maybelline, Lakme, L'Oreal Paris+, Sugar+, Swiss Beauty, Nykaa",
+    "Volumising, Waterproof, Lengthening, Shimmer",
+    "tube | 150-1200/pc | 1 pc | Mascara, Eyeshadow Palette, Eyebrow Pencil, False Eyelashes, Eye Primer",
+  ],
+  "beauty-makeup/blush-highlighter": [
+    "pack",
+    "Lakme, Maybelline, Sugar+, Swiss Beauty, Nykaa, Faces Canada",
+    "Peach, Rose, Shimmer, Matte",
+    "box | 200-1200/pc | 1 pc | Blush, Highlighter, Bronzer, Contour Stick, Blush Palette",
+  ],
+  "beauty-makeup/primer-concealer": [
+    "pack",
+    "Maybelline, Lakme, Sugar+, Swiss Beauty, Nykaa, Faces Canada",
+    "Matte, Pore Minimising, Full Coverage",
+    "tube | 200-1200/pc | 1 pc | Face Primer, Concealer, Setting Spray, Compact Powder, Loose Powder",
+  ],
+  "beauty-makeup/makeup-remover": [
+    "pack",
+    "Garnier, Simple+, Lakme, Nykaa, Bioderma+, Mamaearth",
+    "Micellar, Gentle, Oil Free",
+    "bottle | 300-2500/L | 100 ml, 125 ml, 400 ml | Micellar Water, Makeup Remover, Cleansing Oil, Cleansing Balm",
+    "pouch | 3-15/pc | 25 wipes, 50 wipes | Makeup Remover Wipes",
+  ],
+
+  // Skin Care & Face
+  "skin-care-face/face-wash-cleansers": [
+    "pack",
+    "Himalaya, Garnier, Cetaphil+, Mamaearth, Ponds, Clean & Clear, Neutrogena+, Biotique",
+    "Neem, Oil Control, Brightening, Gentle, Charcoal",
+    "tube | 600-3500/kg | 50 g, 100 g, 150 g | Face Wash, Purifying Face Wash, Foaming Cleanser, Gel Face Wash, Face Scrub",
+  ],
+  "skin-care-face/body-lotions-oils": [
+    "pack",
+    "Nivea, Vaseline, Ponds, Parachute Advansed, Himalaya, Cetaphil+, The Derma Co+",
+    "Deep Moisture, Cocoa Butter, Aloe, Intensive Care",
+    "bottle | 200-1800/L | 100 ml, 200 ml, 400 ml, 600 ml | Body Lotion, Body Milk, Body Oil, Body Butter",
+  ],
+  "skin-care-face/moisturisers-face-creams": [
+    "pack",
+    "Ponds, Nivea, Olay+, Lakme, Himalaya, Cetaphil+, Minimalist+, Plum+",
+    "Light, Day, Night, Brightening, Oil Free",
+    "jar | 500-8000/kg | 50 g, 100 g | Face Cream, Moisturiser, Gel Cream, Night Cream, Day Cream, Cold Cream",
+  ],
+  "skin-care-face/serums-toners": [
+    "pack",
+    "Minimalist+, The Derma Co+, Plum+, Mamaearth, Garnier, Lakme, Dot & Key+",
+    "Vitamin C, Niacinamide, Hyaluronic, Retinol",
+    "bottle | 5000-25000/L | 30 ml, 50 ml, 100 ml | Face Serum, Toner, Essence, Face Mist",
+  ],
+  "skin-care-face/lip-care": [
+    "mrp",
+    "Nivea, Vaseline, Himalaya, Maybelline, Lakme, Biotique",
+    "Strawberry, Original, Cherry, SPF",
+    "tube | 20-200/pc | 1 pc, 2 pcs | Lip Balm, Lip Care Stick, Lip Scrub",
+  ],
+  "skin-care-face/sunscreen": [
+    "pack",
+    "Lakme, Neutrogena+, Minimalist+, The Derma Co+, Lotus Herbals, Re'equil+, La Shield+",
+    "SPF 50, SPF 30, Matte, Gel, Tinted",
+    "tube | 3000-15000/kg | 50 g, 80 g, 100 g | Sunscreen, Sunscreen Gel, Sunscreen Lotion, Sunscreen Spray",
+  ],
+  "skin-care-face/face-masks-packs": [
+    "pack",
+    "Himalaya, Garnier, Lotus Herbals, Mamaearth, Biotique, Nykaa",
+    "Charcoal, Multani Mitti, Clay, Hydrating",
+    "tube | 600-4000/kg | 50 g, 100 g | Face Pack, Peel Off Mask, Clay Mask",
+    "pouch | 40-250/pc | 1 pc, 5 pcs | Sheet Mask",
+  ],
+  "skin-care-face/eye-care": [
+    "pack",
+    "Mamaearth, The Derma Co+, Minimalist+, Plum+, Himalaya",
+    "Caffeine, Anti Ageing, Cooling",
+    "tube | 8000-40000/kg | 15 g, 20 g | Under Eye Cream, Eye Gel, Under Eye Serum",
+  ],
+  "skin-care-face/acne-blackhead-care": [
+    "pack",
+    "Clean & Clear, Himalaya, Neutrogena+, Minimalist+, Derma Co+, Acnes",
+    "Salicylic, Tea Tree, Oil Control",
+    "tube | 1500-15000/kg | 15 g, 30 g, 60 g | Acne Gel, Spot Corrector, Blackhead Remover Mask, Pimple Patch Gel",
+    "pouch | 10-40/pc | 24 pcs, 36 pcs | Pimple Patches, Nose Strips",
+  ],
+  "skin-care-face/hand-foot-care": [
+    "pack",
+    "Himalaya, Vaseline, Neutrogena+, Nivea, Krack",
+    "Intensive, Moisturising, Repair",
+    "tube | 400-3500/kg | 25 g, 50 g, 100 g | Hand Cream, Foot Cream, Heel Repair Cream, Cuticle Cream",
+  ],
+
+  // Hair Care
+  "hair-care/shampoo": [
+    "pack",
+    "Clinic Plus, Dove, Pantene, Head & Shoulders, Sunsilk, TRESemme, L'Oreal Paris+, Himalaya",
+    "Anti Dandruff, Smooth & Shiny, Hair Fall Control, Nourishing",
+    "bottle | 250-1500/L | 180 ml, 340 ml, 650 ml | Shampoo, Anti Dandruff Shampoo, Keratin Shampoo, Onion Shampoo",
+  ],
+  "hair-care/hair-oils-serums": [
+    "pack",
+    "Parachute, Dabur, Bajaj Almond Drops, Indulekha+, Navratna, Mamaearth, Livon",
+    "Coconut, Amla, Almond, Onion, Cooling",
+    "bottle | 200-3000/L | 100 ml, 200 ml, 300 ml, 500 ml | Hair Oil, Coconut Hair Oil, Amla Hair Oil, Hair Serum, Onion Hair Oil",
+  ],
+  "hair-care/hair-accessories": [
+    "pack",
+    "Vega, Toniq, Streak Street, Gubb, Solimo-",
+    "Black, Assorted, Elastic, Pearl",
+    "pouch | 5-300/pc | 1 pc, 6 pcs, 12 pcs | Hair Clips, Scrunchies, Rubber Bands, Hair Band, Claw Clip, Bobby Pins",
+  ],
+  "hair-care/hair-styling-products": [
+    "pack",
+    "Set Wet, Gatsby, Beardo, Ustraa, L'Oreal Paris+, Park Avenue",
+    "Strong Hold, Wet Look, Matte, Volume",
+    "jar | 400-4000/kg | 50 g, 75 g, 100 g | Hair Gel, Hair Wax, Hair Clay, Hair Pomade, Hair Spray",
+  ],
+  "hair-care/hair-colour": [
+    "pack",
+    "Garnier, L'Oreal Paris+, Godrej Expert, Streax, Indica, Bigen",
+    "Natural Black, Burgundy, Dark Brown, Ammonia Free",
+    "box | 30-700/pc | 1 pc | Hair Colour, Creme Hair Colour, Hair Dye Shampoo, Henna Powder",
+  ],
+  "hair-care/hair-appliances": [
+    "pack",
+    "Philips, Havells, Dyson+, Vega, Agaro, Syska",
+    "Compact, Ionic, Pro, Foldable",
+    "box | 600-40000/pc | 1 pc | Hair Dryer, Hair Straightener, Hair Curler, Hot Air Brush, Straightening Brush",
+  ],
+  "hair-care/conditioners-hair-masks": [
+    "pack",
+    "Dove, Pantene, TRESemme, L'Oreal Paris+, Sunsilk, Mamaearth",
+    "Smooth, Repair, Keratin, Hydrating",
+    "bottle | 300-2500/L | 80 ml, 180 ml, 335 ml | Conditioner, Hair Mask, Leave In Conditioner",
+  ],
+  "hair-care/hair-supplements": [
+    "pack",
+    "Nutrabay, HK Vitals, Oziva+, Man Matters, Traya+",
+    "Biotin, Collagen, Plant Based",
+    "bottle | 5-40/pc | 30 tablets, 60 tablets, 90 tablets | Biotin Tablets, Hair Vitamins, Hair Growth Gummies",
+  ],
+
+  // Personal Care & Hygiene
+  "personal-care-hygiene/soaps-body-wash": [
+    "pack",
+    "Lux, Dove, Pears, Lifebuoy, Dettol, Santoor, Cinthol, Medimix, Mysore Sandal",
+    "Fresh, Moisturising, Sandal, Lime, Glycerine",
+    "box | 200-1200/kg | 75 g, 100 g, 125 g, 4 x 100 g, 4 x 125 g | Bathing Soap, Beauty Bar, Soap Bar, Glycerine Soap",
+    "bottle | 300-1200/L | 250 ml, 500 ml, 750 ml | Body Wash, Shower Gel",
+  ],
+  "personal-care-hygiene/deodorants-perfumes": [
+    "pack",
+    "Fogg, Nivea, Wild Stone, Park Avenue, Engage, Axe, Denver, Yardley",
+    "Fresh, Intense, Marine, Musk, Floral",
+    "can | 800-4000/L | 120 ml, 150 ml, 200 ml | Deodorant Spray, Body Spray, Perfume Spray, Roll On",
+  ],
+  "personal-care-hygiene/oral-care": [
+    "pack",
+    "Colgate, Pepsodent, Close Up, Sensodyne+, Dabur, Patanjali-, Himalaya, Oral-B",
+    "Strong, Fresh, Herbal, Whitening, Sensitive",
+    "tube | 250-1800/kg | 100 g, 150 g, 200 g, 2 x 150 g | Toothpaste, Gel Toothpaste, Herbal Toothpaste, Whitening Toothpaste",
+    "box | 20-250/pc | 1 pc, 2 pcs, 4 pcs | Toothbrush, Soft Toothbrush, Dental Floss, Tongue Cleaner",
+    "bottle | 250-1200/L | 250 ml, 500 ml | Mouthwash",
+  ],
+  "personal-care-hygiene/bath-accessories": [
+    "pack",
+    "Vega, Solimo-, Spotzero, Swiss Beauty",
+    "Soft, Exfoliating, Travel",
+    "pouch | 50-600/pc | 1 pc, 2 pcs | Loofah, Bath Sponge, Back Scrubber, Pumice Stone, Shower Cap, Bath Brush",
+  ],
+  "personal-care-hygiene/hand-wash": [
+    "pack",
+    "Dettol, Lifebuoy, Savlon, Santoor, Godrej Protekt, Palmolive",
+    "Original, Lemon, Aloe, Germ Protection",
+    "bottle | 150-700/L | 200 ml, 750 ml, 1.5 L | Handwash, Liquid Handwash, Handwash Refill, Foaming Handwash",
+  ],
+  "personal-care-hygiene/talcum-powder": [
+    "pack",
+    "Ponds, Nycil, Yardley, Cinthol, Dermicool, Navratna, Shower To Shower",
+    "Cool, Classic, Sandal, Prickly Heat",
+    "bottle | 150-900/kg | 100 g, 150 g, 300 g, 400 g | Talcum Powder, Prickly Heat Powder, Cooling Powder",
+  ],
+  "personal-care-hygiene/sanitizers-wipes": [
+    "pack",
+    "Dettol, Lifebuoy, Savlon, Himalaya, Godrej Protekt",
+    "Instant, Aloe, Original",
+    "bottle | 250-1200/L | 50 ml, 200 ml, 500 ml | Hand Sanitizer, Sanitizer Gel, Sanitizer Spray",
+    "pouch | 2-10/pc | 10 wipes, 30 wipes, 80 wipes | Antiseptic Wipes, Wet Wipes",
+  ],
+
+  // Men's Grooming
+  "men-s-grooming/shaving-cream-foam": [
+    "pack",
+    "Gillette, Old Spice, Park Avenue, Godrej, Nivea Men, Beardo, Bombay Shaving Company+",
+    "Sensitive, Classic, Lemon, Menthol",
+    "can | 300-1800/kg | 70 g, 100 g, 200 g, 418 g | Shaving Foam, Shaving Cream, Shaving Gel",
+  ],
+  "men-s-grooming/men-s-deodorants": [
+    "pack",
+    "Axe, Fogg, Wild Stone, Park Avenue, Nivea Men, Set Wet, Denver",
+    "Dark Temptation, Intense, Marine, Musk",
+    "can | 800-4000/L | 150 ml, 200 ml | Deodorant, Body Spray, No Gas Deodorant",
+  ],
+  "men-s-grooming/men-s-skin-care": [
+    "pack",
+    "Nivea Men, Garnier Men, Himalaya Men, Beardo, The Man Company+, Ustraa, Mamaearth",
+    "Oil Control, Charcoal, Brightening",
+    "tube | 600-4000/kg | 50 g, 100 g, 150 g | Face Wash, Face Scrub, Face Moisturiser, Sunscreen",
+  ],
+  "men-s-grooming/beard-care": [
+    "pack",
+    "Beardo, Ustraa, The Man Company+, Bombay Shaving Company+, Park Avenue",
+    "Softening, Growth, Vanilla, Classic",
+    "bottle | 3000-15000/L | 30 ml, 50 ml, 100 ml | Beard Oil, Beard Wash, Beard Wax, Beard Balm, Beard Growth Oil",
+  ],
+  "men-s-grooming/soaps-body-wash": [
+    "pack",
+    "Cinthol, Fiama, Nivea Men, Park Avenue, Old Spice, Wild Stone",
+    "Sport, Fresh, Charcoal, Lime",
+    "box | 250-1200/kg | 100 g, 125 g, 3 x 125 g | Bathing Soap, Deo Soap",
+    "bottle | 350-1500/L | 250 ml, 500 ml | Body Wash, Shower Gel",
+  ],
+  "men-s-grooming/razors-blades": [
+    "pack",
+    "Gillette, Bombay Shaving Company+, Laser, Super Max, Dorco",
+    "Sensitive, Classic, Precision",
+    "box | 10-600/pc | 1 pc, 2 pcs, 4 pcs, 8 pcs | Gillette=Mach3 Razor, Gillette=Guard Razor, Gillette=Vector Plus Razor, Gillette=Fusion Cartridges, Bombay Shaving Company=Precision Razor, Laser=Platinum Blades, Super Max=Double Edge Blades, Dorco=Pace 6 Razor",
+  ],
+  "men-s-grooming/men-s-perfumes": [
+    "pack",
+    "Fogg, Park Avenue, Wild Stone, Beardo, Bella Vita+, Skinn+",
+    "Intense, Oud, Citrus, Woody",
+    "bottle | 2000-15000/L | 20 ml, 50 ml, 100 ml | Eau De Parfum, Perfume, Eau De Toilette",
+  ],
+  "men-s-grooming/multi-groomers-trimmers": [
+    "pack",
+    "Philips, Mi, Havells, Syska, Braun+, Nova, Beardo",
+    "Cordless, Rechargeable, Waterproof",
+    "box | 700-8000/pc | 1 pc | Beard Trimmer, Multi Grooming Kit, Body Groomer, Nose Trimmer",
+  ],
+  "men-s-grooming/aftershave": [
+    "pack",
+    "Old Spice, Nivea Men, Park Avenue, Gillette, Denver",
+    "Original, Musk, Cooling",
+    "bottle | 500-2500/L | 50 ml, 100 ml, 150 ml | After Shave Lotion, After Shave Balm, After Shave Splash",
+  ],
+
+  // Feminine Hygiene
+  "feminine-hygiene/sanitary-pads": [
+    "pack",
+    "Whisper, Stayfree, Sofy, Nua+, Carmesi+, Pee Safe, Everteen",
+    "XL, XXL, Ultra Thin, Overnight, Cottony Soft",
+    "pouch | 5-25/pc | 7 pcs, 15 pcs, 30 pcs, 44 pcs | Sanitary Pads, Ultra Pads, Overnight Pads, Organic Cotton Pads",
+  ],
+  "feminine-hygiene/hair-removal": [
+    "pack",
+    "Veet, Anne French, Nair, Gillette Venus, Rica+",
+    "Sensitive, Normal, Aloe, Dry Skin",
+    "tube | 600-3000/kg | 25 g, 50 g, 100 g | Hair Removal Cream, Wax Strips Kit, Hair Removal Gel",
+    "box | 50-600/pc | 1 pc, 2 pcs | Women's Razor, Face Razor",
+  ],
+  "feminine-hygiene/intimate-wash-wipes": [
+    "pack",
+    "V Wash, Pee Safe, Sirona, Everteen, Lactacyd",
+    "pH Balanced, Gentle, Aloe",
+    "bottle | 800-3000/L | 100 ml, 200 ml, 350 ml | Intimate Wash, Hygiene Wash",
+    "pouch | 4-15/pc | 10 wipes, 20 wipes | Intimate Wipes",
+  ],
+  "feminine-hygiene/pantyliners": [
+    "pack",
+    "Whisper, Stayfree, Sofy, Pee Safe, Nua+",
+    "Daily, Breathable, Ultra Thin",
+    "pouch | 3-12/pc | 20 pcs, 40 pcs | Pantyliners, Panty Liners Daily",
+  ],
+  "feminine-hygiene/tampons-menstrual-cups": [
+    "pack",
+    "Sirona, Pee Safe, Nua+, Carmesi+, Everteen, Sofy",
+    "Small, Medium, Large, Regular",
+    "box | 15-900/pc | 1 pc, 8 pcs, 16 pcs | Tampons, Menstrual Cup, Period Panties",
+  ],
+  "feminine-hygiene/mom-care-maternity": [
+    "pack",
+    "Mamaearth, The Moms Co+, Himalaya, Chicco, Bio Oil+",
+    "Natural, Gentle, Stretch Mark",
+    "tube | 1000-8000/kg | 50 g, 100 g, 200 g | Stretch Mark Cream, Nipple Cream, Belly Butter",
+    "pouch | 10-30/pc | 10 pcs, 20 pcs | Maternity Pads, Breast Pads",
+  ],
+  "feminine-hygiene/period-pain-relief": [
+    "pack",
+    "Sirona, Carmesi+, Meftal, Nua+, Pee Safe",
+    "Instant, Herbal, Heat",
+    "pouch | 20-200/pc | 1 pc, 5 pcs, 10 pcs | Period Pain Relief Patch, Heat Patch, Menstrual Roll On",
+  ],
+
+  // Baby Care
+  "baby-care/baby-bath-skin-care": [
+    "pack",
+    "Johnson's Baby, Himalaya Baby, Mamaearth, Sebamed+, Mee Mee, Chicco, The Moms Co+",
+    "Gentle, No Tears, Mild, Natural",
+    "bottle | 300-2500/L | 100 ml, 200 ml, 500 ml | Baby Lotion, Baby Wash, Baby Oil, Baby Shampoo",
+    "box | 200-1200/kg | 75 g, 125 g, 3 x 75 g | Baby Soap",
+  ],
+  "baby-care/diapers-wipes": [
+    "pack",
+    "Pampers, Huggies, MamyPoko, Little's, Himalaya Baby, Supples",
+    "Small, Medium, Large, XL, Newborn",
+    "bag | 8-30/pc | 20 pcs, 42 pcs, 56 pcs, 74 pcs | Pant Diapers, Taped Diapers, Night Diapers",
+    "pouch | 1-6/pc | 72 wipes, 80 wipes, 3 x 72 wipes | Baby Wipes, Water Wipes",
+  ],
+  "baby-care/baby-gear-accessories": [
+    "pack",
+    "LuvLap, Mee Mee, Chicco+, R for Rabbit, Babyhug",
+    "Foldable, Lightweight, Portable",
+    "box | 200-15000/pc | 1 pc | Baby Stroller, Baby Carrier, Baby Walker, Bath Tub, Baby Bouncer, Car Seat",
+  ],
+  "baby-care/baby-feeding-nursing": [
+    "pack",
+    "Pigeon, Philips Avent+, Mee Mee, LuvLap, Chicco",
+    "Anti Colic, BPA Free, Wide Neck",
+    "box | 80-2500/pc | 1 pc, 2 pcs | Feeding Bottle, Sipper Cup, Bottle Nipple, Breast Pump, Bottle Brush, Feeding Spoon",
+  ],
+  "baby-care/baby-food-formula": [
+    "pack",
+    "Nestle Cerelac, Nestle Lactogen, Nestle Nan Pro, Similac+, Enfamil+, Slurrp Farm+",
+    "Stage 1, Stage 2, Stage 3, Wheat Apple",
+    "box | 600-2500/kg | 300 g, 400 g, 1 kg | Infant Cereal, Infant Formula, Follow Up Formula",
+  ],
+  "baby-care/baby-oral-care": [
+    "pack",
+    "Chicco, Pigeon, Mee Mee, Colgate Kids, Pureborn",
+    "Strawberry, Fluoride Free, Soft",
+    "box | 40-400/pc | 1 pc, 2 pcs | Baby Toothbrush, Finger Toothbrush, Gum Massager",
+    "tube | 1000-4000/kg | 50 g, 80 g | Baby Toothpaste",
+  ],
+  "baby-care/mom-care": [
+    "pack",
+    "Mamaearth, The Moms Co+, Himalaya, Chicco, Mee Mee",
+    "Natural, Gentle, Stretch Mark",
+    "tube | 1000-8000/kg | 50 g, 100 g, 200 g | Stretch Mark Cream, Nipple Butter, Body Butter",
+    "pouch | 8-30/pc | 12 pcs, 24 pcs | Nursing Pads, Maternity Pads",
+  ],
+  "baby-care/baby-hair-care": [
+    "pack",
+    "Johnson's Baby, Himalaya Baby, Mamaearth, Sebamed+, Dabur Baby",
+    "Gentle, No Tears, Mild",
+    "bottle | 300-2500/L | 100 ml, 200 ml, 400 ml | Baby Shampoo, Baby Hair Oil, Baby Conditioner",
+  ],
+  "baby-care/baby-nutrition": [
+    "pack",
+    "Slurrp Farm+, Early Foods+, Timios, Nestle Cerelac, Happa",
+    "Millet, Organic, No Sugar",
+    "box | 600-2500/kg | 150 g, 200 g, 300 g | Ragi Porridge Mix, Baby Puffs, Millet Cereal, Fruit Puree",
+  ],
+  "baby-care/baby-clothes-accessories": [
+    "pack",
+    "Babyhug, Mee Mee, Hopscotch, LuvLap, Carter's+",
+    "Cotton, Printed, Soft",
+    "box | 150-1500/pc | 1 pc, 3 pcs, 5 pcs | Baby Romper, Bib, Baby Socks, Swaddle Wrap, Baby Cap, Mittens",
+  ],
+  "baby-care/baby-health": [
+    "pack",
+    "Himalaya Baby, Dabur, Woodward's Gripe Water, Nasivion, Mee Mee",
+    "Gentle, Quick Relief, Ayurvedic",
+    "bottle | 500-3000/L | 30 ml, 100 ml, 130 ml | Gripe Water, Nasal Drops, Diaper Rash Cream",
+    "box | 150-1500/pc | 1 pc | Digital Thermometer, Nasal Aspirator",
+  ],
+};
