@@ -28,6 +28,11 @@ export interface ListingRecords {
   has_more: boolean;
 }
 
+export interface ListingIds {
+  ids: number[];
+  has_more: boolean;
+}
+
 export interface Suggestion {
   keyword: string;
   label: string;
@@ -46,6 +51,11 @@ export interface CatalogueSearch {
   listing(query: ListingQuery): Promise<ListingRows>;
   /** The same page, reading only what the listing answer sends. */
   listingRecords(query: ListingQuery): Promise<ListingRecords>;
+  /**
+   * The same page as product ids alone, for callers that keep what they send of each product.
+   * A search without it is read through `listingRecords`.
+   */
+  listingIds?(query: ListingQuery): Promise<ListingIds>;
   /** Keywords whose words start with what was typed; those that begin with it first, then by size. */
   suggest(q: string, limit: number): Promise<Suggestion[]>;
   /** Rebuilds both indexes from the catalogue tables, after the catalogue was written. */
@@ -54,6 +64,7 @@ export interface CatalogueSearch {
 
 const ALL_COLUMNS = sql.raw(PRODUCT_COLUMNS.map((c) => `p.${c}`).join(", "));
 const RECORD_COLUMNS = sql.raw("p.id, p.record");
+const ID_COLUMN = sql.raw("p.id");
 
 function placeFilter(query: ListingQuery, alias: string): RawBuilder<unknown> {
   const parts: RawBuilder<unknown>[] = [];
@@ -161,6 +172,10 @@ export function createFtsSearch(db: Sql): CatalogueSearch {
   return {
     listing: (query) => page<StoredProductRow>(query, ALL_COLUMNS),
     listingRecords: (query) => page<{ id: number; record: string | null }>(query, RECORD_COLUMNS),
+    async listingIds(query) {
+      const { rows, has_more } = await page<{ id: number }>(query, ID_COLUMN);
+      return { ids: rows.map((r) => r.id), has_more };
+    },
 
     async suggest(q, limit) {
       const match = allWordsQuery(searchTokens(q));

@@ -8,10 +8,11 @@ import {
 } from "../../plugins/external/compress.ts";
 import { productById, searchAnswerJson } from "../../domain/catalogue/search.ts";
 import type { SearchAnswer } from "../../../core/contract/index.ts";
+import type { ListingQuery } from "../../repositories/search.ts";
 import { ListForms } from "./list_form.ts";
 import * as schema from "./schema.ts";
 
-/** Compressed listing pages kept: the popular searches and category pages, about 8 KB each. */
+/** Compressed listing pages kept: the popular searches and category pages, about 3 KB each. */
 export const KEPT_LISTING_PAGES = 500;
 
 /**
@@ -19,6 +20,37 @@ export const KEPT_LISTING_PAGES = 500;
  * written only when the database is seeded, before the server serves, so a listing page's
  * compressed answer stays right for the life of the process and is kept for the next shopper.
  */
+/**
+ * A listing page as list-form JSON texts. Each product's list form is rendered once, to the
+ * answer schema, from the record kept at seeding (a row seeded before records were kept is read
+ * whole), and spliced in from then on; with the page's ids alone to read, the records are read
+ * only for products not met before.
+ */
+async function listedPage(
+  app: App,
+  forms: ListForms,
+  query: ListingQuery,
+): Promise<{ records: string[]; has_more: boolean }> {
+  const whole = async (id: number, record: string | null) =>
+    record ?? (await productById(app.repos.catalogue, id));
+  const { search, catalogue } = app.repos;
+  if (search.listingIds) {
+    const { ids, has_more } = await search.listingIds(query);
+    const records = await Promise.all(
+      ids.map(
+        async (id) =>
+          forms.get(id) ?? forms.keep(id, await whole(id, (await catalogue.productById(id))?.record ?? null)),
+      ),
+    );
+    return { records, has_more };
+  }
+  const { rows, has_more } = await search.listingRecords(query);
+  const records = await Promise.all(
+    rows.map(async ({ id, record }) => forms.get(id) ?? forms.keep(id, await whole(id, record))),
+  );
+  return { records, has_more };
+}
+
 export default function searchRoutes(app: App): void {
   const pages = new CompressedAnswers(KEPT_LISTING_PAGES);
   const forms = new ListForms();
@@ -34,22 +66,8 @@ export default function searchRoutes(app: App): void {
     if (encoding && kept) {
       return reply.header("Content-Encoding", encoding).send(kept as unknown as SearchAnswer);
     }
-    const { rows, has_more } = await app.repos.search.listingRecords({
-      q,
-      offset: (page - 1) * limit,
-      limit,
-      category,
-      subcategory,
-    });
-    // A JSON text goes out as it is: each product's list form is rendered once, to the answer
-    // schema, from the record kept at seeding (a row seeded before records were kept is read
-    // whole), and spliced in from then on.
-    const records = await Promise.all(
-      rows.map(
-        async ({ id, record }) =>
-          forms.get(id) ?? forms.keep(id, record ?? (await productById(app.repos.catalogue, id))),
-      ),
-    );
+    const query = { q, offset: (page - 1) * limit, limit, category, subcategory };
+    const { records, has_more } = await listedPage(app, forms, query);
     const text = searchAnswerJson({ records, has_more, page, limit });
     if (!encoding || Buffer.byteLength(text) < COMPRESS_THRESHOLD_BYTES) {
       return reply.send(text as unknown as SearchAnswer);
