@@ -55,6 +55,53 @@ function prerenderPages(): Plugin {
   };
 }
 
+const SITE_WRITER = "/src/site/generate/write.ts";
+const SITE_PRODUCTS = "/scripts/site/products.ts";
+
+interface SiteWriter {
+  writeSite: (
+    outDir: string,
+    productsOf: (categoryId: string) => readonly unknown[],
+  ) => { pages: number; htmlBytes: number; renderMs: number };
+}
+
+interface SiteProducts {
+  productsByCategory: () => Map<string, unknown[]>;
+}
+
+/**
+ * Generates the public site's pages (city, category, product and site pages, the 404 page, the
+ * sitemap) into the build folder once the bundler has written it, around the asset tags of the
+ * site's entry page.
+ */
+function generateSitePages(): Plugin {
+  return {
+    name: "kelvra:site-pages",
+    apply: "build",
+    async writeBundle(options) {
+      const outDir = options.dir ?? resolve(root, "dist");
+      const server = await createServer({
+        configFile: false,
+        root,
+        envPrefix,
+        logLevel: "error",
+        plugins: [react()],
+        appType: "custom",
+        server: { middlewareMode: true, hmr: false, ws: false },
+      });
+      try {
+        const writer = (await server.ssrLoadModule(SITE_WRITER)) as SiteWriter;
+        const { productsByCategory } = (await server.ssrLoadModule(SITE_PRODUCTS)) as SiteProducts;
+        const products = productsByCategory();
+        const figures = writer.writeSite(outDir, (id) => products.get(id) ?? []);
+        this.info(`${figures.pages} pages, ${(figures.htmlBytes / 1e6).toFixed(1)} MB of HTML`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 /**
  * String formats the app's answer checks never meet, left out of TypeBox's format registry in the
  * browser bundles: the address and internationalised-name parsers behind them weigh more than
@@ -99,7 +146,7 @@ function leanFormatRegistry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), prerenderPages(), leanFormatRegistry()],
+  plugins: [react(), tailwindcss(), prerenderPages(), leanFormatRegistry(), generateSitePages()],
   build: {
     outDir: process.env.KELVRA_BUILD_DIR ?? "dist",
     emptyOutDir: true,

@@ -50,6 +50,8 @@ export interface Settings {
   sessionTtlSeconds: number;
   /** Guest accounts one client address may open per 15 minutes. */
   guestSessionsPerIp: number;
+  /** Contact-form messages one client address may send per window. */
+  contactMessagesPerIp: number;
   adminEmail: string;
   adminPassword: string;
   /** HMAC key of operator tokens; empty means a random key kept beside the database. */
@@ -166,6 +168,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     smsGatewayKey: env.KELVRA_SMS_GATEWAY_KEY ?? "",
     sessionTtlSeconds: Math.max(60, int(env.KELVRA_SESSION_TTL_SECONDS, 30 * 24 * 3600)),
     guestSessionsPerIp: int(env.KELVRA_GUEST_SESSIONS_PER_IP, 30),
+    contactMessagesPerIp: Math.max(1, int(env.KELVRA_CONTACT_MESSAGES_PER_IP, 5)),
     adminEmail: env.KELVRA_ADMIN_EMAIL ?? "admin@kelvra.in",
     adminPassword: env.KELVRA_ADMIN_PASSWORD ?? DEFAULT_ADMIN_PASSWORD,
     tokenSecret: env.KELVRA_TOKEN_SECRET ?? "",

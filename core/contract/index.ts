@@ -20,3 +20,4 @@ export * from "./chat.ts";
 export * from "./admin.ts";
 export * from "./alerts.ts";
 export * from "./price_history.ts";
+export * from "./contact.ts";

@@ -6,9 +6,11 @@ import { addressesRepository, type AddressesRepository } from "./addresses.ts";
 import { alertsRepository, type AlertsRepository } from "./alerts.ts";
 import { adminRepository, type AdminRepository } from "./admin.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
+import { catalogueBulkWriter, type CatalogueBulkWriter } from "./catalogue_bulk.ts";
 import { deviceLogsRepository, type DeviceLogsRepository } from "./device_logs.ts";
 import { eventsRepository, type EventsRepository } from "./events.ts";
 import { checkoutRepository, type CheckoutRepository } from "./checkout.ts";
+import { contactRepository, type ContactRepository } from "./contact.ts";
 import { ordersRepository, type OrdersRepository } from "./orders.ts";
 import { otpRepository, type OtpRepository } from "./otp.ts";
 import { paymentsRepository, type PaymentsRepository } from "./payments.ts";
@@ -26,6 +28,8 @@ import { walletRepository, type WalletRepository } from "./wallet.ts";
 /** Every repository, bound to the database or to one transaction. */
 export interface Repositories {
   catalogue: CatalogueRepository;
+  /** Writing a whole catalogue at once (the seed). */
+  catalogueBulk: CatalogueBulkWriter;
   search: CatalogueSearch;
   users: UsersRepository;
   otp: OtpRepository;
@@ -47,6 +51,7 @@ export interface Repositories {
   chat: ChatRepository;
   pushOutbox: PushOutboxRepository;
   admin: AdminRepository;
+  contact: ContactRepository;
   /**
    * Runs `work` with every repository bound to one transaction (the caller's when these are
    * bound to one already), so its writes commit together or not at all.
@@ -57,6 +62,7 @@ export interface Repositories {
 export function createRepositories(sql: Sql): Repositories {
   return {
     catalogue: createCatalogueRepository(sql),
+    catalogueBulk: catalogueBulkWriter(sql),
     search: isPostgres(sql) ? createPgSearch(sql) : createFtsSearch(sql),
     users: usersRepository(sql),
     otp: otpRepository(sql),
@@ -79,6 +85,7 @@ export function createRepositories(sql: Sql): Repositories {
     chat: chatRepository(sql),
     pushOutbox: pushOutboxRepository(sql),
     admin: adminRepository(sql),
+    contact: contactRepository(sql),
     transaction: (work) => inTransaction(sql, (trx) => work(createRepositories(trx))),
   };
 }

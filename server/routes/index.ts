@@ -6,6 +6,7 @@ import cartRoutes from "./cart/index.ts";
 import orderHistoryRoutes from "./orders/index.ts";
 import platformChargesRoutes from "./platform_charges/index.ts";
 import supportRoutes from "./support/index.ts";
+import contactRoutes from "./contact/index.ts";
 import usageRoutes from "./usage/index.ts";
 import walletRoutes from "./wallet/index.ts";
 import geoRoutes from "./geo/index.ts";
@@ -37,6 +38,7 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   walletRoutes,
   orderHistoryRoutes,
   supportRoutes,
+  contactRoutes,
   platformChargesRoutes,
   usageRoutes,
   priceRoutes,

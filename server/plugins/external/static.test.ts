@@ -23,6 +23,7 @@ function project(): { dir: string; dist: string; publicDir: string } {
     "index.html": "<h1>home</h1>",
     "app/index.html": "<h1>app</h1>",
     "404.html": "<h1>not here</h1>",
+    "sitemap.xml": "<urlset/>",
     "assets/app-1a2b.js": "console.log(1)",
     "robots.txt": "User-agent: *",
     "locations/stores.json": "[]",
@@ -47,6 +48,7 @@ describe("servedFiles", () => {
         "index.html",
         "locations/stores.json",
         "robots.txt",
+        "sitemap.xml",
       ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -22,6 +22,9 @@ function filesBelow(dir: string): string[] {
     .filter((path) => !isHidden(path) && statSync(join(dir, path)).isFile());
 }
 
+/** Files the site build writes beside the pages. */
+const GENERATED = new Set(["sitemap.xml", "sitemap.xml.br", "sitemap.xml.gz"]);
+
 /**
  * The files of the build that may be served, read once at start: the pages (`.html`), the
  * bundler's hashed output under `assets/`, and the files the build copied from the public
@@ -31,7 +34,8 @@ export function servedFiles(root: string, publicDir: string): Set<string> {
   const copied = new Set(filesBelow(publicDir));
   return new Set(
     filesBelow(root).filter(
-      (path) => path.endsWith(".html") || path.startsWith("assets/") || copied.has(path),
+      (path) =>
+        path.endsWith(".html") || path.startsWith("assets/") || copied.has(path) || GENERATED.has(path),
     ),
   );
 }
