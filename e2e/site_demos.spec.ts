@@ -236,7 +236,7 @@ for (const [name, viewport] of [
       }
     }
     await expect(phone).toBeVisible({ visible: viewport.width >= 1024 });
-    await page.screenshot({ path: testInfo.outputPath(`demos-${name}-compare.png`), fullPage: true });
+    await demo.screenshot({ path: testInfo.outputPath(`demo-${name}-compare.png`) });
     await demo.locator(".kd-play").click();
     await expect(demo).toHaveAttribute("data-stage", "search", { timeout: 8000 });
     await demo.locator(".kd-play").click();

@@ -31,16 +31,16 @@ export const DESKTOP_DEMO_CSS = `
 .kd-stage{min-height:340px}
 .kd-lanes{display:grid;grid-template-columns:repeat(5,minmax(0,1fr));gap:10px}
 .kd-lane{position:relative;overflow:hidden;padding:10px;border:1px solid var(--line);border-radius:14px;border-top:3px solid var(--c);animation:kd-in .3s ease-out}
-.kd-lane-head{display:flex;align-items:center;gap:6px;margin-bottom:8px;font-size:13px}
-.kd-lane-head b{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.kd-lane-head span{font:500 10px 'JetBrains Mono',monospace;color:var(--mute)}
+.kd-lane-head{display:grid;grid-template-columns:9px minmax(0,1fr);align-items:center;column-gap:6px;margin-bottom:8px;font-size:13px}
+.kd-lane-head b{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kd-lane-head span{grid-column:2;font:500 10px 'JetBrains Mono',monospace;color:var(--mute)}
 .kd-dot{flex:none;width:9px;height:9px;border-radius:50%;background:var(--c)}
 .kd-scan{display:none;position:absolute;left:0;right:0;top:0;height:36px;background:linear-gradient(180deg,transparent,color-mix(in srgb,var(--c) 22%,transparent),transparent);pointer-events:none}
 .kd[data-stage=search] .kd-scan{display:block;animation:kd-sweep 1.1s linear infinite}
 .kd[data-playing=false] .kd-scan,.kd[data-playing=false] *{animation-play-state:paused}
 .kd-card{display:grid;grid-template-columns:16px 1fr auto 12px;gap:6px;align-items:center;padding:6px;margin-bottom:5px;border-radius:8px;background:#f8fafc;font-size:12px;animation:kd-in .25s ease-out}
 .kd-card[hidden]{display:none}
-.kd-card span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kd-card span{min-width:0;line-height:1.2;overflow-wrap:anywhere}
 .kd-card i{font-style:normal;color:var(--acc);font-size:11px}
 .kd-picked{background:var(--soft)}
 .kd-rejected{opacity:.55}
