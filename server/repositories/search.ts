@@ -55,7 +55,7 @@ export interface CatalogueSearch {
    * The same page as product ids alone, for callers that keep what they send of each product.
    * A search without it is read through `listingRecords`.
    */
-  listingIds?(query: ListingQuery): Promise<ListingIds>;
+  listingIds?: (query: ListingQuery) => Promise<ListingIds>;
   /** Keywords whose words start with what was typed; those that begin with it first, then by size. */
   suggest(q: string, limit: number): Promise<Suggestion[]>;
   /** Rebuilds both indexes from the catalogue tables, after the catalogue was written. */
@@ -172,7 +172,7 @@ export function createFtsSearch(db: Sql): CatalogueSearch {
   return {
     listing: (query) => page<StoredProductRow>(query, ALL_COLUMNS),
     listingRecords: (query) => page<{ id: number; record: string | null }>(query, RECORD_COLUMNS),
-    async listingIds(query) {
+    listingIds: async (query) => {
       const { rows, has_more } = await page<{ id: number }>(query, ID_COLUMN);
       return { ids: rows.map((r) => r.id), has_more };
     },

@@ -172,6 +172,27 @@ describe("GET /api/v1/search", () => {
     }
   });
 
+  it("answers the same page from a search that reads records rather than ids", async () => {
+    const { n } = t.app.db.prepare("SELECT count(*) AS n FROM catalogue_products").get() as { n: number };
+    // Products near the end of the listing, which no other case reads.
+    const url = `/api/v1/search?q=&page=${Math.floor(n / 3) - 1}&limit=3`;
+    const search = t.app.repos.search;
+    const ids = search.listingIds;
+    search.listingIds = undefined;
+    let first: { results: ListedProduct[] };
+    try {
+      first = (await get(url)).body;
+    } finally {
+      search.listingIds = ids;
+    }
+    expect(first.results).toHaveLength(3);
+    expect((await get(url)).body).toEqual(first);
+    for (const listed of first.results) {
+      const whole = (await get(`/api/v1/search/product/${listed.id}`)).body.product as ProductRecord;
+      expect(listed).toEqual(listedProduct(whole));
+    }
+  });
+
   it("lists what a card shows and no store link; the product route has the links", async () => {
     const res = await t.app.inject({ url: "/api/v1/search?q=milk&limit=24" });
     expect(res.body).not.toMatch(/https?:|product_link|variation_id|"url"/);
