@@ -19,6 +19,8 @@ export interface PriceHistoryProps {
   pack: string;
 }
 
+// Brand colours, except where two brands' colours would be hard to tell apart as thin lines.
+const LINE_COLOURS: Readonly<Record<string, string>> = { amazon_now: "#1f2937", jiomart_live: "#0e7490" };
 const FALLBACK_COLOURS = [
   "#0f766e",
   "#7c3aed",
@@ -67,7 +69,7 @@ export default function PriceHistory({ productId, pack }: PriceHistoryProps) {
     return <p className="text-sm text-slate-500">No prices recorded for this pack in the last 30 days.</p>;
   }
   const colour = (platform: string, i: number) =>
-    platformEntry(platform)?.bg ?? FALLBACK_COLOURS[i % FALLBACK_COLOURS.length];
+    LINE_COLOURS[platform] ?? platformEntry(platform)?.bg ?? FALLBACK_COLOURS[i % FALLBACK_COLOURS.length];
   const lowest = history.lowest;
   const summary = lowest
     ? `Lowest in the last ${history.days} days: ${formatRupees(lowest.price, "whole")} on ${

@@ -80,7 +80,9 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
   };
   const strip = state ? statusStrip(loading, state.freshness) : null;
   const productId = Number(shown.id);
-  const historyPack = selected === "All" ? "" : selected;
+  // The chart and the alert follow one pack: the chosen chip, else the first pack size, since
+  // a day's lowest over packs of different sizes says little.
+  const historyPack = selected === "All" ? (columns[0] ?? "") : selected;
 
   const onBuy = (click: BuyClick) => {
     if (conversationId === undefined || conversationId === null || String(conversationId) === "") return;
@@ -176,7 +178,10 @@ export function ProductDetailPanel(props: ProductDetailPanelProps) {
             {Number.isInteger(productId) && productId > 0 && (
               <>
                 <div>
-                  <h3 className="mb-2 text-sm font-semibold text-slate-800">Price history, last 30 days</h3>
+                  <h3 className="mb-2 text-sm font-semibold text-slate-800">
+                    Price history, last 30 days
+                    {historyPack && <span className="font-normal text-slate-500"> · {historyPack}</span>}
+                  </h3>
                   <Suspense fallback={<div className="h-36 animate-pulse rounded-xl bg-slate-100" />}>
                     <PriceHistory productId={productId} pack={historyPack} />
                   </Suspense>
