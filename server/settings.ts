@@ -98,6 +98,8 @@ export interface Settings {
   gazetteerPath: string;
   /** The dark-store list the site ships; the geocoder anchors cities and draws tiles from it. */
   darkStoresPath: string;
+  /** Folder the drawn product pictures are kept in; empty keeps them beside the database file. */
+  pictureCacheDir: string;
 }
 
 const env = process.env;
@@ -200,6 +202,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: env.KELVRA_TRUST_PROXY === "1" || env.KELVRA_TRUST_PROXY === "true",
     gazetteerPath: env.KELVRA_GAZETTEER_PATH ?? join(CODE_ROOT, "data/gazetteer.json"),
     darkStoresPath: env.KELVRA_DARK_STORES_PATH ?? join(CODE_ROOT, "public/locations/all_dark_stores.json"),
+    pictureCacheDir: env.KELVRA_PICTURE_CACHE_DIR ?? "",
   };
   return { ...base, ...overrides };
 }

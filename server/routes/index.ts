@@ -20,6 +20,7 @@ import chatRoutes from "./chat/index.ts";
 import deviceLogRoutes from "./device_logs/index.ts";
 import voiceRoutes from "./voice/index.ts";
 import visualSearchRoutes from "./visual_search/index.ts";
+import productImageRoutes from "./product_images/index.ts";
 import adminRoutes from "./admin/index.ts";
 import alertRoutes from "./alerts/index.ts";
 import priceHistoryRoutes from "./price_history/index.ts";
@@ -47,6 +48,7 @@ const ROUTE_GROUPS: Array<(app: App) => void | Promise<void>> = [
   deviceLogRoutes,
   voiceRoutes,
   visualSearchRoutes,
+  productImageRoutes,
   adminRoutes,
   alertRoutes,
   priceHistoryRoutes,

@@ -4,8 +4,9 @@
  * subcategory and the same size always gives the same products.
  */
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
-import { fnv1a, pick, seededRandom } from "../../../core/random.ts";
+import { pick, seededRandom } from "../../../core/random.ts";
 import { FEATURED_PRODUCTS, type FeaturedProduct } from "./featured.ts";
+import { faceOf, productImageUrl } from "./picture_face.ts";
 import { PLATFORMS } from "./platforms.ts";
 import {
   goodsKind,
@@ -22,7 +23,6 @@ import {
   subcategoryTable,
   type Brand,
   type ItemGroup,
-  type PackShape,
   type SubcategoryTable,
   type TableItem,
 } from "./tables/index.ts";
@@ -49,23 +49,6 @@ export interface CatalogueItem {
 
 /** The sum of the subcategory counts of the stored tree: the full catalogue. */
 export const FULL_CATALOGUE_SIZE = BUILT_IN_CATEGORY_TREE.reduce((n, c) => n + c.product_count, 0);
-
-/** Where the picture of a product is drawn; the key changes whenever what is printed does. */
-export function productImageUrl(id: number, shape: PackShape, front: PictureFront): string {
-  return `/api/v1/product-images/${id}/${shape}-${pictureKey(front)}.webp`;
-}
-
-/** What a product's picture prints. */
-export interface PictureFront {
-  brand: string;
-  name: string;
-  size: string;
-  shape: PackShape;
-}
-
-export function pictureKey(front: PictureFront): string {
-  return fnv1a(`${front.brand}\n${front.name}\n${front.size}\n${front.shape}`).toString(36);
-}
 
 /** The words of a title, for telling repeats apart ("Parle-G" is "parle" and "g"). */
 export const titleWords = (text: string): string[] => text.toLowerCase().match(/[a-z0-9]+/g) ?? [];
@@ -175,14 +158,14 @@ function featuredItem(id: number, place: Place, product: FeaturedProduct, rnd: (
       key: `${product.brand}|${product.name}|${size}`,
     };
   });
-  const front = { brand: product.brand, name: product.name, size: sizes[0], shape: group.shape };
+  const title = `${product.brand} ${product.name} ${sizes[0]}`;
   return {
     id,
-    title: `${product.brand} ${product.name} ${sizes[0]}`,
+    title,
     brand: product.brand,
     item: product.name,
     ...place,
-    imageUrl: productImageUrl(id, group.shape, front),
+    imageUrl: productImageUrl(id, faceOf(title, product.brand, sizes, group.shape)),
     rating: Math.round((4.2 + rnd() * 0.6) * 10) / 10,
     ratingCount: 20000 + Math.floor(rnd() * 80000),
     sizes,
@@ -359,14 +342,13 @@ function generatedItem(id: number, place: Place, k: number, run: SubcategoryRun)
       key: `${draft.brand.name}|${draft.line.name}|${size}`,
     };
   });
-  const front = { brand: draft.brand.name, name: draft.name, size: draft.sizes[0], shape: group.shape };
   return {
     id,
     title: draft.title,
     brand: draft.brand.name,
     item: draft.line.name,
     ...place,
-    imageUrl: productImageUrl(id, group.shape, front),
+    imageUrl: productImageUrl(id, faceOf(draft.title, draft.brand.name, draft.sizes, group.shape)),
     rating: Math.round((3.5 + rnd() * 1.4) * 10) / 10,
     ratingCount: Math.floor(10 + rnd() * rnd() * 15000),
     sizes: draft.sizes,
