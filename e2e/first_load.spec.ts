@@ -15,10 +15,10 @@ test.describe("drawn before any script runs", () => {
 
   test("the landing page", async ({ page }) => {
     await page.goto("/");
-    await expect(
-      page.getByRole("heading", { name: "Compare quick-commerce prices. Order from one cart." }),
-    ).toBeVisible();
-    await expect(page.getByRole("link", { name: "Start shopping" })).toHaveAttribute("href", "/app/");
+    await expect(page.getByRole("heading", { name: "Your AI Shopping Expert" })).toBeVisible();
+    await expect(page.getByRole("link", { name: "Learn More" })).toHaveAttribute("href", "/about");
+    // The city directory arrives drawn in its first state too.
+    await expect(page.getByRole("heading", { name: /^Popular Metro Cities/ })).toBeVisible();
   });
 
   test("the console's shell", async ({ page }) => {

@@ -7,5 +7,5 @@ test("the site, the app and the admin console load", async ({ page }) => {
     expect(res?.headers()["content-security-policy"]).toContain("object-src 'none'");
   }
   await page.goto("/");
-  await expect(page.getByRole("link", { name: "Start shopping" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Learn More" })).toBeVisible();
 });
