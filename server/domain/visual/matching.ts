@@ -83,13 +83,50 @@ const readCount = (words: readonly string[], read: ReadonlySet<string>): number 
 const share = (words: readonly string[], read: ReadonlySet<string>): number =>
   words.length === 0 ? 0 : readCount(words, read) / words.length;
 
-/** What the pack says, in terms of the catalogue's brands. */
+/** How closely a word was read: 0 exactly, the edit distance within its allowance, or null when not at all. */
+function closeness(word: string, words: readonly string[]): { distance: number; at: number } | null {
+  const exact = words.indexOf(word);
+  if (exact >= 0) return { distance: 0, at: exact };
+  const limit = allowance(word);
+  let best: { distance: number; at: number } | null = null;
+  if (limit === 0) return null;
+  words.forEach((candidate, at) => {
+    const distance = editDistance(word, candidate, limit);
+    if (distance <= limit && (!best || distance < best.distance)) best = { distance, at };
+  });
+  return best;
+}
+
+/**
+ * What the pack says, in terms of the catalogue's brands. The brand read in full with the
+ * most words wins ("mother dairy" over "mother"); between equals, the one read more exactly,
+ * then the one printed first, since a pack puts its brand above the rest.
+ */
 export function readPack(text: string, brands: ReadonlyArray<readonly string[]>): PackReading {
-  const read = new Set(textWords(text));
+  const words = textWords(text);
   let brand: readonly string[] = [];
+  let bestDistance = Infinity;
+  let bestAt = Infinity;
   for (const candidate of brands) {
-    // The longest brand read in full wins ("mother dairy" over "mother").
-    if (candidate.length > brand.length && share(candidate, read) === 1) brand = candidate;
+    if (candidate.length === 0 || candidate.length < brand.length) continue;
+    let distance = 0;
+    let at = Infinity;
+    let readAll = true;
+    for (const word of candidate) {
+      const close = closeness(word, words);
+      if (!close) {
+        readAll = false;
+        break;
+      }
+      distance += close.distance;
+      at = Math.min(at, close.at);
+    }
+    if (!readAll) continue;
+    const better =
+      candidate.length > brand.length ||
+      distance < bestDistance ||
+      (distance === bestDistance && at < bestAt);
+    if (better) [brand, bestDistance, bestAt] = [candidate, distance, at];
   }
   return { brand: brand.join(" "), quantity: sizesIn(text)[0] ?? "", text: text.replace(/\s+/g, " ").trim() };
 }
