@@ -156,5 +156,8 @@ export const PG_POOL_SIZE = 10;
 /** The query builder on a PostgreSQL database (`postgres://…`); destroying it ends the pool. */
 export function createPgKysely(url: string, poolSize = PG_POOL_SIZE): Sql {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES });
+  // An idle connection the server ends (a restart, a fail-over) is dropped from the pool and
+  // replaced on the next query; unheard, its error would end the process.
+  pool.on("error", (error) => console.error(`[db] PostgreSQL connection lost: ${error.message}`));
   return new Kysely<Database>({ dialect: new LockingPostgresDialect({ pool }) });
 }

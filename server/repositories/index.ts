@@ -6,6 +6,7 @@ import { addressesRepository, type AddressesRepository } from "./addresses.ts";
 import { alertsRepository, type AlertsRepository } from "./alerts.ts";
 import { adminRepository, type AdminRepository } from "./admin.ts";
 import { createCatalogueRepository, type CatalogueRepository } from "./catalogue.ts";
+import { catalogueBulkWriter, type CatalogueBulkWriter } from "./catalogue_bulk.ts";
 import { deviceLogsRepository, type DeviceLogsRepository } from "./device_logs.ts";
 import { eventsRepository, type EventsRepository } from "./events.ts";
 import { checkoutRepository, type CheckoutRepository } from "./checkout.ts";
@@ -27,6 +28,8 @@ import { walletRepository, type WalletRepository } from "./wallet.ts";
 /** Every repository, bound to the database or to one transaction. */
 export interface Repositories {
   catalogue: CatalogueRepository;
+  /** Writing a whole catalogue at once (the seed). */
+  catalogueBulk: CatalogueBulkWriter;
   search: CatalogueSearch;
   users: UsersRepository;
   otp: OtpRepository;
@@ -59,6 +62,7 @@ export interface Repositories {
 export function createRepositories(sql: Sql): Repositories {
   return {
     catalogue: createCatalogueRepository(sql),
+    catalogueBulk: catalogueBulkWriter(sql),
     search: isPostgres(sql) ? createPgSearch(sql) : createFtsSearch(sql),
     users: usersRepository(sql),
     otp: otpRepository(sql),

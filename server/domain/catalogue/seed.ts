@@ -1,6 +1,7 @@
 import { BUILT_IN_CATEGORY_TREE } from "../../../core/catalogue/categories_data.ts";
 import { generateCatalogue, type CatalogueItem } from "./generate.ts";
-import type { CatalogueRepository, NewKeyword, StoredProductRow } from "../../repositories/catalogue.ts";
+import type { CatalogueRepository, NewKeyword, ProductRow } from "../../repositories/catalogue.ts";
+import type { CatalogueBulkWriter } from "../../repositories/catalogue_bulk.ts";
 import type { CatalogueSearch } from "../../repositories/search.ts";
 import { productRecord, productRowOf } from "./records.ts";
 
@@ -29,31 +30,87 @@ function usualPlace(entry: KeywordTally): [string, string] {
   return best.split("\t") as [string, string];
 }
 
+/** Products written per transaction, so a load keeps a small write-ahead log. */
+export const LOAD_CHUNK = 50_000;
+
+/** Repositories a catalogue load writes through; `transaction` binds them to one transaction. */
+export interface CatalogueLoadRepos {
+  catalogue: CatalogueRepository;
+  catalogueBulk: CatalogueBulkWriter;
+  search: CatalogueSearch;
+  transaction<T>(work: (tx: CatalogueLoadRepos) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Places in the popularity order (most ratings first, then by id), the order listings and the
+ * search index use: rank 1 is the most rated.
+ */
+export function popularityRanks(rows: ReadonlyArray<{ id: number; rating_count: number }>): Int32Array {
+  const order = Array.from(rows.keys()).sort(
+    (a, b) => rows[b].rating_count - rows[a].rating_count || rows[a].id - rows[b].id,
+  );
+  const ranks = new Int32Array(rows.length);
+  order.forEach((row, i) => (ranks[row] = i + 1));
+  return ranks;
+}
+
 /**
  * Fills the catalogue tables with `size` generated products, their search index and the
- * suggestion keywords (subcategories, brands and items). Run it inside the seed transaction.
+ * suggestion keywords (subcategories, brands and items). Products go in chunks, each committed
+ * on its own, with the table's secondary indexes dropped, and each product's answer record is
+ * rendered only as its chunk is written; a load that stops half-way is cleared and redone by
+ * the next one. Bound to one transaction already, everything commits together.
  */
-export async function seedCatalogue(
-  repos: { catalogue: CatalogueRepository; search: CatalogueSearch },
-  size: number,
-): Promise<number> {
-  const products: StoredProductRow[] = [];
+export async function seedCatalogue(repos: CatalogueLoadRepos, size: number): Promise<number> {
+  const products: ProductRow[] = [];
   const brands = new Map<string, KeywordTally>();
   const items = new Map<string, KeywordTally>();
   const perSubcategory = new Map<string, number>();
   const pictures = new Map<string, string>();
   const count = generateCatalogue(size, (item) => {
-    const row = productRowOf(item);
-    products.push({ ...row, record: JSON.stringify(productRecord(row)) });
+    products.push(productRowOf(item));
     tally(brands, item.brand, item);
     tally(items, item.item, item);
     const place = `${item.category}\t${item.subcategory}`;
     perSubcategory.set(place, (perSubcategory.get(place) ?? 0) + 1);
     pictures.set(place, item.imageUrl);
   });
-  await repos.catalogue.addProducts(products);
-  await repos.catalogue.rankByPopularity();
+  const ranks = popularityRanks(products);
 
+  await repos.catalogueBulk.withLoadCache(async () => {
+    await repos.transaction(async (tx) => {
+      await tx.catalogueBulk.restoreIndexes();
+      await tx.catalogueBulk.clear();
+      await tx.catalogueBulk.dropIndexes("catalogue_products");
+    });
+    // Each chunk's records are rendered while the chunk before it is being written.
+    let writing: Promise<void> = Promise.resolve();
+    for (let start = 0; start < products.length; start += LOAD_CHUNK) {
+      const chunk = products.slice(start, start + LOAD_CHUNK).map((row, i) => ({
+        ...row,
+        record: JSON.stringify(productRecord(row)),
+        search_rank: ranks[start + i],
+      }));
+      await writing;
+      writing = repos.catalogueBulk.insertProducts(chunk);
+    }
+    await writing;
+    await repos.transaction(async (tx) => {
+      await tx.catalogueBulk.restoreIndexes();
+      await tx.catalogue.addKeywords(keywordsOf({ brands, items, perSubcategory, pictures }));
+      await tx.search.reindex();
+    });
+  });
+  return count;
+}
+
+function keywordsOf(tallies: {
+  brands: Map<string, KeywordTally>;
+  items: Map<string, KeywordTally>;
+  perSubcategory: Map<string, number>;
+  pictures: Map<string, string>;
+}): NewKeyword[] {
+  const { brands, items, perSubcategory, pictures } = tallies;
   const keywords: NewKeyword[] = [];
   const keyword = (label: string, image: string, category: string, subcategory: string, n: number) =>
     keywords.push({ keyword: label, label, image, category, subcategory, product_count: n });
@@ -81,7 +138,5 @@ export async function seedCatalogue(
       );
     }
   }
-  await repos.catalogue.addKeywords(keywords);
-  await repos.search.reindex();
-  return count;
+  return keywords;
 }

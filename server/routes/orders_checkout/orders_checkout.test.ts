@@ -318,7 +318,10 @@ describe("orders create and verify", async () => {
       verify(s, { order_id: order.id, razorpay_payment_id: `pay_simulated_b${s.userId}` }),
     ]);
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    expect(b.json().order.razorpay_payment_id).toBe(`pay_simulated_a${s.userId}`);
+    // The verification that commits first wins (on PostgreSQL either may); both answer its payment.
+    const winner = a.json().order.razorpay_payment_id as string;
+    expect([`pay_simulated_a${s.userId}`, `pay_simulated_b${s.userId}`]).toContain(winner);
+    expect(b.json().order.razorpay_payment_id).toBe(winner);
     expect(holdings(t.app, s.userId)).toMatchObject({ ledger: 1, wallet: 0 });
     expect((await verify(s, { order_id: 999_999 })).statusCode).toBe(404);
   });
