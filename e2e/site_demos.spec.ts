@@ -1,46 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { build } from "vite";
 import { axeProblems } from "./support.ts";
 
-// The demos on a page of their own: the island is bundled here as one script and placed beside
-// the two elements the landing page gives it, served from the site's origin.
-const HARNESS = "/demo-harness/";
-let islandScript = "";
-
-test.beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: "src/site/demo/island.ts", formats: ["iife"], name: "kelvraDemos" },
-    },
-  });
-  const [bundle] = Array.isArray(output) ? output : [output];
-  if (!("output" in bundle)) throw new Error("the island did not build");
-  islandScript = bundle.output[0].type === "chunk" ? bundle.output[0].code : "";
-});
-
+// The demos where the landing page places them: the phone demo in the hero's phone frame (shown
+// from 1024 px), the desktop demo in the demo section. They load once their places come near.
 async function openDemos(page: Page) {
-  await page.route(`**${HARNESS}`, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Demos</title>
-<style>body{margin:0;padding:16px;font-family:sans-serif}*{box-sizing:border-box}
-.hero{display:none}@media (min-width:1024px){.hero{display:flex;justify-content:center}}
-.frame{width:290px;height:580px;border:8px solid #0f172a;border-radius:2.5rem}
-.frame>div{height:100%;overflow:hidden;border-radius:2rem}
-.card{max-width:64rem;margin:0 auto;overflow:hidden;border-radius:1rem;box-shadow:0 0 0 1px #e2e8f0,0 10px 15px #0002}</style></head>
-<body><main><div class="hero"><div class="frame"><div data-demo="phone"></div></div></div>
-<section id="demo"><h2>Watch Kelvra work in real time</h2><div class="card" id="kelvra-demo-root" data-demo="desktop"></div></section></main>
-<script>${islandScript}
-window.stopDemos = (kelvraDemos.default || kelvraDemos)(document);</script></body></html>`,
-    }),
-  );
-  await page.goto(HARNESS);
-  return { phone: page.locator(".kp"), demo: page.locator(".kd") };
+  await page.goto("/");
+  await page.locator("#demo").scrollIntoViewIfNeeded();
+  const demo = page.locator("#kelvra-demo-root .kd");
+  await expect(demo).toBeVisible();
+  return { phone: page.locator('[data-demo="phone"] .kp'), demo };
 }
 
 const DESKTOP = { width: 1366, height: 900 };
@@ -69,8 +37,11 @@ test.describe("the phone demo", () => {
     await expect(phone.locator(".kp-bar-text")).toHaveText("Order placed!");
   });
   test("fits every screen inside the phone frame", async ({ page }, testInfo) => {
+    // A held clock, moved on by each screen's time, so that slow screenshots cannot skip a screen.
     await page.clock.install();
     const { phone } = await openDemos(page);
+    await expect(phone).toHaveAttribute("data-phone-stage", "0");
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     for (const [stage, ms] of [2200, 2800, 2600, 2400, 2200, 2800].entries()) {
       await expect(phone).toHaveAttribute("data-phone-stage", String(stage));
       const screen = phone.locator(`[data-screen="${stage}"]`);
