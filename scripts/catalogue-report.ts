@@ -13,6 +13,12 @@ if (!Number.isFinite(size) || size < 1) {
   process.exit(2);
 }
 
+// A reader that stops early (`| head`) is not a failure.
+process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code === "EPIPE") process.exit(0);
+  throw error;
+});
+
 const tally = reportTally();
 generateCatalogue(size, (item) => tally.add(item));
 const report = tally.finish();

@@ -1,121 +1,39 @@
 /**
- * Draws the catalogue's pictures: one per category, one per subcategory for the rail, one
- * product picture per subcategory, the platform marks and the promotion banner. Plain
- * shapes and initials in each item's colour, rendered to raster with sharp, so the same
- * input always gives the same files. Run: node node_modules/tsx/dist/cli.mjs scripts/generate-images.ts
+ * Draws the site's pictures: one tile per category and one per subcategory for the rail, each
+ * showing a few packs of what the place sells in their brands' colours, the platform marks and
+ * the promotion banner. Product pictures are drawn by the server from each product. Rendered
+ * with sharp, so the same tables always give the same files.
+ * Run: node node_modules/tsx/dist/cli.mjs scripts/generate-images.ts
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { BUILT_IN_CATEGORY_TREE } from "../core/catalogue/categories_data.ts";
+import { fnv1a } from "../core/random.ts";
+import { tileSvg, type PackFace } from "../server/domain/catalogue/picture.ts";
+import { itemGroup, subcategoryTable } from "../server/domain/catalogue/tables/index.ts";
 
 const PUBLIC = join(import.meta.dirname, "..", "public");
 
-type Motif = "leaf" | "bottle" | "jar" | "box" | "bag" | "drop" | "star" | "heart" | "bolt";
-
-const MOTIFS: Record<string, Motif> = {
-  "fresh-fruits-vegetables": "leaf",
-  "dairy-bread-eggs": "bottle",
-  "atta-rice-grains": "bag",
-  "meat-fish-seafood": "drop",
-  "masalas-spices-salts": "jar",
-  "edible-oils-ghee": "bottle",
-  "dry-fruits-cereals": "jar",
-  "packaged-instant-food": "box",
-  "sauces-spreads-pickles": "jar",
-  "tea-coffee-hot-drinks": "box",
-  "beverages-juices": "bottle",
-  "ice-cream-frozen-desserts": "star",
-  "snacks-namkeen": "bag",
-  "biscuits-bakery": "box",
-  "chocolates-sweets": "heart",
-  "paan-corner-tobacco": "leaf",
-  "beauty-makeup": "heart",
-  "skin-care-face": "drop",
-  "hair-care": "bottle",
-  "personal-care-hygiene": "drop",
-  "men-s-grooming": "star",
-  "feminine-hygiene": "heart",
-  "baby-care": "star",
-  "health-pharma": "heart",
-  "cleaning-laundry": "bottle",
-  "home-kitchen": "box",
-  "pet-care": "heart",
-  "fashion-accessories": "bag",
-  "electronics-appliances": "bolt",
-  "stationery-toys-games": "star",
-};
-
-const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360}, ${s}%, ${l}%)`;
-
-function initials(name: string): string {
-  const words = name
-    .replace(/[^A-Za-z0-9 ]+/g, " ")
-    .split(/\s+/)
-    .filter(Boolean);
-  return (words.length > 1 ? words[0][0] + words[1][0] : (words[0] ?? "K").slice(0, 2)).toUpperCase();
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A motif drawn in a 100×100 box. */
-function motif(kind: Motif, fill: string): string {
-  switch (kind) {
-    case "leaf":
-      return `<path d="M20 80 C20 35 50 15 85 15 C85 55 60 85 20 80 Z" fill="${fill}"/><path d="M22 78 L70 30" stroke="#fff" stroke-width="4" opacity="0.7"/>`;
-    case "bottle":
-      return `<rect x="40" y="8" width="20" height="14" rx="3" fill="${fill}"/><path d="M35 24 h30 l6 14 v50 a6 6 0 0 1 -6 6 h-30 a6 6 0 0 1 -6 -6 v-50 z" fill="${fill}"/><rect x="31" y="50" width="38" height="18" fill="#fff" opacity="0.75"/>`;
-    case "jar":
-      return `<rect x="28" y="14" width="44" height="12" rx="4" fill="${fill}"/><rect x="22" y="26" width="56" height="64" rx="12" fill="${fill}"/><rect x="22" y="46" width="56" height="22" fill="#fff" opacity="0.75"/>`;
-    case "box":
-      return `<path d="M15 30 L50 14 L85 30 L85 75 L50 92 L15 75 Z" fill="${fill}"/><path d="M15 30 L50 46 L85 30 M50 46 L50 92" stroke="#fff" stroke-width="3" fill="none" opacity="0.7"/>`;
-    case "bag":
-      return `<path d="M34 34 a16 16 0 0 1 32 0" stroke="${fill}" stroke-width="6" fill="none"/><path d="M18 34 h64 l-6 56 h-52 z" fill="${fill}"/><rect x="30" y="52" width="40" height="16" rx="4" fill="#fff" opacity="0.75"/>`;
-    case "drop":
-      return `<path d="M50 10 C70 40 80 55 80 66 a30 30 0 0 1 -60 0 C20 55 30 40 50 10 Z" fill="${fill}"/><circle cx="40" cy="64" r="8" fill="#fff" opacity="0.6"/>`;
-    case "star":
-      return `<path d="M50 8 L61 38 L93 38 L67 57 L77 89 L50 70 L23 89 L33 57 L7 38 L39 38 Z" fill="${fill}"/>`;
-    case "heart":
-      return `<path d="M50 88 C20 66 8 50 8 34 a20 20 0 0 1 42 -8 a20 20 0 0 1 42 8 C92 50 80 66 50 88 Z" fill="${fill}"/>`;
-    case "bolt":
-      return `<path d="M58 6 L20 56 L46 56 L38 94 L80 40 L54 40 Z" fill="${fill}"/>`;
+/** Up to `count` packs a subcategory is known by: its leading brands, each with its first line. */
+function facesOf(categoryId: string, subcategoryId: string, count: number): PackFace[] {
+  const table = subcategoryTable(categoryId, subcategoryId);
+  const faces: PackFace[] = [];
+  for (const brand of table.brands) {
+    const line = table.linesOf.get(brand.name)?.[faces.length % 2] ?? table.linesOf.get(brand.name)?.[0];
+    if (!line) continue;
+    const group = itemGroup(table, line);
+    faces.push({ brand: brand.name, name: line.name, size: group.sizes[0], shape: group.shape });
+    if (faces.length === count) break;
   }
+  return faces;
 }
 
-function tileSvg(size: number, hue: number, kind: Motif, label: string, round: boolean): string {
-  const r = round ? size / 2 : size * 0.16;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${hsl(hue, 75, 92)}"/><stop offset="1" stop-color="${hsl(hue + 25, 70, 80)}"/>
-  </linearGradient></defs>
-  <rect width="${size}" height="${size}" rx="${r}" fill="url(#g)"/>
-  <circle cx="${size * 0.82}" cy="${size * 0.18}" r="${size * 0.1}" fill="#fff" opacity="0.45"/>
-  <circle cx="${size * 0.14}" cy="${size * 0.86}" r="${size * 0.07}" fill="#fff" opacity="0.35"/>
-  <g transform="translate(${size * 0.2} ${size * 0.12}) scale(${(size * 0.6) / 100})">${motif(kind, hsl(hue, 60, 45))}</g>
-  <text x="50%" y="${size * 0.9}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold"
-    font-size="${size * 0.16}" fill="${hsl(hue, 55, 25)}">${escapeXml(label)}</text>
-</svg>`;
-}
+/** A soft background colour of its own for each tile. */
+const tint = (key: string) => `hsl(${fnv1a(key) % 360}, 70%, 92%)`;
 
-function productSvg(hue: number, kind: Motif, label: string, name: string): string {
-  const size = 320;
-  const words = escapeXml(name.length > 26 ? `${name.slice(0, 25)}…` : name);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <rect width="${size}" height="${size}" fill="${hsl(hue, 40, 97)}"/>
-  <ellipse cx="160" cy="282" rx="96" ry="12" fill="${hsl(hue, 20, 85)}"/>
-  <g transform="translate(70 36) scale(1.8)">${motif(kind, hsl(hue, 62, 50))}</g>
-  <rect x="104" y="128" width="112" height="44" rx="8" fill="#fff" opacity="0.92"/>
-  <text x="160" y="160" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="28"
-    fill="${hsl(hue, 60, 30)}">${escapeXml(label)}</text>
-  <text x="160" y="312" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="16"
-    fill="${hsl(hue, 30, 35)}">${words}</text>
-</svg>`;
-}
-
-async function webp(svg: string, file: string, quality = 72): Promise<void> {
-  await sharp(Buffer.from(svg)).webp({ quality, effort: 6 }).toFile(file);
+async function webp(svg: string, file: string, quality: number, width: number): Promise<void> {
+  await sharp(Buffer.from(svg)).resize({ width }).webp({ quality, effort: 6 }).toFile(file);
 }
 
 interface Mark {
@@ -179,28 +97,23 @@ async function main(): Promise<void> {
     await writeBanner();
     return;
   }
-  const dirs = ["category-images", "subcategory-images", "product-images", "e-com-icons"].map((d) =>
-    join(PUBLIC, d),
-  );
+  const dirs = ["category-images", "subcategory-images", "e-com-icons"].map((d) => join(PUBLIC, d));
   for (const d of dirs) mkdirSync(d, { recursive: true });
-  const [categoryDir, subcategoryDir, productDir, iconDir] = dirs;
+  const [categoryDir, subcategoryDir, iconDir] = dirs;
   let files = 0;
-  for (const [ci, category] of BUILT_IN_CATEGORY_TREE.entries()) {
-    const hue = (ci * 37) % 360;
-    const kind = MOTIFS[category.id] ?? "box";
-    const svg = tileSvg(256, hue, kind, initials(category.name), false);
-    await webp(svg, join(categoryDir, `${category.id}.webp`));
+  for (const category of BUILT_IN_CATEGORY_TREE) {
+    const faces = category.subcategories.slice(0, 3).map((sub) => facesOf(category.id, sub.id, 1)[0]);
+    const svg = tileSvg(faces, tint(category.id));
+    await webp(svg, join(categoryDir, `${category.id}.webp`), 76, 256);
     files += 1;
     if (category.id === "men-s-grooming") {
-      await webp(svg, join(categoryDir, "mens-grooming.webp"));
+      await webp(svg, join(categoryDir, "mens-grooming.webp"), 76, 256);
       files += 1;
     }
-    for (const [si, sub] of category.subcategories.entries()) {
-      const subHue = hue + ((si * 23) % 70) - 35 + 360;
-      const base = `${category.id}--${sub.id}.webp`;
-      await webp(tileSvg(160, subHue, kind, initials(sub.name), true), join(subcategoryDir, base), 68);
-      await webp(productSvg(subHue, kind, initials(sub.name), sub.name), join(productDir, base), 68);
-      files += 2;
+    for (const sub of category.subcategories) {
+      const file = join(subcategoryDir, `${category.id}--${sub.id}.webp`);
+      await webp(tileSvg(facesOf(category.id, sub.id, 3), tint(`${category.id}/${sub.id}`)), file, 72, 160);
+      files += 1;
     }
   }
   for (const mark of MARKS) writeFileSync(join(iconDir, mark.file), markSvg(mark));
