@@ -76,7 +76,7 @@ export function phoneDemoMarkup(): string {
 <div class="kp-top"><img src="/kelvra.svg" alt="" width="22" height="22"><b>Kelvra</b></div>
 <div class="kp-bar"><span class="kp-bar-text"></span></div>
 <div class="kp-body">${screens.map((html, i) => `<section class="kp-s" data-screen="${i}"${i ? " hidden" : ""}>${html}</section>`).join("")}</div>
-<nav class="kp-nav">${["Home", "Search", "Orders", "Profile"].map((name) => `<span>${name}</span>`).join("")}</nav>
+<div class="kp-nav">${["Home", "Search", "Orders", "Profile"].map((name) => `<span>${name}</span>`).join("")}</div>
 </div></div>`;
 }
 
