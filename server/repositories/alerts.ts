@@ -39,7 +39,7 @@ export interface AlertsRepository {
   countOfUser(userId: number): Promise<number>;
   /** Removes one of the shopper's alerts; false when there is no such alert of theirs. */
   remove(userId: number, id: number): Promise<boolean>;
-  /** Alerts that have not fired yet, oldest first. */
+  /** Alerts that have not fired yet, the longest unchecked first, so a long list takes turns. */
   unfired(limit: number): Promise<AlertRow[]>;
   markChecked(id: number, throughMs: number): Promise<void>;
   /** Marks an alert fired; false when it had fired already (or is gone), so it fires once. */
@@ -85,6 +85,7 @@ export function alertsRepository(base: Sql): AlertsRepository {
         .selectFrom("price_alerts")
         .selectAll()
         .where("fired_at", "is", null)
+        .orderBy("checked_through_ms")
         .orderBy("id")
         .limit(limit)
         .execute(),
