@@ -80,6 +80,11 @@ export function BasketPlan({ plan, items, applied, onApply }: BasketPlanProps) {
             </p>
           )}
           <Shares option={option} items={items} />
+          {applied && split && (
+            <p className="text-xs text-slate-600" data-testid="plan-checkout-note">
+              Each platform is ordered and paid on its own: the bill below is for the selected platform.
+            </p>
+          )}
           <button
             type="button"
             onClick={() => onApply(option)}
