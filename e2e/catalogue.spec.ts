@@ -106,6 +106,20 @@ test("typing shows suggestions and picking one searches it", async ({ page }) =>
   await expect(page.getByRole("listbox", { name: "Suggestions" })).toHaveCount(0);
 });
 
+test("a pack sold under its MRP shows the discount, one sold at MRP does not", async ({ page }) => {
+  await page.goto("/app/");
+  const field = page.getByRole("textbox", { name: "Search for products" });
+  const card = (title: string) =>
+    page.getByTestId("product-card").filter({ has: page.getByRole("button", { name: `Product: ${title}` }) });
+  await field.fill("amul butter");
+  await field.press("Enter");
+  await expect(card("Amul Butter 500 g")).toContainText("% OFF");
+  await field.fill("harvest gold white bread");
+  await field.press("Enter");
+  await expect(card("Harvest Gold White Bread 350 g")).toBeVisible();
+  await expect(card("Harvest Gold White Bread 350 g")).not.toContainText("% OFF");
+});
+
 test("a search lists cards and a multi-size card opens its picker", async ({ page }) => {
   await page.goto("/app/");
   const field = page.getByRole("textbox", { name: "Search for products" });

@@ -46,7 +46,9 @@ for (const size of SIZES) {
         .filter({ has: page.getByText(new RegExp(MILK)) })
         .first();
       await expect(card).toBeVisible();
-      await expect(card).toContainText("% OFF");
+      // Milk sells at its printed price on every platform: no discount to show.
+      await expect(card).toContainText("₹34 - ₹68");
+      await expect(card).not.toContainText("% OFF");
       await expect(page.getByText("Your AI shopping expert")).toBeHidden();
       await shot(page, `${size.name}-card`);
 
