@@ -8,6 +8,7 @@ import {
   SITE_PAGE_PATHS,
 } from "../pages.ts";
 import { productsByCategory } from "../../../scripts/site/products.ts";
+import { withAppHead } from "./write.ts";
 
 const products = productsByCategory();
 const plan = planSite((id) => products.get(id) ?? []);
@@ -228,5 +229,20 @@ describe("the generated site", () => {
       expect(listed.has(page.path), page.path).toBe(true);
     expect(listed.has("/404/")).toBe(false);
     expect(files.get("robots.txt")).toContain(`Sitemap: ${BASE}/sitemap.xml`);
+  });
+});
+
+describe("the app's page", () => {
+  it("gets the site's description and addresses beside its own title", () => {
+    const built =
+      '<html><head><meta name="viewport" content="x" /><title>AI Shopping Chat | Kelvra | Kelvra AI</title></head><body></body></html>';
+    const page = withAppHead(built);
+    expect(page.match(/<title>/g)).toHaveLength(1);
+    expect(page.match(/name="viewport"/g)).toHaveLength(1);
+    expect(attr(page, /<meta name="description" content="([^"]+)"/)).toMatch(
+      /^Chat with the Kelvra AI Shopping Agent\./,
+    );
+    expect(canonical(page)).toBe(`${BASE}/app/`);
+    expect(withAppHead(page)).toBe(page);
   });
 });
