@@ -35,6 +35,7 @@ test.describe("the phone demo", () => {
     await expect(phone).toHaveAttribute("data-phone-stage", "5", { timeout: 4000 });
     await expect(phone.getByText("Order Placed!", { exact: true })).toBeVisible();
     await expect(phone.locator(".kp-bar-text")).toHaveText("Order placed!");
+    expect(await axeProblems(page, '[data-demo="phone"]')).toEqual([]);
   });
   test("fits every screen inside the phone frame", async ({ page }, testInfo) => {
     // A held clock, moved on by each screen's time, so that slow screenshots cannot skip a screen.
