@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { CITIES } from "./cities.ts";
+import { directoryBody, INITIAL_DIRECTORY, type DirectoryState } from "./directory_view.ts";
+
+function draw(change: Partial<DirectoryState>): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML = directoryBody(CITIES, { ...INITIAL_DIRECTORY, ...change });
+  return root;
+}
+
+describe("the city directory as drawn", () => {
+  it("shows a five-platform metro with four chips and +1", () => {
+    const card = draw({}).querySelector<HTMLElement>("a[data-city=bangalore]")!;
+    expect(card.querySelectorAll("span.rounded-full")).toHaveLength(4);
+    expect(card.textContent).toContain("+1");
+    expect(card.textContent).toContain("Karnataka • 629+ dark stores");
+    expect(card.getAttribute("href")).toBe("/bangalore");
+  });
+
+  it.each([
+    [{ region: "north" as const }, /^Cities in NORTH \(\d+\)$/],
+    [{ region: "by_state" as const, state: "" }, /^Cities in BY STATE \(406\)$/],
+    [{ region: "all" as const }, /^All Available Cities \(406\)$/],
+    [{ search: "kerala" }, /^Search Results \(\d+\)$/],
+  ])("heads the list for %j", (change, heading) => {
+    expect(draw(change).querySelector("h3")!.textContent).toMatch(heading);
+  });
+
+  it("hides the region chips while searching and says what it found", () => {
+    const searching = draw({ search: "thane" });
+    expect(searching.querySelector("[data-block=regions]")).toBeNull();
+    expect(searching.textContent).toContain("Found 2 cities matching “thane”");
+    expect(draw({}).querySelector("[data-block=regions]")).not.toBeNull();
+  });
+
+  it("lists a letter's cities with the first three characters of their state", () => {
+    const expanded = draw({ expanded: true, letter: "K" });
+    const links = [...expanded.querySelectorAll<HTMLAnchorElement>("[data-block=letters] ~ div a")];
+    expect(links.length).toBeGreaterThan(0);
+    expect(links.every((a) => a.textContent.startsWith("K"))).toBe(true);
+    expect(links.find((a) => a.getAttribute("href") === "/kochi")?.textContent).toBe("Kochi Ker");
+    expect(expanded.querySelector("[data-letter=K]")!.getAttribute("title")).toMatch(/^K: \d+ cities$/);
+  });
+});
