@@ -105,7 +105,9 @@ function label(face: PackFace, box: Box, ink: string, withText: boolean): string
       `<text x="${cx}" y="${y}" text-anchor="middle" font-family="${FONT}" font-size="${nameSize}" fill="#1e293b">${escapeXml(line)}</text>`,
     );
   }
-  const sizeY = Math.max(y + sizeSize + 14, box.y + box.h - 18);
+  // The size follows the name closely: the lower part of a picture is often covered by a button.
+  const sizeY = y + sizeSize + 16;
+  parts[0] = `<rect x="${box.x}" y="${box.y}" width="${box.w}" height="${Math.min(box.h, sizeY - box.y + 22)}" rx="14" fill="#ffffff"/>`;
   parts.push(
     `<text x="${cx}" y="${sizeY}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${sizeSize}" fill="#0f172a">${escapeXml(face.size)}</text>`,
   );

@@ -27,8 +27,11 @@ export function faceOf(
   return { brand, name, size, shape };
 }
 
+/** Raised whenever pictures are drawn differently, so cached ones are drawn again. */
+const DRAWING = 2;
+
 export function pictureKey(face: PictureFace): string {
-  return fnv1a(`${face.brand}\n${face.name}\n${face.size}\n${face.shape}`).toString(36);
+  return fnv1a(`${DRAWING}\n${face.brand}\n${face.name}\n${face.size}\n${face.shape}`).toString(36);
 }
 
 /** Where the picture of a product is served. */
