@@ -76,7 +76,7 @@ const VALUES: [string, string][] = [
 export function AboutPage() {
   return (
     <Framed>
-      <section className="bg-gradient-to-b from-rose-50 to-white py-16 text-center">
+      <section className="bg-gradient-to-b from-rose-50 to-white px-4 py-16 text-center">
         <span className="rounded-full bg-rose-100 px-3 py-1 text-xs font-bold text-rose-700">
           About Kelvra
         </span>
@@ -170,7 +170,7 @@ const FIELD =
 export function ContactPage() {
   return (
     <Framed>
-      <section className="bg-gradient-to-b from-rose-50 to-white py-16 text-center">
+      <section className="bg-gradient-to-b from-rose-50 to-white px-4 py-16 text-center">
         <p className="text-sm font-bold tracking-wide text-rose-600 uppercase">Contact Us</p>
         <h1 className="mt-2 text-4xl font-extrabold">We&apos;d love to hear from you</h1>
         <p className="mx-auto mt-4 max-w-2xl px-4 text-lg text-slate-600">
