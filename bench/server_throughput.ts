@@ -2,7 +2,8 @@
  * Saturation throughput of the API's endpoints beside two bare baselines measured in the same
  * run: a bare Fastify route answering a small JSON object, and a bare SQLite server (node:http
  * and better-sqlite3, one cached statement) answering the same rows the endpoint reads, from
- * the same database file. Each server runs in its own process; the load comes from this one
+ * the same database file. Its `/search` sends the page's whole records, `/search-list` their
+ * list forms (rendered at start) as the listing does. Each server runs in its own process; the load comes from this one
  * (autocannon, 32 connections; every target once a round, the best of three rounds counts).
  * Prints one table with each endpoint's requests a second and
  * its ratios to both baselines, and the goal:
@@ -17,6 +18,7 @@ import http from "node:http";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { ProductRecord } from "../core/contract/index.ts";
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -51,6 +53,17 @@ async function serveSqlite(port: number, dbPath: string): Promise<void> {
   const suggest = db.prepare(`SELECT k.keyword, k.label, k.image, k.category, k.subcategory, k.product_count
     FROM catalogue_keywords_fts f JOIN catalogue_keywords k ON k.id = f.rowid
     WHERE catalogue_keywords_fts MATCH ? ORDER BY k.product_count DESC, k.id LIMIT 6`);
+  const ids = db.prepare(`SELECT p.id FROM catalogue_fts f JOIN catalogue_products p
+    ON p.search_rank = f.rowid WHERE catalogue_fts MATCH ? ORDER BY f.rowid LIMIT 25`);
+  // The list forms the listing sends, rendered once at start as the endpoint keeps them.
+  const { listedProduct } = await import("../server/routes/search/list_form.ts");
+  const listed = new Map<number, string>();
+  for (const row of db.prepare("SELECT id, record FROM catalogue_products").all() as Array<{
+    id: number;
+    record: string;
+  }>) {
+    listed.set(row.id, JSON.stringify(listedProduct(JSON.parse(row.record) as ProductRecord)));
+  }
   const product = db.prepare("SELECT record FROM catalogue_products WHERE id = ?");
   const cart = db.prepare(`SELECT i.* FROM carts c JOIN cart_items i ON i.cart_id = c.id
     WHERE c.user_id = ? ORDER BY i.id`);
@@ -58,6 +71,8 @@ async function serveSqlite(port: number, dbPath: string): Promise<void> {
     "/health": () => JSON.stringify(one.get()),
     "/search": () =>
       `{"results":[${(search.all(MILK_MATCH) as Array<{ record: string }>).map((r) => r.record).join(",")}]}`,
+    "/search-list": () =>
+      `{"results":[${(ids.all(MILK_MATCH) as Array<{ id: number }>).map((r) => listed.get(r.id)).join(",")}]}`,
     "/suggest": () => JSON.stringify(suggest.all('"mi"*')),
     "/product": () => `{"product":${(product.get(1) as { record: string }).record}}`,
     "/cart": () => JSON.stringify(cart.all(Number(process.env.BENCH_USER_ID ?? 1))),
@@ -170,18 +185,18 @@ async function main(): Promise<void> {
       ["health", "/api/v1/health", "/health", {}],
       ["categories", "/api/v1/categories", null, {}],
       ["categories (br)", "/api/v1/categories", null, { "accept-encoding": "br, gzip" }],
-      ["search milk", "/api/v1/search?q=milk&page=1&limit=24", "/search", {}],
+      ["search milk", "/api/v1/search?q=milk&page=1&limit=24", "/search-list", {}],
       [
         "search milk (br)",
         "/api/v1/search?q=milk&page=1&limit=24",
-        "/search",
+        "/search-list",
         { "accept-encoding": "br, gzip" },
       ],
       ["suggest mi", "/api/suggest?q=mi", "/suggest", {}],
       ["product 1", "/api/v1/search/product/1", "/product", {}],
       ["cart read", `/api/v1/kelvra/cart?user_id=${guest.user.id}`, "/cart", auth],
     ];
-    const sqlitePaths = ["/health", "/search", "/suggest", "/product", "/cart"];
+    const sqlitePaths = ["/health", "/search", "/search-list", "/suggest", "/product", "/cart"];
     const targets: Array<[string, string, Record<string, string>]> = [
       ["bare", `http://127.0.0.1:${fastifyPort}/health`, {}],
       ...sqlitePaths.map((p): [string, string, Record<string, string>] => [
