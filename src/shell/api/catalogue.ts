@@ -1,8 +1,9 @@
 /**
  * Requests of the catalogue: the listing (search and category pages), keyword suggestions,
  * the category list and one product by id. They go to the API host's root paths and carry
- * no session: the catalogue is the same for every shopper. The listing, suggestions and
- * categories report failures as values; the product look-up rejects.
+ * no session: the catalogue is the same for every shopper. The listing answers list records
+ * (what a card shows, without store links); the product look-up answers the whole record. The
+ * listing, suggestions and categories report failures as values; the product look-up rejects.
  */
 import { apiOrigin } from "../../config.ts";
 import { ApiError, request } from "./http.ts";
