@@ -204,7 +204,7 @@ export const FOOD_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Aashirvaad, Fortune, Rajdhani, Tata Sampann, BB Royal-, Pillsbury",
     "Fine, Coarse, Premium",
-    "pouch | 45-160/kg | 500 g, 1 kg, 2 kg | Besan, Sooji, Maida, Bombay Rava, Chakki Besan, Corn Flour",
+    "pouch | 45-160/kg | 500 g, 1 kg, 2 kg | Besan, Sooji, Maida, Bombay Rava, Chakki Besan, Cornflour",
   ],
   "atta-rice-grains/rajma-chhole-legumes": [
     "pack",
