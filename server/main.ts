@@ -51,11 +51,11 @@ async function supervise(settings: Settings): Promise<void> {
   const start = (leader: boolean): Worker => {
     const worker = cluster.fork({ KELVRA_LEADER: leader ? "1" : "0" });
     const startedAt = Date.now();
-    worker.on("listening", () => {
+    worker.on("listening", (address) => {
       listening += 1;
       if (listening === settings.workers) {
         console.log(
-          `[kelvra] ${settings.workers} workers serving the site and the API on http://localhost:${settings.port}`,
+          `[kelvra] ${settings.workers} workers serving the site and the API on http://localhost:${address.port}`,
         );
       }
     });
