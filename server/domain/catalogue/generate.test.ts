@@ -89,10 +89,11 @@ describe("pack prices", () => {
   const maggi = table.brands.find((b) => b.name === "Maggi")!;
 
   it("prices a multipack at 0.9 to 1.0 times its singles", () => {
-    const single = packPrice({ table, group }, maggi, "Masala Noodles", "70 g").mrp;
+    const single = packPrice({ table, group, band: group.band }, maggi, "Masala Noodles", "70 g").mrp;
     for (const size of ["4 x 70 g", "6 x 70 g", "12 x 70 g"]) {
       const n = packMeasure(size)!.count;
-      const ratio = packPrice({ table, group }, maggi, "Masala Noodles", size).mrp / (n * single);
+      const ratio =
+        packPrice({ table, group, band: group.band }, maggi, "Masala Noodles", size).mrp / (n * single);
       expect(ratio, size).toBeGreaterThanOrEqual(0.88);
       expect(ratio, size).toBeLessThanOrEqual(1.02);
     }
@@ -100,7 +101,7 @@ describe("pack prices", () => {
 
   it("puts a premium brand above a value brand of the same item", () => {
     const rice = subcategoryTable("atta-rice-grains", "rice");
-    const source = { table: rice, group: rice.groups[0] };
+    const source = { table: rice, group: rice.groups[0], band: rice.groups[0].band };
     const premium = packPrice(source, { name: "Kohinoor", tier: "premium" }, "Basmati Rice", "1 kg");
     const value = packPrice(source, { name: "Aeroplane", tier: "value" }, "Basmati Rice", "1 kg");
     expect(premium.mrp).toBeGreaterThan(value.mrp);
@@ -114,13 +115,17 @@ describe("tables", () => {
     ["pack", "A, B", "", "sack | 40-90/L | 500 ml | Milk"],
     ["pack", "A, B", "", "pouch | 90-40/L | 500 ml | Milk"],
     ["pack", "A, B", "", "pouch | 40-90/L | 500 ml | C=Milk"],
+    ["pack", "A, B", "", "pouch | 40-90/L | 500 ml | Milk@120"],
   ] as const)("refuses a table that cannot be priced or sold: %j", (...row) => {
     expect(() => parseTable("test/row", [...row])).toThrow(/catalogue table test\/row/);
   });
 
   it("gives a brand with lines of its own only those, the others the common items", () => {
-    const table = parseTable("test/row", ["pack", "A, B+", "", "box | 1-9/pc | 1 pc | Cup, A=Special Cup"]);
+    const table = parseTable("test/row", ["pack", "A, B+", "", "box | 1-9/pc | 1 pc | Cup@2, A=Special Cup"]);
     expect(table.linesOf.get("A")?.map((l) => l.name)).toEqual(["Special Cup"]);
+    // A usual price narrows the item's band around it, never beyond the group's.
+    expect(table.linesOf.get("B")?.[0].band).toEqual({ low: 1.4, high: 2.9, per: "pc" });
+    expect(table.linesOf.get("A")?.[0].band).toBeNull();
     expect(table.linesOf.get("B")?.map((l) => l.name)).toEqual(["Cup"]);
     expect(table.brands[1]).toEqual({ name: "B", tier: "premium" });
   });

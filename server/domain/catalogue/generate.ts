@@ -151,10 +151,11 @@ function featuredItem(id: number, place: Place, product: FeaturedProduct, rnd: (
   const kind = goodsKind(place.categoryId, table.pricing);
   const brand = brandOf(table, product.brand);
   const packs = sizes.map((size): PricedPack => {
-    const source = { table, group: groupLike(table, size) };
+    const group = groupLike(table, size);
+    const source = { table, group, band: group.band };
     return {
       price: packPrice(source, brand, product.name, size),
-      bounds: unitBounds(source.group.band, packMeasure(size)?.amount ?? 1),
+      bounds: unitBounds(source.band, packMeasure(size)?.amount ?? 1),
       key: `${product.brand}|${product.name}|${size}`,
     };
   });
@@ -334,11 +335,15 @@ function generatedItem(id: number, place: Place, k: number, run: SubcategoryRun)
   taken.add(draft.title);
   const group = itemGroup(table, draft.line);
   const packs = draft.sizes.map((size): PricedPack => {
-    const source = priceSource(draft.brand.name, draft.line.name, size, { table, group });
+    const source = priceSource(draft.brand.name, draft.line.name, size, {
+      table,
+      group,
+      band: draft.line.band ?? group.band,
+    });
     const measure = packMeasure(size);
     return {
       price: packPrice(source, draft.brand, draft.line.name, size),
-      bounds: unitBounds(source.group.band, measure?.amount ?? 1),
+      bounds: unitBounds(source.band, measure?.amount ?? 1),
       key: `${draft.brand.name}|${draft.line.name}|${size}`,
     };
   });

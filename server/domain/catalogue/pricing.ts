@@ -27,10 +27,11 @@ export interface PackPrice {
   locked: boolean;
 }
 
-/** The table entry a brand's item in a given size is priced from. */
-interface PriceSource {
+/** The table entry a brand's item in a given size is priced from, and the band it is priced in. */
+export interface PriceSource {
   table: SubcategoryTable;
   group: ItemGroup;
+  band: Band;
 }
 
 /**
@@ -47,7 +48,7 @@ for (const category of BUILT_IN_CATEGORY_TREE) {
         const group = itemGroup(table, line);
         for (const size of group.sizes) {
           const key = sourceKey(brand, line.name, size);
-          if (!SOURCES.has(key)) SOURCES.set(key, { table, group });
+          if (!SOURCES.has(key)) SOURCES.set(key, { table, group, band: line.band ?? group.band });
         }
       }
     }
@@ -99,7 +100,7 @@ export function packPrice(
   item: string,
   size: string,
 ): PackPrice {
-  const memo = `${source.table.key}\n${source.table.groups.indexOf(source.group)}\n${brand.name}\n${item}\n${size}`;
+  const memo = `${source.table.key}\n${source.band.low}-${source.band.high}\n${brand.name}\n${item}\n${size}`;
   let price = PRICES.get(memo);
   if (!price) {
     price = priceOf(source, brand, item, size);
@@ -123,14 +124,14 @@ function priceOf(
   const key = `${brand.name}|${item}|${size}`;
   const [from, to] = TIER_SPAN[tier];
   const place = from + (to - from) * unitHash(`${brand.name}|${item}`);
-  const { low, high } = group.band;
+  const { low, high } = source.band;
   const unitAtSmallest = low * (high / low) ** place;
   const smallest = Math.min(...group.sizes.map((s) => packMeasure(s)?.amount ?? 1));
   const single = measure.amount / measure.count;
   const unit = unitAtSmallest * (single / smallest) ** BULK_EXPONENT;
   // Buying N together saves up to a tenth of N singles.
   const multipack = measure.count > 1 ? 0.9 + 0.1 * unitHash(`${key}|multi`) : 1;
-  const [lowest, highest] = unitBounds(group.band, measure.amount);
+  const [lowest, highest] = unitBounds(source.band, measure.amount);
   const named = NAMED_PRICES.get(sourceKey(brand.name, item, size));
   const raw = named ?? Math.min(highest, Math.max(lowest, unit * measure.amount * multipack));
   if (table.pricing === "loose") {
@@ -192,7 +193,7 @@ const PLATFORM_LEAN: Record<GoodsKind, number[]> = {
 
 /** Per pack and platform: a small wobble, and now and then a promotion. */
 const WOBBLE: Record<GoodsKind, number> = { grocery: 0.025, care: 0.03, home: 0.035, loose: 0.07 };
-const PROMOTION_CHANCE: Record<GoodsKind, number> = { grocery: 0.025, care: 0.03, home: 0.035, loose: 0.06 };
+const PROMOTION_CHANCE: Record<GoodsKind, number> = { grocery: 0.025, care: 0.03, home: 0.04, loose: 0.06 };
 
 /** One platform's price of a pack, in whole rupees, never above the MRP nor outside the band. */
 export function platformPrice(

@@ -59,7 +59,9 @@ function bandOf(item: CatalogueItem, size: string): Band | null {
   const group = lineGroup(item);
   const measure = packMeasure(size);
   if (!measure) return null;
-  if (group) return priceSource(item.brand, item.item, size, { table, group }).group.band;
+  const line = table.linesOf.get(item.brand)?.find((l) => l.name === item.item);
+  if (group)
+    return priceSource(item.brand, item.item, size, { table, group, band: line?.band ?? group.band }).band;
   const alike = table.groups.filter((g) => g.band.per === measure.measure).map((g) => g.band);
   if (alike.length === 0) return null;
   return {

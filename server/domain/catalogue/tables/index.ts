@@ -44,6 +44,8 @@ export interface Band {
 
 export interface TableItem {
   name: string;
+  /** The item's own narrower band, when the table gives its usual price ("Whisk@150"). */
+  band: Band | null;
   /** The brand whose own line this is; null for an item any brand of the subcategory makes. */
   owner: string | null;
   group: number;
@@ -128,15 +130,24 @@ function parseGroup(key: string, text: string, index: number, brands: ReadonlySe
     if (!measure) fail(`size "${size}" does not parse`);
     else if (measure.measure !== band[3]) fail(`size "${size}" is not priced per ${band[3]}`);
   }
-  const items = list(itemsText).map((entry): TableItem => {
+  const groupBand: Band = { low, high, per: band[3] as Measure };
+  const items = list(itemsText).map((written): TableItem => {
+    // "Whisk@150": the usual price of a unit, which narrows the item's band around it.
+    const [entry, usual] = written.split("@").map((p) => p.trim());
+    let itemBand: Band | null = null;
+    if (usual !== undefined) {
+      const price = Number(usual);
+      if (!(price >= low && price <= high)) fail(`"${written}" is priced outside the band`);
+      itemBand = { low: Math.max(low, price * 0.7), high: Math.min(high, price * 1.45), per: groupBand.per };
+    }
     const at = entry.indexOf("=");
-    if (at < 0) return { name: entry, owner: null, group: index };
+    if (at < 0) return { name: entry, owner: null, group: index, band: itemBand };
     const owner = entry.slice(0, at).trim();
     if (!brands.has(owner)) fail(`"${owner}" owns "${entry}" but does not sell here`);
-    return { name: entry.slice(at + 1).trim(), owner, group: index };
+    return { name: entry.slice(at + 1).trim(), owner, group: index, band: itemBand };
   });
   if (items.length === 0) fail("has no items");
-  return { shape, band: { low, high, per: band[3] as Measure }, sizes, items };
+  return { shape, band: groupBand, sizes, items };
 }
 
 export function parseTable(key: string, row: SubcategoryRow): SubcategoryTable {

@@ -7,7 +7,7 @@ export const CARE_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Vega, Swiss Beauty, Nykaa, Lakme, Maybelline, Faces Canada, Gubb",
     "Professional, Soft, Travel, Pro",
-    "box | 60-1500/pc | 1 pc, 2 pcs, 5 pcs | Makeup Brush Set, Blending Sponge, Eyelash Curler, Tweezer, Face Powder Brush, Kabuki Brush, Hair Comb, Nail Clipper, Eyebrow Razor, Makeup Mirror",
+    "box | 60-1500/pc | 1 pc, 2 pcs, 5 pcs | Makeup Brush Set@600, Blending Sponge@200, Eyelash Curler@250, Tweezer@150, Face Powder Brush@300, Kabuki Brush@350, Hair Comb@100, Nail Clipper@120, Eyebrow Razor@80, Makeup Mirror@400",
   ],
   "beauty-makeup/lipstick-lip-gloss": [
     "pack",
@@ -165,7 +165,7 @@ export const CARE_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Philips, Havells, Dyson+, Vega, Agaro, Syska",
     "Compact, Ionic, Pro, Foldable",
-    "box | 600-40000/pc | 1 pc | Hair Dryer, Hair Straightener, Hair Curler, Hot Air Brush, Straightening Brush",
+    "box | 600-40000/pc | 1 pc | Hair Dryer@1500, Hair Straightener@1800, Hair Curler@2000, Hot Air Brush@3500, Straightening Brush@2200",
   ],
   "hair-care/conditioners-hair-masks": [
     "pack",
@@ -351,7 +351,7 @@ export const CARE_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "LuvLap, Mee Mee, Chicco+, R for Rabbit, Babyhug",
     "Foldable, Lightweight, Portable",
-    "box | 200-15000/pc | 1 pc | Baby Stroller, Baby Carrier, Baby Walker, Bath Tub, Baby Bouncer, Car Seat",
+    "box | 200-15000/pc | 1 pc | Baby Stroller@6000, Baby Carrier@1800, Baby Walker@2200, Bath Tub@900, Baby Bouncer@3000, Car Seat@7000",
   ],
   "baby-care/baby-feeding-nursing": [
     "pack",
