@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "./database.ts";
-import { cachingDatabase, createKysely, inTransaction } from "./kysely.ts";
+import { cachingDatabase, createKysely, inTransaction, waitingForLock } from "./kysely.ts";
 
 describe("statement cache", () => {
   it("prepares each SQL text once and drops the least recently used past its size", () => {
@@ -56,5 +59,47 @@ describe("transactions", () => {
     await Promise.all([unit("x"), unit("y")]);
     expect(order).toEqual(["x begins", "x ends", "y begins", "y ends"]);
     expect(await names()).toEqual(["x", "y"]);
+  });
+});
+
+describe("another process holding the write lock", () => {
+  const dir = mkdtempSync(join(tmpdir(), "kelvra-lock-"));
+  const file = join(dir, "shared.db");
+  const other = openDatabase(file);
+  other.exec("CREATE TABLE seed_runs (name TEXT PRIMARY KEY, ran_at TEXT NOT NULL)");
+  const sql = createKysely(openDatabase(file));
+  afterAll(async () => {
+    await sql.destroy();
+    other.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const write = (name: string) =>
+    sql.transaction().execute((trx) => trx.insertInto("seed_runs").values({ name, ran_at: "now" }).execute());
+
+  it("is waited for without stopping this process, and the write then goes through", async () => {
+    other.exec("BEGIN IMMEDIATE");
+    const events: string[] = [];
+    const written = write("after the lock").then(() => events.push("written"));
+    // The event loop keeps turning while the write waits: this timer fires first and ends the lock.
+    setTimeout(() => {
+      events.push("timer");
+      other.exec("COMMIT");
+    }, 30);
+    await written;
+    expect(events).toEqual(["timer", "written"]);
+    expect(other.prepare("SELECT name FROM seed_runs").all()).toEqual([{ name: "after the lock" }]);
+  });
+
+  it("fails with SQLite's busy error once the wait is over", async () => {
+    const third = openDatabase(file);
+    third.pragma("busy_timeout = 0");
+    other.exec("BEGIN IMMEDIATE");
+    try {
+      const begin = () => Promise.resolve(third.exec("BEGIN IMMEDIATE"));
+      await expect(waitingForLock(begin, 20)).rejects.toMatchObject({ code: "SQLITE_BUSY" });
+    } finally {
+      other.exec("COMMIT");
+      third.close();
+    }
   });
 });

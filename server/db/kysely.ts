@@ -3,6 +3,7 @@
  * handle, which is either the whole database or one transaction, so the same repository code
  * runs inside a caller's transaction or on its own.
  */
+import { performance } from "node:perf_hooks";
 import pg from "pg";
 import {
   CompiledQuery,
@@ -55,20 +56,69 @@ export function cachingDatabase(db: Db, capacity = STATEMENT_CACHE_SIZE): Sqlite
   };
 }
 
+/** How long a statement waits for another process's write lock before it fails. */
+export const BUSY_WAIT_MS = 5000;
+const BUSY_FIRST_PAUSE_MS = 1;
+const BUSY_LONGEST_PAUSE_MS = 16;
+
+const isBusy = (error: unknown): boolean =>
+  typeof (error as { code?: unknown }).code === "string" &&
+  (error as { code: string }).code.startsWith("SQLITE_BUSY");
+
+/**
+ * Runs `attempt` again while another process holds the write lock, pausing without blocking
+ * (1 ms, then twice as long each time up to 16 ms) for at most `BUSY_WAIT_MS`. SQLite's own
+ * busy timeout sleeps inside the call, which would stop this process's event loop, and with it
+ * every request it serves, for as long as another worker writes.
+ */
+export async function waitingForLock<T>(attempt: () => Promise<T>, waitMs = BUSY_WAIT_MS): Promise<T> {
+  const until = performance.now() + waitMs;
+  let pause = BUSY_FIRST_PAUSE_MS;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isBusy(error) || performance.now() + pause > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())));
+      pause = Math.min(pause * 2, BUSY_LONGEST_PAUSE_MS);
+    }
+  }
+}
+
 /**
  * Transactions take the write lock when they begin: every transaction here writes, and one
- * that read first and then wanted the lock could fail against another process (the migrate
- * step, a script) instead of waiting for it.
+ * that read first and then wanted the lock could fail against another process (another
+ * worker, the migrate step, a script) instead of waiting for it. A statement that finds the
+ * lock taken, the `begin` or one outside a transaction, waits for it with `waitingForLock`;
+ * inside a transaction the lock is held already.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #database: SqliteDatabase;
+  constructor(config: SqliteDialectConfig & { database: SqliteDatabase }) {
+    super(config);
+    this.#database = config.database;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    const database = this.#database;
+    return {
+      executeQuery: (query) =>
+        database.inTransaction
+          ? connection.executeQuery(query)
+          : waitingForLock(() => connection.executeQuery(query)),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("begin immediate"));
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #config: SqliteDialectConfig & { database: SqliteDatabase };
+  constructor(config: SqliteDialectConfig & { database: SqliteDatabase }) {
     super(config);
     this.#config = config;
   }
@@ -77,8 +127,13 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** The query builder on an open SQLite database; destroying it closes the database. */
+/**
+ * The query builder on an open SQLite database; destroying it closes the database. Its
+ * statements wait for other processes' write locks without blocking (see `waitingForLock`),
+ * so SQLite's own busy timeout is turned off on the handle.
+ */
 export function createKysely(db: Db): Sql {
+  db.pragma("busy_timeout = 0");
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingDatabase(db) }) });
 }
 

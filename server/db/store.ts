@@ -38,18 +38,21 @@ export async function openStore(settings: StoreSettings): Promise<{ store: Store
     }
   }
   const db = openDatabase(dbPath);
+  let applied: string[];
+  try {
+    // Before the query builder takes the handle: migrations wait for other processes with
+    // SQLite's own busy timeout, which the query builder turns off.
+    applied = migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const kysely = createKysely(db);
   const close = async () => {
     await kysely.destroy();
     if (db.open) db.close();
   };
-  try {
-    const applied = migrate(db);
-    return { store: { db, kysely, onPostgres: false, close }, applied };
-  } catch (error) {
-    await close();
-    throw error;
-  }
+  return { store: { db, kysely, onPostgres: false, close }, applied };
 }
 
 /**
