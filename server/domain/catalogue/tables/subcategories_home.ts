@@ -15,7 +15,7 @@ export const HOME_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Omron, Dr Trust, Accu-Chek, Beurer+, Hicks, Rossmax, Contec",
     "Digital, Automatic, Portable",
-    "box | 150-6000/pc | 1 pc | BP Monitor@1800, Digital Thermometer@250, Pulse Oximeter@900, Glucometer@1000, Nebulizer@1800, Weighing Scale@1100, Steam Vaporizer@350, Hot Water Bag@250, Heating Pad@900",
+    "box | 150-6000/pc | 1 pc | BP Monitor@1800, Digital Thermometer@250, Pulse Oximeter@900, Accu-Chek=Glucometer@1000, Nebulizer@1800, Weighing Scale@1100, Steam Vaporizer@350, Hot Water Bag@250, Heating Pad@900",
   ],
   "health-pharma/otc-medicines": [
     "pack",
@@ -42,11 +42,12 @@ export const HOME_TABLES: Record<string, SubcategoryRow> = {
     "bottle | 2000-8000/L | 50 ml, 100 ml | Lubricant Gel",
   ],
   "health-pharma/digestive-care": [
-    "pack",
-    "Eno, Digene, Pudin Hara, Hajmola, Gelusil, Isabgol Sat",
+    "pack", "Eno, Digene, Pudin Hara, Hajmola, Gelusil, Sat Isabgol",
     "Mint, Orange, Lemon, Classic",
-    "bottle | 2-15/pc | 15 tablets, 30 tablets, 120 tablets | Antacid Tablets, Digestive Tablets, Chewable Digestive Candy",
-    "bottle | 300-1200/L | 170 ml, 200 ml, 450 ml | Antacid Gel, Digestive Syrup",
+    "bottle | 2-15/pc | 15 tablets, 30 tablets, 120 tablets | Digene=Antacid Tablets, Gelusil=Antacid Tablets, Pudin Hara=Pearls, Hajmola=Digestive Tablets, Hajmola=Imli Digestive Candy",
+    "bottle | 300-1200/L | 170 ml, 200 ml, 450 ml | Digene=Antacid Gel, Gelusil=Antacid Gel, Pudin Hara=Lemon Fizz Digestive Liquid",
+    "pouch | 5-60/pc | 1 sachet, 6 sachets, 30 sachets | Eno=Fruit Salt Lemon, Eno=Fruit Salt Regular",
+    "box | 150-700/kg | 100 g, 200 g | Sat Isabgol=Isabgol Husk"
   ],
   "health-pharma/protein-sports-nutrition": [
     "pack",

@@ -68,7 +68,7 @@ export const PACKAGED_TABLES: Record<string, SubcategoryRow> = {
   ],
   "sauces-spreads-pickles/jams-preserves": [
     "pack",
-    "Kissan, Mapro, Tops, Del Monte, Hershey's+, Wingreens, Mala's",
+    "Kissan, Mapro, Tops, Del Monte, Wingreens, Mala's",
     "Mixed Fruit, Classic, Real Fruit, No Added Sugar",
     "jar | 200-900/kg | 200 g, 500 g, 700 g | Mixed Fruit Jam, Strawberry Jam, Pineapple Jam, Mango Jam, Orange Marmalade, Blueberry Preserve, Apricot Jam, Guava Jelly",
   ],
@@ -340,7 +340,7 @@ export const PACKAGED_TABLES: Record<string, SubcategoryRow> = {
   ],
   "snacks-namkeen/roasted-nuts-makhana": [
     "pack",
-    "Farmley, Happilo, Haldiram's, Mr. Makhana, Nutraj",
+    "Farmley, Happilo, Haldiram's, Nutraj",
     "Roasted, Peri Peri, Pudina, Cream & Onion",
     "pouch | 400-2200/kg | 30 g, 70 g, 80 g, 200 g | Makhana, Roasted Peanuts, Roasted Almonds, Roasted Cashews, Salted Pistachios",
   ],
