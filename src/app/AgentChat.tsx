@@ -5,7 +5,8 @@
  * navigate by themselves. State and operations live in `app_store.ts`; read them with
  * `useAppStore(selector)` and call operations through `useAppStore.getState()`.
  *
- * What each hosted view receives (wire a view in its marked block below):
+ * What each hosted view receives (wire a view in its marked block below, or in
+ * `screen/FullPageViews.tsx` for the full-page ones):
  *
  * - Product detail panel, while a product is open: `product`, `conversationId`, `cartItems`,
  *   `activeAddress`, `userId`; `onClose` = goBack, `onSelectProduct` = openProduct (replaces
@@ -53,36 +54,29 @@ import { PhotoButton } from "../assistant/photo/PhotoButton.tsx";
 import { startPhotoSearch } from "../assistant/photo/photo_flow.ts";
 import { startVoice } from "../assistant/voice/voice_notice.ts";
 import { CartNotice } from "../commerce/CartNotice.tsx";
-import type { AddressBookProps } from "../account/address/AddressBook.tsx";
 
 // The views a shopper opens later load on first use, so that the home frame's first load carries
 // only what it draws.
 const DetailOverlay = lazy(() =>
   import("./screen/DetailOverlay.tsx").then((m) => ({ default: m.DetailOverlay })),
 );
-let addressBookModule: typeof import("../account/address/AddressBook.tsx") | null = null;
-const addressBook = () => import("../account/address/AddressBook.tsx").then((m) => (addressBookModule = m));
-const LazyAddressBook = lazy(() => addressBook().then((m) => ({ default: m.AddressBook })));
+let fullPageModule: typeof import("./screen/FullPageViews.tsx") | null = null;
+const fullPageViews = () => import("./screen/FullPageViews.tsx").then((m) => (fullPageModule = m));
+const LazyFullPageView = lazy(() => fullPageViews().then((m) => ({ default: m.FullPageView })));
+// A new shopper's first screen is the address book: its download starts with the screen's own
+// module rather than after the first render.
+if (typeof window !== "undefined") void fullPageViews().catch(() => undefined);
 /**
- * The address book is fetched beside the start; once it is in, it is drawn at once rather than
- * behind the loading frame, which React keeps up for a moment after a lazy view arrives.
+ * The full-page views (the address book among them) are fetched beside the start; once they are
+ * in, they are drawn at once rather than behind the loading frame, which React keeps up for a
+ * moment after a lazy view arrives.
  */
-function AddressBook(props: AddressBookProps) {
-  const [Loaded] = useState(() => addressBookModule?.AddressBook ?? null);
-  return Loaded ? <Loaded {...props} /> : <LazyAddressBook {...props} />;
+function FullPageView({ view }: { view: ViewName }) {
+  const [Loaded] = useState(() => fullPageModule?.FullPageView ?? null);
+  return Loaded ? <Loaded view={view} /> : <LazyFullPageView view={view} />;
 }
 const LoginDialog = lazy(() =>
   import("../account/login/LoginDialog.tsx").then((m) => ({ default: m.LoginDialog })),
-);
-const ProfileScreen = lazy(() =>
-  import("../account/profile/ProfileScreen.tsx").then((m) => ({ default: m.ProfileScreen })),
-);
-const CartView = lazy(() => import("../commerce/cart/CartView.tsx").then((m) => ({ default: m.CartView })));
-const OrdersView = lazy(() =>
-  import("../commerce/orders/OrdersView.tsx").then((m) => ({ default: m.OrdersView })),
-);
-const SupportView = lazy(() =>
-  import("../commerce/support/SupportView.tsx").then((m) => ({ default: m.SupportView })),
 );
 const categoryView = () => import("../catalogue/CategoryView.tsx");
 const searchResults = () => import("../catalogue/search/SearchResults.tsx");
@@ -154,6 +148,35 @@ function whenIdle(task: () => void): () => void {
   };
 }
 
+/** The longest the start's later requests wait for the shopper's first view. */
+const FIRST_VIEW_WAIT_MS = 1_000;
+
+/**
+ * True once the shopper is known and the view the start settles on has been painted, or after
+ * `FIRST_VIEW_WAIT_MS` at the latest (the launch cover is up at least that long).
+ */
+function useFirstViewShown(): boolean {
+  const userKnown = useAppStore((s) => s.user !== null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return undefined;
+    const cap = window.setTimeout(() => setShown(true), FIRST_VIEW_WAIT_MS);
+    let frame = 0;
+    let after = 0;
+    // Two frames on, the view drawn for this shopper is on screen.
+    if (userKnown)
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => (after = window.setTimeout(() => setShown(true), 0)));
+      });
+    return () => {
+      window.clearTimeout(cap);
+      cancelAnimationFrame(frame);
+      window.clearTimeout(after);
+    };
+  }, [userKnown, shown]);
+  return shown;
+}
+
 /** What a full-page view shows for the moment its module is on its way. */
 function ViewLoading() {
   return (
@@ -161,72 +184,6 @@ function ViewLoading() {
       Loading…
     </div>
   );
-}
-
-function FullPageView({ view }: { view: ViewName }) {
-  const user = useAppStore((s) => s.user);
-  const supportOrderId = useAppStore((s) => s.supportOrderId);
-  const activeAddress = useAppStore((s) => s.activeAddress);
-  const cartCount = useAppStore((s) => s.cartCount);
-  const back = () => void useAppStore.getState().goBack();
-  switch (view) {
-    // ── hosted: CartView (src/commerce/) ──
-    case "cart":
-      return (
-        <CartView
-          userId={user?.id ?? null}
-          isFullPage
-          onClose={back}
-          onCartChange={(items) => useAppStore.getState().setCartItems(items)}
-          onEnableNotifications={(userId) =>
-            pushEnrolment().then((m) => m.offerOrderTrackingNotifications(userId))
-          }
-        />
-      );
-    // ── hosted: ProfileView (src/account/) ──
-    case "profile":
-      return (
-        <ProfileScreen
-          user={user}
-          activeAddress={activeAddress}
-          cartCount={cartCount}
-          isFullPage
-          onClose={back}
-          onOpenAddresses={() => useAppStore.getState().navigateTo("address")}
-          onOpenCart={() => useAppStore.getState().navigateTo("cart")}
-          onOpenOrders={() => useAppStore.getState().navigateTo("orders")}
-          onOpenSupport={() => useAppStore.getState().openSupport(null)}
-          onLogout={() => useAppStore.getState().logOut()}
-          onLogin={() => useAppStore.getState().openLogin()}
-        />
-      );
-    // ── hosted: AddressBook (src/account/) ──
-    case "address":
-      return (
-        <AddressBook
-          userId={user?.id ?? null}
-          isFullPage
-          onClose={back}
-          onActiveAddressChange={(address) => useAppStore.getState().setActiveAddress(address)}
-          onAddressSelected={back}
-        />
-      );
-    // ── hosted: OrdersView (src/commerce/) ──
-    case "orders":
-      return (
-        <OrdersView
-          userId={user?.id ?? null}
-          isFullPage
-          onClose={back}
-          onNeedHelp={(order) => useAppStore.getState().openSupport(order.id)}
-        />
-      );
-    // ── hosted: SupportView (src/commerce/) ──
-    case "support":
-      return <SupportView user={user} initialOrderId={supportOrderId} isFullPage onClose={back} />;
-    default:
-      return null;
-  }
 }
 
 function shopNow() {
@@ -322,6 +279,9 @@ export function AgentChat() {
   const selectedCategory = useAppStore((s) => s.selectedCategory);
   const selectedSubcategory = useAppStore((s) => s.selectedSubcategory);
   const fullPage = isFullPageView(currentView);
+  // Until the shopper is known the start may still open the address book: under the launch
+  // cover nothing is drawn behind it, so that the book's own code and data are not kept waiting.
+  const startUndecided = useAppStore((s) => s.user === null && s.homeHeld);
 
   const enrolmentUserId = useAppStore((s) => s.user?.id ?? 1);
 
@@ -329,16 +289,19 @@ export function AgentChat() {
   // listener, conversation ids, history and native listeners, deep link, dark stores).
   useEffect(() => startCatalogue(), []);
   useEffect(() => startScreen(), []);
-  useEffect(() => startPhotoSearch(appListing.store), []);
-  useEffect(() => startVoice(), []);
+  // The asking after photo search, voice and notifications waits for the shopper's first view
+  // (the address book of a new shopper), so that its code and data go out first.
+  const firstViewShown = useFirstViewShown();
+  useEffect(() => (firstViewShown ? startPhotoSearch(appListing.store) : undefined), [firstViewShown]);
+  useEffect(() => (firstViewShown ? startVoice() : undefined), [firstViewShown]);
   useConversationAtStart();
-  useEffect(() => startPushEnrolmentLater(enrolmentUserId), [enrolmentUserId]);
-  // The address book is fetched beside the start: a shopper without an address is shown it
-  // first, and it then opens as soon as the book is known to be empty rather than one download
-  // later. The browsing views follow once the page is idle, so that a tap on a category finds
-  // them loaded without their downloads competing with the start's own requests.
-  useEffect(() => void addressBook().catch(() => undefined), []);
-  // Behind the address book the start opens, they wait until the shopper leaves it.
+  useEffect(
+    () => (firstViewShown ? startPushEnrolmentLater(enrolmentUserId) : undefined),
+    [firstViewShown, enrolmentUserId],
+  );
+  // The browsing views load once the page is idle, so that a tap on a category finds them
+  // loaded without their downloads competing with the start's own requests; behind the address
+  // book the start opens, they wait until the shopper leaves it.
   const homeHeld = useAppStore((s) => s.homeHeld);
   useEffect(() => {
     if (homeHeld) return undefined;
@@ -379,7 +342,7 @@ export function AgentChat() {
             <FullPageView view={currentView} />
           </Suspense>
         ) : (
-          <BrowsingArea />
+          !startUndecided && <BrowsingArea />
         )}
       </div>
       {!fullPage && (

@@ -352,6 +352,17 @@ describe("the home held behind the start's address book", () => {
     expect(h.store.getState()).toMatchObject({ currentView: "category", homeHeld: false });
   });
 
+  it("opens a new guest's empty book without waiting for its read, and keeps the home held", async () => {
+    const guest = { id: 9, phone_number: "", name: "Guest", email: null, is_active: true } as never;
+    const h = makeHarness({ guest });
+    vi.mocked(h.deps.fetchUserAddresses).mockReturnValue(new Promise(() => undefined));
+    h.store.getState().bootstrapUser();
+    await settle();
+    expect(h.deps.fetchUserAddresses).toHaveBeenCalledWith(9);
+    expect(h.store.getState()).toMatchObject({ currentView: "address", homeHeld: true });
+    expect(h.store.getState().takeAddressBookRead(9)?.book).toEqual({ addresses: [], active_address: null });
+  });
+
   it.each([
     ["an active address", () => makeHarness({ book: { addresses: [address()], active_address: address() } })],
     [

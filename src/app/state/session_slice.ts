@@ -75,7 +75,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
    * start-up a shopper without an active address is taken to the address book; after a
    * login the screen stays where it is and only drops the guest's address.
    */
-  const loadShopper = (user: User, mine: number, openBookWhenEmpty: boolean) => {
+  const loadShopper = (user: User, mine: number, openBookWhenEmpty: boolean, newAccount: boolean) => {
     const current = () => mine === generation && get().user?.id === user.id;
     void deps
       .registerAppConnection(appConnectionRecord(user, deps.platformName(), deps.userAgent()))
@@ -89,6 +89,14 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       takenAt: null as number | null,
     };
     heldRead = read;
+    // An account made a moment ago has no addresses yet: its book opens without waiting for
+    // the read, which still goes out and is applied when it answers.
+    const openedAtOnce = newAccount && openBookWhenEmpty;
+    if (openedAtOnce) {
+      read.book = { addresses: [], active_address: null };
+      read.answeredAt = deps.now();
+      get().navigateTo("address");
+    }
     void answer
       .then((book) => {
         // Kept before the screen acts on it, so that the address book it opens finds it.
@@ -96,7 +104,8 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
         read.answeredAt = deps.now();
         if (!current()) return;
         if (book.active_address) get().setActiveAddress(book.active_address);
-        else if (openBookWhenEmpty) get().navigateTo("address");
+        else if (openBookWhenEmpty && !openedAtOnce && get().currentView !== "address")
+          get().navigateTo("address");
         else set({ activeAddress: null });
         // The book opened over the home keeps the home held until the shopper leaves it.
         if (book.active_address || !openBookWhenEmpty) get().releaseHome();
@@ -116,10 +125,10 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       .catch((error: unknown) => console.warn("[AgentChat] Cart note:", error));
   };
 
-  const signIn = (user: User, openBookWhenEmpty = true) => {
+  const signIn = (user: User, openBookWhenEmpty = true, newAccount = false) => {
     generation += 1;
     set({ user });
-    loadShopper(user, generation, openBookWhenEmpty);
+    loadShopper(user, generation, openBookWhenEmpty, newAccount);
   };
 
   /**
@@ -134,7 +143,7 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
       .then((user) => {
         if (mine !== generation) return;
         deps.store.set(USER_KEY, JSON.stringify(user));
-        if (signInNow) signIn(user);
+        if (signInNow) signIn(user, true, true);
       })
       .catch((error: unknown) => {
         if (mine !== generation) return;
