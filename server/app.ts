@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
+  type FastifyReply,
   type RawReplyDefaultExpression,
   type RawRequestDefaultExpression,
   type RawServerDefault,
@@ -64,6 +65,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     trustProxy: settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024,
     ajv: VALIDATOR_OPTIONS,
+    // A path the router cannot read (a broken escape, a parameter past its length) is refused
+    // before any route or hook runs: answered in the API's own form, without echoing the path.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
+      void reply
+        .status(tooLong ? 414 : 400)
+        .header("x-content-type-options", "nosniff")
+        .send({ detail: tooLong ? "A path parameter is too long" : "The address is not valid" });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("settings", settings);
   app.decorate("tokenSecret", resolveTokenSecret(settings));
