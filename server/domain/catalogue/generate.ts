@@ -262,7 +262,7 @@ const descriptorWords = (text: string): string[] => {
   return words;
 };
 
-function draw(rnd: () => number, table: SubcategoryTable): Draft | null {
+function draw(rnd: () => number, table: SubcategoryTable, kind: GoodsKind): Draft | null {
   const brand = pick(rnd, table.brands);
   const line = pick(rnd, table.linesOf.get(brand.name) ?? []);
   const group = itemGroup(table, line);
@@ -271,7 +271,8 @@ function draw(rnd: () => number, table: SubcategoryTable): Draft | null {
   const { itemName, lead } = print;
   const used = new Set(print.words);
   const roll = rnd();
-  const wanted = lead || roll < 0.35 ? 0 : roll < 0.8 ? 1 : 2;
+  // Two words of a food or a cream tend to contradict each other ("Cream & Onion Chilli"); of things they add up.
+  const wanted = lead || roll < 0.35 ? 0 : roll < 0.8 || kind !== "home" ? 1 : 2;
   const words: number[] = [];
   for (let tries = 0; words.length < wanted && tries < 4; tries++) {
     const d = Math.floor(rnd() * table.descriptors.length);
@@ -315,7 +316,7 @@ function generatedItem(id: number, place: Place, k: number, run: SubcategoryRun)
   // Once plain titles run out they stay out, so a crowded subcategory tries them only briefly.
   const plain = run.crowded ? 2 : TITLE_ATTEMPTS;
   for (let attempt = 0; !draft && attempt < plain + VARIANT_ATTEMPTS; attempt++) {
-    let next = draw(rnd, table);
+    let next = draw(rnd, table, kind);
     if (next && attempt >= plain) next = withVariants(rnd, next, VARIANTS[kind]);
     if (!next) continue;
     first ??= next;

@@ -39,6 +39,7 @@ export interface CatalogueReport {
 const namedAs = (item: CatalogueItem) =>
   FEATURED_PRODUCTS.find(
     (p) =>
+      p.where === `${item.categoryId}/${item.subcategoryId}` &&
       p.brand === item.brand &&
       p.name === item.item &&
       item.title === `${p.brand} ${p.name} ${p.sizes[0][0]}`,

@@ -20,7 +20,7 @@ export const FOOD_TABLES: Record<string, SubcategoryRow> = {
     "Fresho, Farm Fresh, Kisan Greens, Pluckk+, Otipy, Zespri+",
     "Premium, Sweet, Seasonal, Juicy, Handpicked",
     "produce | 60-420/kg | 500 g, 1 kg, 2 kg | Apple Shimla, Apple Royal Gala, Pomegranate, Papaya, Watermelon, Muskmelon, Grapes Green, Orange Nagpur, Sweet Lime, Pineapple, Guava, Mango Alphonso, Mango Banganapalli, Chikoo, Pear",
-    "produce | 4-40/pc | 3 pcs, 6 pcs, 12 pcs | Banana Robusta, Banana Yelakki, Kiwi, Coconut Tender",
+    "produce | 4-40/pc | 3 pcs, 6 pcs, 12 pcs | Banana Robusta, Banana Yelakki, Kiwi, Coconut Tender, Zespri=Green Kiwi, Zespri=Sungold Kiwi",
   ],
   "fresh-fruits-vegetables/fresh-vegetables": [
     "loose",
