@@ -12,6 +12,8 @@ export interface Settings {
   databaseUrl: string;
   /** Connections each server process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** A `postgres://` address of a read replica that catalogue search reads from. */
+  databaseReadUrl: string;
   /** Server processes answering on the one port (1 runs the server in this process). */
   workers: number;
   /** A `redis://` address: rate-limit counters live there instead of in the database. */
@@ -155,6 +157,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     dbPath: env.KELVRA_DB_PATH ?? "var/kelvra.db",
     databaseUrl: env.KELVRA_DATABASE_URL ?? "",
     databasePoolSize: Math.max(1, int(env.KELVRA_DATABASE_POOL_SIZE, 10)),
+    databaseReadUrl: env.KELVRA_DATABASE_READ_URL ?? "",
     workers: Math.max(1, int(env.KELVRA_WORKERS, 1)),
     redisUrl: env.KELVRA_REDIS_URL ?? "",
     leader: env.KELVRA_LEADER !== "0",

@@ -59,11 +59,16 @@ export interface Repositories {
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
 }
 
-export function createRepositories(sql: Sql): Repositories {
+/**
+ * Every repository on `sql`; `replica`, when given, is a read-only copy of the database that
+ * catalogue search reads from (inside a transaction everything reads the transaction).
+ */
+export function createRepositories(sql: Sql, replica?: Sql): Repositories {
+  const searchOn = replica ?? sql;
   return {
     catalogue: createCatalogueRepository(sql),
     catalogueBulk: catalogueBulkWriter(sql),
-    search: isPostgres(sql) ? createPgSearch(sql) : createFtsSearch(sql),
+    search: isPostgres(searchOn) ? createPgSearch(searchOn) : createFtsSearch(searchOn),
     users: usersRepository(sql),
     otp: otpRepository(sql),
     sessions: sessionsRepository(sql),
