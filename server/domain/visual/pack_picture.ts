@@ -1,8 +1,8 @@
 /**
- * A product pack's front as a picture: a coloured pack with the brand, the product name and
- * the pack size printed on its label, the way a shopper photographs it. The catalogue's own
- * pictures are drawn per subcategory, so this is what gives a single product a face that
- * visual search can read.
+ * A product pack's front as a shopper photographs it: a coloured pack with the brand, the
+ * product name and the pack size printed on its label, handed over as a camera JPEG. Unlike
+ * the catalogue's own pictures it is drawn from a front alone, so a test can photograph a
+ * pack the way any store prints it.
  */
 import sharp from "sharp";
 
