@@ -63,3 +63,26 @@ test("the dark-store list comes in its compact form, never the full one", async 
   await expect.poll(() => lists).toContain("/locations/dark_stores.min.json");
   expect(lists).not.toContain("/locations/all_dark_stores.json");
 });
+
+test("behind a new shopper's address book no category picture and no browsing view is fetched", async ({
+  page,
+}) => {
+  const scripts = scriptRequests(page);
+  const pictures: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/category-images/")) pictures.push(r.url());
+  });
+  await page.goto("/app/");
+  await expect(page.getByRole("heading", { name: /Set Your Delivery Location/ })).toBeVisible();
+  await expect(page.getByRole("status", { name: "Loading Kelvra" })).toBeHidden();
+  // The page has been idle for a while: anything held only for idleness would be on its way.
+  await page.waitForTimeout(1_500);
+  expect(pictures).toEqual([]);
+  expect(scripts).not.toContain("CategoryView");
+  expect(scripts).toContain("FullPageViews");
+
+  await page.goBack();
+  await expect(page.getByTestId("home-sections")).toBeVisible();
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  await expect.poll(() => scripts.includes("CategoryView")).toBe(true);
+});
