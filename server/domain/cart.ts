@@ -113,7 +113,9 @@ export async function addCartItems(
 ): Promise<{ cart_id: number; items: CartItem[] }> {
   checkEntries(items);
   const at = nowIso(now);
-  return repos.transaction(async (tx) => {
+  // The lines are priced after the write commits: pricing only reads, and holding the write
+  // lock through it would make every other shopper's write wait for it.
+  const written = await repos.transaction(async (tx) => {
     const cart = await tx.cart.ensureCart(userId, CART_NAME, at);
     for (const [index, item] of items.entries()) {
       const chosen = item.selected_variation ?? DEFAULT_VARIATION;
@@ -154,8 +156,9 @@ export async function addCartItems(
       });
     }
     await tx.cart.touch(cart.id, at);
-    return { cart_id: cart.id, items: await linesToWire(tx, await tx.cart.lines(cart.id), options) };
+    return { cart_id: cart.id, lines: await tx.cart.lines(cart.id) };
   });
+  return { cart_id: written.cart_id, items: await linesToWire(repos, written.lines, options) };
 }
 
 async function ownLine(repos: Repositories, userId: number, lineId: number): Promise<CartLineRow> {
@@ -174,16 +177,14 @@ export async function setCartItemQuantity(
   now = new Date(),
 ): Promise<{ removed: boolean; items: CartItem[] }> {
   const at = nowIso(now);
-  return repos.transaction(async (tx) => {
+  const lines = await repos.transaction(async (tx) => {
     const line = await ownLine(tx, userId, lineId);
     if (quantity <= 0) await tx.cart.removeLine(line.id);
     else await tx.cart.changeLine(line.id, { quantity, updated_at: at });
     await tx.cart.touch(line.cart_id, at);
-    return {
-      removed: quantity <= 0,
-      items: await linesToWire(tx, await tx.cart.lines(line.cart_id), options),
-    };
+    return tx.cart.lines(line.cart_id);
   });
+  return { removed: quantity <= 0, items: await linesToWire(repos, lines, options) };
 }
 
 export async function removeCartItem(
@@ -193,12 +194,13 @@ export async function removeCartItem(
   options: PricingOptions,
   now = new Date(),
 ): Promise<CartItem[]> {
-  return repos.transaction(async (tx) => {
+  const lines = await repos.transaction(async (tx) => {
     const line = await ownLine(tx, userId, lineId);
     await tx.cart.removeLine(line.id);
     await tx.cart.touch(line.cart_id, nowIso(now));
-    return linesToWire(tx, await tx.cart.lines(line.cart_id), options);
+    return tx.cart.lines(line.cart_id);
   });
+  return linesToWire(repos, lines, options);
 }
 
 /** Empties the cart; a shopper without a cart has nothing to clear and gets none made. */
