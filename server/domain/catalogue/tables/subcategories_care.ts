@@ -363,7 +363,7 @@ export const CARE_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Nestle Cerelac, Nestle Lactogen, Nestle Nan Pro, Similac+, Enfamil+, Slurrp Farm+",
     "Stage 1, Stage 2, Stage 3, Wheat Apple",
-    "box | 600-2500/kg | 300 g, 400 g, 1 kg | Infant Cereal, Infant Formula, Follow Up Formula",
+    "box | 600-2500/kg | 300 g, 400 g, 1 kg | Nestle Cerelac=Infant Cereal, Slurrp Farm=Millet Infant Cereal, Nestle Lactogen=Infant Formula, Nestle Lactogen=Follow Up Formula, Nestle Nan Pro=Infant Formula, Similac=Infant Formula, Enfamil=Infant Formula",
   ],
   "baby-care/baby-oral-care": [
     "pack",

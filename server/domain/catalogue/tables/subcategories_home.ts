@@ -432,7 +432,7 @@ export const HOME_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Bajaj, Havells, Philips, Usha, Orient, Crompton, Eureka Forbes, Kent",
     "Compact, Automatic, Energy Saving, White",
-    "box | 500-20000/pc | 1 pc | Steam Iron@1800, Dry Iron@800, Room Heater@2200, Table Fan@2000, Ceiling Fan@2600, Water Purifier@12000, Vacuum Cleaner@5000, Air Cooler@8000, Immersion Rod@700, Water Heater@6000",
+    "box | 500-20000/pc | 1 pc | Steam Iron@1800, Dry Iron@800, Room Heater@2200, Table Fan@2000, Ceiling Fan@2600, Kent=RO Water Purifier@14000, Eureka Forbes=Aquaguard Water Purifier@12000, Eureka Forbes=Vacuum Cleaner@6000, Vacuum Cleaner@5000, Air Cooler@8000, Immersion Rod@700, Water Heater@6000",
   ],
   "electronics-appliances/kitchen-appliances": [
     "pack",
@@ -536,7 +536,7 @@ export const HOME_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Nivia, Cosco, Yonex+, SG, Decathlon, Vector X, Strauss",
     "Professional, Practice, Junior",
-    "box | 40-5000/pc | 1 pc, 3 pcs, 6 pcs | Football@600, Cricket Bat@1500, Badminton Racket@900, Shuttlecock@80, Yoga Mat@700, Skipping Rope@200, Tennis Ball@100, Dumbbell@800, Resistance Band@400",
+    "box | 40-5000/pc | 1 pc, 3 pcs, 6 pcs | Football@600, SG=Cricket Bat@1500, SG=Cricket Ball@250, SG=Batting Gloves@900, Yonex=Badminton Racket@900, Yonex=Shuttlecock@80, Cosco=Cricket Bat@1200, Cosco=Badminton Racket@600, Cosco=Football@500, Yoga Mat@700, Skipping Rope@200, Tennis Ball@100, Dumbbell@800, Resistance Band@400",
   ],
   "stationery-toys-games/books": [
     "pack",
