@@ -42,12 +42,13 @@ export const HOME_TABLES: Record<string, SubcategoryRow> = {
     "bottle | 2000-8000/L | 50 ml, 100 ml | Lubricant Gel",
   ],
   "health-pharma/digestive-care": [
-    "pack", "Eno, Digene, Pudin Hara, Hajmola, Gelusil, Sat Isabgol",
+    "pack",
+    "Eno, Digene, Pudin Hara, Hajmola, Gelusil, Sat Isabgol",
     "Mint, Orange, Lemon, Classic",
     "bottle | 2-15/pc | 15 tablets, 30 tablets, 120 tablets | Digene=Antacid Tablets, Gelusil=Antacid Tablets, Pudin Hara=Pearls, Hajmola=Digestive Tablets, Hajmola=Imli Digestive Candy",
     "bottle | 300-1200/L | 170 ml, 200 ml, 450 ml | Digene=Antacid Gel, Gelusil=Antacid Gel, Pudin Hara=Lemon Fizz Digestive Liquid",
     "pouch | 5-60/pc | 1 sachet, 6 sachets, 30 sachets | Eno=Fruit Salt Lemon, Eno=Fruit Salt Regular",
-    "box | 150-700/kg | 100 g, 200 g | Sat Isabgol=Isabgol Husk"
+    "box | 150-700/kg | 100 g, 200 g | Sat Isabgol=Isabgol Husk",
   ],
   "health-pharma/protein-sports-nutrition": [
     "pack",
