@@ -81,6 +81,15 @@ describe("generateCatalogue", () => {
       expect(item.offers.every((o) => o[3] === 0)).toBe(true);
     expect(items.filter((i) => /\(Pack of \d+\)/.test(i.title))).toEqual([]);
   });
+
+  it("sells ₹5, ₹10, ₹15 and ₹20 packs at their price point on every platform", () => {
+    const named = new Set(FEATURED_PRODUCTS.map((p) => `${p.brand} ${p.name}`));
+    const points = items
+      .filter((i) => !named.has(`${i.brand} ${i.item}`))
+      .flatMap((i) => i.offers.filter((o) => [500, 1000, 1500, 2000].includes(o[3])));
+    expect(points.length).toBeGreaterThan(100);
+    expect(points.filter(([, , price, mrp]) => price !== mrp)).toEqual([]);
+  });
 });
 
 describe("pack prices", () => {
@@ -110,14 +119,14 @@ describe("pack prices", () => {
 
 describe("tables", () => {
   it.each([
-    ["pack", "A, B", "", "pouch | 40-90/kg | 500 ml | Milk"],
-    ["pack", "A, B", "", "pouch | 40-90/L | 3 handfuls | Milk"],
-    ["pack", "A, B", "", "sack | 40-90/L | 500 ml | Milk"],
-    ["pack", "A, B", "", "pouch | 90-40/L | 500 ml | Milk"],
-    ["pack", "A, B", "", "pouch | 40-90/L | 500 ml | C=Milk"],
-    ["pack", "A, B", "", "pouch | 40-90/L | 500 ml | Milk@120"],
-  ] as const)("refuses a table that cannot be priced or sold: %j", (...row) => {
-    expect(() => parseTable("test/row", [...row])).toThrow(/catalogue table test\/row/);
+    ["a size in another unit than its band", "pouch | 40-90/kg | 500 ml | Milk"],
+    ["a size that does not parse", "pouch | 40-90/L | 3 handfuls | Milk"],
+    ["an unknown pack shape", "sack | 40-90/L | 500 ml | Milk"],
+    ["an empty band", "pouch | 90-40/L | 500 ml | Milk"],
+    ["a line owned by a brand that does not sell here", "pouch | 40-90/L | 500 ml | C=Milk"],
+    ["a usual price outside the band", "pouch | 40-90/L | 500 ml | Milk@120"],
+  ])("refuses a table with %s", (_, group) => {
+    expect(() => parseTable("test/row", ["pack", "A, B", "", group])).toThrow(/catalogue table test\/row/);
   });
 
   it("gives a brand with lines of its own only those, the others the common items", () => {
