@@ -1,7 +1,8 @@
 /**
- * Words the catalogue is made of: brands per category, the pack-size family and price band
- * of each category, and the item names of the subcategories shoppers search most. A
- * subcategory without its own items takes them from its name.
+ * Catalogue words the offline voice recogniser listens for: brands per category, the items
+ * of the subcategories shoppers ask for most, and a few words of each category. The
+ * generator builds products from the tables under `tables/`; this list stays small on
+ * purpose, since every word added slows recognition down.
  */
 
 /** How packs of a category are measured; sizes are listed small to large. */
