@@ -1,8 +1,8 @@
 /**
  * Catalogue words the offline voice recogniser listens for: brands per category, the items
  * of the subcategories shoppers ask for most, and a few words of each category. The
- * generator builds products from the tables under `tables/`; this list stays small on
- * purpose, since every word added slows recognition down.
+ * generator builds products from the tables under `tables/`; this list keeps to the words
+ * shoppers say most.
  */
 
 /** How packs of a category are measured; sizes are listed small to large. */
