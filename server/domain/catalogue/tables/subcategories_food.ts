@@ -19,14 +19,14 @@ export const FOOD_TABLES: Record<string, SubcategoryRow> = {
     "loose",
     "Fresho, Farm Fresh, Kisan Greens, Pluckk+, Otipy, Zespri+",
     "Premium, Sweet, Seasonal, Juicy, Handpicked",
-    "produce | 60-420/kg | 500 g, 1 kg, 2 kg | Apple Shimla, Apple Royal Gala, Pomegranate, Papaya, Watermelon, Muskmelon, Grapes Green, Orange Nagpur, Sweet Lime, Pineapple, Guava, Mango Alphonso, Mango Banganapalli, Chikoo, Pear",
+    "produce | 60-420/kg | 500 g, 1 kg, 2 kg | Apple Shimla@180, Apple Royal Gala@260, Pomegranate@200, Papaya@60, Watermelon@60, Muskmelon@70, Grapes Green@120, Orange Nagpur@100, Sweet Lime@90, Pineapple@90, Guava@110, Mango Alphonso@400, Mango Banganapalli@150, Chikoo@120, Pear@220",
     "produce | 4-40/pc | 3 pcs, 6 pcs, 12 pcs | Banana Robusta, Banana Yelakki, Kiwi, Coconut Tender, Zespri=Green Kiwi, Zespri=Sungold Kiwi",
   ],
   "fresh-fruits-vegetables/fresh-vegetables": [
     "loose",
     VEG,
     "Hybrid, Desi, Fresh, Farm",
-    "produce | 18-160/kg | 250 g, 500 g, 1 kg, 2 kg | Onion, Tomato, Potato, Carrot, Capsicum Green, Cauliflower, Cabbage, Brinjal, Lady Finger, Bottle Gourd, Cucumber, Beans, Green Peas, Garlic, Ginger, Bitter Gourd, Ridge Gourd, Sweet Potato, Beetroot, Radish",
+    "produce | 18-300/kg | 250 g, 500 g, 1 kg, 2 kg | Onion@35, Tomato@40, Potato@32, Carrot@60, Capsicum Green@80, Cauliflower@50, Cabbage@35, Brinjal@50, Lady Finger@60, Bottle Gourd@40, Cucumber@45, Beans@80, Green Peas@100, Garlic@200, Ginger@140, Bitter Gourd@70, Ridge Gourd@60, Sweet Potato@60, Beetroot@50, Radish@40",
     "produce | 8-60/pc | 1 pc, 2 pcs | Lemon, Drumstick, Sweet Corn, Pumpkin",
   ],
   "fresh-fruits-vegetables/exotic-fruits-vegetables": [
@@ -168,13 +168,13 @@ export const FOOD_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "India Gate, Daawat, Kohinoor+, Fortune, Tata Sampann, Lal Qilla+, Aeroplane-, 24 Mantra Organic+",
     "Classic, Premium, Everyday, Select, Aged, Rozana",
-    "bag | 45-320/kg | 1 kg, 5 kg, 10 kg | Basmati Rice, Sona Masoori Rice, Brown Rice, Kolam Rice, Ponni Boiled Rice, Jeera Rice, Idli Rice, Matta Rice, Dubar Basmati Rice, Mogra Basmati Rice",
+    "bag | 45-320/kg | 1 kg, 5 kg, 10 kg | Basmati Rice@140, Sona Masoori Rice@70, Brown Rice@150, Kolam Rice@65, Ponni Boiled Rice@60, Jeera Rice@110, Idli Rice@55, Matta Rice@75, Dubar Basmati Rice@110, Mogra Basmati Rice@90",
   ],
   "atta-rice-grains/dal-pulses": [
     "pack",
     "Tata Sampann, Fortune, 24 Mantra Organic+, Organic Tattva+, BB Royal-, Rajdhani",
     "Unpolished, Premium, Organic, Split, Whole",
-    "pouch | 90-280/kg | 500 g, 1 kg, 2 kg | Toor Dal, Moong Dal, Chana Dal, Urad Dal, Masoor Dal, Moong Whole, Urad Whole, Rajma Chitra, Kabuli Chana, Kala Chana, Yellow Moong Dal, Arhar Dal",
+    "pouch | 90-280/kg | 500 g, 1 kg, 2 kg | Toor Dal@170, Moong Dal@150, Chana Dal@110, Urad Dal@150, Masoor Dal@110, Moong Whole@130, Urad Whole@140, Rajma Chitra@170, Kabuli Chana@160, Kala Chana@100, Yellow Moong Dal@150, Arhar Dal@170",
   ],
   "atta-rice-grains/millets-other-flours": [
     "pack",
@@ -292,7 +292,7 @@ export const FOOD_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Catch, Everest, Tata Sampann, Organic Tattva+, BB Royal-, Nutraj",
     "Whole, Premium, Bold, Handpicked",
-    "pouch | 150-4500/kg | 50 g, 100 g, 200 g | Jeera, Black Pepper, Cloves, Green Cardamom, Cinnamon, Bay Leaf, Mustard Seeds, Fenugreek Seeds, Ajwain, Fennel Seeds, Star Anise, Black Cardamom",
+    "pouch | 150-4500/kg | 50 g, 100 g, 200 g | Jeera@600, Black Pepper@900, Cloves@1400, Green Cardamom@3500, Cinnamon@700, Bay Leaf@300, Mustard Seeds@200, Fenugreek Seeds@180, Ajwain@450, Fennel Seeds@400, Star Anise@1200, Black Cardamom@2200",
   ],
   "masalas-spices-salts/herbs-seasonings": [
     "pack",
@@ -316,13 +316,13 @@ export const FOOD_TABLES: Record<string, SubcategoryRow> = {
     "pack",
     "Tata Salt, Aashirvaad, Catch, Saffola, Annapurna, Patanjali-, Tata Sampann",
     "Iodised, Low Sodium, Rock, Pink",
-    "pouch | 20-250/kg | 200 g, 500 g, 1 kg | Iodised Salt, Rock Salt, Black Salt, Pink Himalayan Salt, Lite Salt, Crystal Salt, Sendha Namak",
+    "pouch | 20-250/kg | 200 g, 500 g, 1 kg | Iodised Salt@28, Rock Salt@90, Black Salt@120, Pink Himalayan Salt@150, Lite Salt@60, Crystal Salt@25, Sendha Namak@90",
   ],
   "masalas-spices-salts/sugar-jaggery": [
     "pack",
     "Madhur, Dhampure, Uttam, Tata Sampann, 24 Mantra Organic+, Organic Tattva+",
     "Pure, Refined, Organic, Sulphurless",
-    "pouch | 42-260/kg | 500 g, 1 kg, 5 kg | Sugar, Jaggery Powder, Jaggery Cubes, Brown Sugar, Mishri, Icing Sugar, Khandsari Sugar",
+    "pouch | 42-260/kg | 500 g, 1 kg, 5 kg | Sugar@48, Jaggery Powder@90, Jaggery Cubes@100, Brown Sugar@110, Mishri@120, Icing Sugar@150, Khandsari Sugar@70",
   ],
   "masalas-spices-salts/papad-fryums": [
     "pack",
