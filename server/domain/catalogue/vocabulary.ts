@@ -17,45 +17,6 @@ export interface CategoryVocabulary {
   descriptors: string[];
 }
 
-export const PACK_SIZES: Record<PackFamily, string[]> = {
-  grams: ["50 g", "100 g", "200 g", "250 g", "500 g", "1 kg", "2 kg", "5 kg"],
-  litres: ["180 ml", "200 ml", "250 ml", "500 ml", "750 ml", "1 L", "2 L", "5 L"],
-  pieces: ["1 pc", "2 pcs", "4 pcs", "6 pcs", "10 pcs", "12 pcs", "30 pcs"],
-  units: ["1 unit", "2 units", "3 units", "5 units"],
-  produce: ["250 g", "500 g", "1 kg", "2 kg"],
-};
-
-/** Price multiplier of each pack size relative to the smallest of its family. */
-export const SIZE_FACTOR: Record<string, number> = {
-  "50 g": 1,
-  "100 g": 1.8,
-  "200 g": 3.3,
-  "250 g": 4,
-  "500 g": 7.5,
-  "1 kg": 14,
-  "2 kg": 26,
-  "5 kg": 60,
-  "180 ml": 1,
-  "200 ml": 1.1,
-  "250 ml": 1.3,
-  "500 ml": 2.4,
-  "750 ml": 3.4,
-  "1 L": 4.4,
-  "2 L": 8.2,
-  "5 L": 19,
-  "1 pc": 1,
-  "2 pcs": 1.9,
-  "4 pcs": 3.6,
-  "6 pcs": 5.2,
-  "10 pcs": 8.4,
-  "12 pcs": 9.8,
-  "30 pcs": 22,
-  "1 unit": 1,
-  "2 units": 1.9,
-  "3 units": 2.7,
-  "5 units": 4.3,
-};
-
 const v = (
   brands: string,
   family: PackFamily,
@@ -340,19 +301,4 @@ export const SUBCATEGORY_BRANDS: Record<string, string[]> = {
   "instant-noodles-pasta": ["Maggi", "Yippee", "Knorr", "Top Ramen", "Ching's Secret", "Wai Wai"],
   "fresh-vegetables": ["Fresho", "Farm Fresh", "Kisan Greens"],
   "fresh-fruits": ["Fresho", "Farm Fresh", "Kisan Greens", "Nature's Basket"],
-};
-
-/** Price of the smallest pack where a subcategory costs unlike the rest of its category (rupees). */
-export const SUBCATEGORY_BASE_PRICE: Record<string, number> = {
-  "cheese-butter": 30,
-  "paneer-tofu": 24,
-  "dairy-alternatives": 30,
-  "gourmet-bakery": 30,
-  "desi-ghee": 150,
-  "olive-oil": 220,
-  cashews: 110,
-  almonds: 100,
-  "walnuts-pistachios": 140,
-  "energy-drinks": 45,
-  "instant-coffee": 90,
 };
