@@ -80,6 +80,20 @@ describe("security headers", () => {
     await app.close();
   });
 
+  it("lets the landing page's web fonts in, and no other style or font host", async () => {
+    const app = await server(false);
+    const csp = String((await app.inject({ url: "/page" })).headers["content-security-policy"]);
+    await app.close();
+    const directive = (name: string) =>
+      csp
+        .split(";")
+        .map((part) => part.trim().split(/\s+/))
+        .find(([first]) => first === name)
+        ?.slice(1);
+    expect(directive("style-src")).toEqual(["'self'", "'unsafe-inline'", "https://fonts.googleapis.com"]);
+    expect(directive("font-src")).toEqual(["'self'", "data:", "https://fonts.gstatic.com"]);
+  });
+
   it("lets the page use camera, microphone and location, and nothing else", () => {
     const granted = PERMISSIONS_POLICY.split(", ").filter((entry) => !entry.endsWith("=()"));
     expect(granted.sort()).toEqual(["camera=(self)", "geolocation=(self)", "microphone=(self)"]);

@@ -3,16 +3,21 @@ import Fastify from "fastify";
 import fp from "fastify-plugin";
 import type { App } from "../../app.ts";
 
+/** The web-font provider of the landing page: its stylesheet, and the font files it names. */
+export const FONT_STYLESHEET_ORIGIN = "https://fonts.googleapis.com";
+export const FONT_FILE_ORIGIN = "https://fonts.gstatic.com";
+
 /**
- * What pages may load: our own files, the payment gateway's checkout, map tiles and product
- * pictures from any HTTPS host (and the local API in development), no plugins, no `<base>`.
+ * What pages may load: our own files, the payment gateway's checkout, the web fonts, map tiles
+ * and product pictures from any HTTPS host (and the local API in development), no plugins, no
+ * `<base>`.
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", "https://checkout.razorpay.com"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
+  styleSrc: ["'self'", "'unsafe-inline'", FONT_STYLESHEET_ORIGIN],
   imgSrc: ["'self'", "data:", "blob:", "https:", "http://localhost:*", "http://127.0.0.1:*"],
-  fontSrc: ["'self'", "data:"],
+  fontSrc: ["'self'", "data:", FONT_FILE_ORIGIN],
   connectSrc: [
     "'self'",
     "https:",
