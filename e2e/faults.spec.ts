@@ -300,13 +300,14 @@ for (const fault of FAULTS) {
       await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
       await page.clock.install();
       await page.goto("/app/");
-      const pay = async () => {
+      const openCart = async () => {
         await page.getByRole("button", { name: /^Cart, 1 item/ }).click();
         await expect(page.getByTestId("cart-matrix")).toBeVisible();
-        await page.getByRole("button", { name: /^Pay .*Order/ }).click();
       };
-      await pay();
+      const pressPay = () => page.getByRole("button", { name: /^Pay .*Order/ }).click({ timeout: 5_000 });
+      await openCart();
       const clear = await inject(page, context, "**/api/v1/kelvra/orders/create", fault);
+      await underFault(page, fault, pressPay);
       await page.clock.runFor(fault === "slow" ? 6_000 : 2_000);
       await settle(page, fault);
       await page.clock.runFor(20_000);
@@ -318,7 +319,8 @@ for (const fault of FAULTS) {
         const paidAlready = ((await get(request, user, "orders")) as { orders: unknown[] }).orders.length > 0;
         if (!paidAlready) {
           await page.goto("/app/");
-          await pay();
+          await openCart();
+          await pressPay();
           await page.clock.runFor(20_000);
           await expect(confirmation).toBeVisible();
         }
