@@ -92,6 +92,36 @@ export const CreateOrderBody = Type.Object({
 });
 export type CreateOrderBody = Static<typeof CreateOrderBody>;
 
+/** Largest number of platforms one checkout may split a cart over. */
+export const MAX_CHECKOUT_SHARES = 8;
+
+/** One platform's share of a split checkout: its lines and the bill the shopper saw for them. */
+export const CheckoutShare = Type.Object({
+  platform_id: Type.String({ minLength: 1, maxLength: 40, pattern: "^[A-Za-z0-9_]+$" }),
+  platform_name: Type.Optional(text(60)),
+  items: Type.Array(CheckoutItem, { minItems: 1, maxItems: 200 }),
+  subtotal: OrderMoney,
+  additional_charges: ChargesBreakdown,
+  total_amount: OrderMoney,
+});
+export type CheckoutShare = Static<typeof CheckoutShare>;
+
+/**
+ * A cart split over several platforms, paid once: one order per share, linked by one checkout.
+ * `total_amount` is the grand total of the shares.
+ */
+export const CreateSplitOrderBody = Type.Object({
+  user_id: Id,
+  address_id: Type.Optional(nullable(Type.Integer())),
+  address_details: Type.Optional(nullable(Type.Record(Type.String(), Type.Unknown()))),
+  shares: Type.Array(CheckoutShare, { minItems: 2, maxItems: MAX_CHECKOUT_SHARES }),
+  total_amount: OrderMoney,
+  use_wallet: Type.Optional(Type.Boolean()),
+  /** The client's id for this checkout; a replay with the same id answers the same orders. */
+  checkout_id: Type.Optional(Type.String({ minLength: 8, maxLength: 100, pattern: "^[A-Za-z0-9_-]+$" })),
+});
+export type CreateSplitOrderBody = Static<typeof CreateSplitOrderBody>;
+
 export const VerifyPaymentBody = Type.Object({
   order_id: Id,
   razorpay_payment_id: Type.Optional(text(100)),
@@ -110,6 +140,8 @@ export const CheckoutOrder = Type.Object({
   additional_charges: OpenObject,
   wallet_amount: Rupees,
   razorpay_payment_id: nullable(Type.String()),
+  /** The checkout this order was bought in with others, one per platform; absent when alone. */
+  checkout_group: Type.Optional(Type.String()),
 });
 export type CheckoutOrder = Static<typeof CheckoutOrder>;
 
@@ -126,6 +158,10 @@ export const CreateOrderAnswer = Type.Object({
   /** The gateway's order; null when payments are simulated. */
   razorpay_order_id: Type.Optional(nullable(Type.String())),
   razorpay_key_id: Type.Optional(Type.String()),
+  /** A split checkout's orders, one per platform, `order` first; absent for a single order. */
+  orders: Type.Optional(Type.Array(CheckoutOrder)),
+  /** A split checkout's grand total, in rupees. */
+  total_amount: Type.Optional(Rupees),
 });
 export type CreateOrderAnswer = Static<typeof CreateOrderAnswer>;
 
@@ -133,5 +169,7 @@ export const VerifyPaymentAnswer = Type.Object({
   success: Type.Boolean(),
   order: nullable(CheckoutOrder),
   payment_status: Type.String(),
+  orders: Type.Optional(Type.Array(CheckoutOrder)),
+  total_amount: Type.Optional(Rupees),
 });
 export type VerifyPaymentAnswer = Static<typeof VerifyPaymentAnswer>;

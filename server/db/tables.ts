@@ -124,6 +124,7 @@ export interface OrdersTable {
   charges: Defaulted<string>;
   wallet_paise: Defaulted<number>;
   paid_at: Optional<string>;
+  checkout_group: Optional<string>;
 }
 
 export interface OrderItemsTable {

@@ -57,6 +57,22 @@ function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * An order's part of its checkout's wallet amount, in paise. A split checkout's first order
+ * holds the wallet amount for all its orders; it is spent on them in order.
+ */
+async function walletShare(repos: Repositories, o: OrderRow): Promise<number> {
+  if (!o.checkout_group) return o.wallet_paise;
+  const members = await repos.checkout.groupOf(o.user_id, o.checkout_group);
+  let left = members[0]?.wallet_paise ?? 0;
+  for (const member of members) {
+    const part = Math.min(left, member.total_paise);
+    if (member.id === o.id) return part;
+    left -= part;
+  }
+  return 0;
+}
+
 /** The order as checkout answers it: the order history's record plus its payment and charges. */
 export async function checkoutOrderWire(repos: Repositories, id: number): Promise<CheckoutOrder | null> {
   const o = await repos.orders.byId(id);
@@ -68,8 +84,9 @@ export async function checkoutOrderWire(repos: Repositories, id: number): Promis
     payment_status: o.payment_status,
     subtotal: toRupees(o.subtotal_paise),
     additional_charges: parseJson(o.charges) ?? {},
-    wallet_amount: toRupees(o.wallet_paise),
+    wallet_amount: toRupees(await walletShare(repos, o)),
     razorpay_payment_id: o.payment_reference,
+    ...(o.checkout_group ? { checkout_group: o.checkout_group } : {}),
     items: wire.items.map((item, i) => ({
       ...item,
       price: toRupees(items[i]?.unit_price_paise ?? 0),

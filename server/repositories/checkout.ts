@@ -9,6 +9,8 @@ export type NewOrderItem = Omit<Insertable<OrderItemsTable>, "order_id">;
 
 export interface CheckoutRepository {
   byCheckoutKey(userId: number, key: string): Promise<OrderRow | undefined>;
+  /** The orders one split checkout made for the user, first one first. */
+  groupOf(userId: number, group: string): Promise<OrderRow[]>;
   /** The user's orders still waiting for their payment. */
   pendingOfUser(userId: number): Promise<OrderRow[]>;
   /** Orders of anyone still waiting for their payment, made before a time. */
@@ -43,6 +45,14 @@ export function checkoutRepository(sql: Sql): CheckoutRepository {
         .where("user_id", "=", userId)
         .where("checkout_key", "=", key)
         .executeTakeFirst(),
+    groupOf: (userId, group) =>
+      sql
+        .selectFrom("orders")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .where("checkout_group", "=", group)
+        .orderBy("id")
+        .execute(),
     pendingOfUser: (userId) =>
       sql
         .selectFrom("orders")

@@ -2,6 +2,7 @@ import type { App } from "../../app.ts";
 import { chargesConfig } from "../../domain/charges_config.ts";
 import {
   createCheckoutOrder,
+  createSplitCheckout,
   expireOpenCheckouts,
   verifyCheckoutPayment,
   type CheckoutContext,
@@ -62,6 +63,12 @@ export default function ordersCheckoutRoutes(app: App): void {
   app.post("/api/v1/kelvra/orders/create", { schema: schema.create }, (request) => {
     const { userId } = requireShopper(request, request.body.user_id);
     return createCheckoutOrder(context(), userId, request.body);
+  });
+
+  // A cart split over several platforms: one order per platform, one payment for all of them.
+  app.post("/api/v1/kelvra/orders/create-split", { schema: schema.createSplit }, (request) => {
+    const { userId } = requireShopper(request, request.body.user_id);
+    return createSplitCheckout(context(), userId, request.body);
   });
 
   app.post("/api/v1/kelvra/orders/verify", { schema: schema.verify }, (request) => {
