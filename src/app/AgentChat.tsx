@@ -45,7 +45,7 @@ import { FloatingCartButton } from "./screen/FloatingCartButton.tsx";
 import { Header } from "./screen/Header.tsx";
 import { Preloader } from "./screen/Preloader.tsx";
 import { PromoBanner } from "./screen/PromoBanner.tsx";
-import { startScreen } from "./screen/start_screen.ts";
+import { startScreen, startUser } from "./screen/start_screen.ts";
 import { CategoryRail, HomeSections } from "../catalogue/HomeSections.tsx";
 import { startCatalogue } from "../catalogue/search/app_listing.ts";
 import { SearchBar } from "../catalogue/search/SearchBar.tsx";
@@ -65,7 +65,10 @@ const fullPageViews = () => import("./screen/FullPageViews.tsx").then((m) => (fu
 const LazyFullPageView = lazy(() => fullPageViews().then((m) => ({ default: m.FullPageView })));
 // A new shopper's first screen is the address book: its download starts with the screen's own
 // module rather than after the first render.
-if (typeof window !== "undefined") void fullPageViews().catch(() => undefined);
+if (typeof window !== "undefined") {
+  void fullPageViews().catch(() => undefined);
+  startUser();
+}
 /**
  * The full-page views (the address book among them) are fetched beside the start; once they are
  * in, they are drawn at once rather than behind the loading frame, which React keeps up for a
@@ -294,7 +297,7 @@ export function AgentChat() {
   const firstViewShown = useFirstViewShown();
   useEffect(() => (firstViewShown ? startPhotoSearch(appListing.store) : undefined), [firstViewShown]);
   useEffect(() => (firstViewShown ? startVoice() : undefined), [firstViewShown]);
-  useConversationAtStart();
+  useConversationAtStart(firstViewShown);
   useEffect(
     () => (firstViewShown ? startPushEnrolmentLater(enrolmentUserId) : undefined),
     [firstViewShown, enrolmentUserId],

@@ -40,15 +40,15 @@ export const useChatStreaming = (): boolean => useChat((s) => s.streaming);
  * store links are recorded from the first visit (a failure waits for the first chat turn);
  * clears the chat's error when a fresh listing load starts, and cancels a turn at teardown.
  */
-export function useConversationAtStart(): void {
+export function useConversationAtStart(ready = true): void {
   const userId = useAppStore((s) => s.user?.id ?? null);
   useEffect(() => {
-    if (userId === null || useAppStore.getState().conversationId !== null) return;
+    if (!ready || userId === null || useAppStore.getState().conversationId !== null) return;
     useAppStore
       .getState()
       .ensureConversation()
       .catch((error: unknown) => console.warn("[AgentChat] startConversation error:", error));
-  }, [userId]);
+  }, [userId, ready]);
   useEffect(
     () =>
       appListing.store.subscribe((state, before) => {

@@ -1,6 +1,10 @@
 import { ChevronDown, MapPin, UserRound } from "lucide-react";
 import type { Address } from "../../shell/records.ts";
-import { EtaFlipBadge } from "./EtaFlipBadge.tsx";
+import { lazy, Suspense } from "react";
+
+// Drawn only once a delivery address is known, which the start reads from the API: its code
+// comes in meanwhile rather than with the page's first load.
+const EtaFlipBadge = lazy(() => import("./EtaFlipBadge.tsx").then((m) => ({ default: m.EtaFlipBadge })));
 
 export interface HeaderProps {
   activeAddress: Address | null;
@@ -29,7 +33,11 @@ export function Header({ activeAddress, etaMinutes, distanceKm, onHome, onAddres
         >
           <span className="text-xl leading-tight font-extrabold tracking-tight">Kelvra</span>
           {/* A delivery time needs a place to deliver to. */}
-          {activeAddress && <EtaFlipBadge etaMinutes={etaMinutes} distanceKm={distanceKm} variant="white" />}
+          {activeAddress && (
+            <Suspense fallback={<span className="inline-block h-4 min-w-24" />}>
+              <EtaFlipBadge etaMinutes={etaMinutes} distanceKm={distanceKm} variant="white" />
+            </Suspense>
+          )}
         </button>
         <button
           type="button"

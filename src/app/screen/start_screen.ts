@@ -9,6 +9,17 @@ import { subscribeNativeApp } from "./native_app.ts";
 import { browserDeps } from "../state/browser_deps.ts";
 
 let started = false;
+let userStarted = false;
+
+/**
+ * The shopper's bootstrap, once per page. The screen's module starts it before the first render,
+ * so that a new shopper's guest account (and with it the address book) is asked for at once.
+ */
+export function startUser(): void {
+  if (userStarted) return;
+  userStarted = true;
+  appStore.getState().bootstrapUser();
+}
 
 /** Starts the screen; returns its teardown. */
 export function startScreen(events: typeof onAppEvent = onAppEvent): () => void {
@@ -16,7 +27,7 @@ export function startScreen(events: typeof onAppEvent = onAppEvent): () => void 
   const firstStart = !started;
   started = true;
 
-  if (firstStart) screen().bootstrapUser();
+  if (firstStart) startUser();
   const stopCartEvents = events("kelvra_cart_updated", (detail) => screen().applyCartEvent(detail));
   if (firstStart) screen().readConversationIds();
 

@@ -64,4 +64,9 @@ export interface AppDeps {
   scrollToSection: (id: string) => void;
   now: () => number;
   random: () => number;
+  /**
+   * Runs `task` once the view the screen is drawing now is on screen; without it, at once. The
+   * start's requests that no first view waits for go out then.
+   */
+  afterPaint?: (task: () => void) => void;
 }

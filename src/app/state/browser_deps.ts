@@ -47,5 +47,8 @@ export function browserDeps(): AppDeps {
     scrollToSection: (id) => document.getElementById(id)?.scrollIntoView({ behavior: "smooth" }),
     now: () => Date.now(),
     random: () => Math.random(),
+    // Two frames on, what was drawn has been painted.
+    afterPaint: (task) =>
+      void requestAnimationFrame(() => requestAnimationFrame(() => void setTimeout(task, 0))),
   };
 }

@@ -77,9 +77,14 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
    */
   const loadShopper = (user: User, mine: number, openBookWhenEmpty: boolean, newAccount: boolean) => {
     const current = () => mine === generation && get().user?.id === user.id;
-    void deps
-      .registerAppConnection(appConnectionRecord(user, deps.platformName(), deps.userAgent()))
-      .catch((error: unknown) => console.warn("[AgentChat] App connection note:", error));
+    // The connection note and the cart wait for the first view; the address book decides it.
+    const later = deps.afterPaint ?? ((task: () => void) => task());
+    later(
+      () =>
+        void deps
+          .registerAppConnection(appConnectionRecord(user, deps.platformName(), deps.userAgent()))
+          .catch((error: unknown) => console.warn("[AgentChat] App connection note:", error)),
+    );
     const answer = deps.fetchUserAddresses(user.id);
     const read = {
       userId: user.id,
@@ -115,14 +120,17 @@ export const createSessionSlice: SliceCreator<SessionSlice> = (set, get, deps) =
         console.warn("[AgentChat] Address book note:", error);
         if (current()) get().releaseHome();
       });
-    void deps
-      .fetchCart(user.id)
-      .then((cart) => {
-        if (current() && Array.isArray(cart.items)) {
-          set({ cartItems: cart.items, cartCount: countApiUnits(cart.items) });
-        }
-      })
-      .catch((error: unknown) => console.warn("[AgentChat] Cart note:", error));
+    later(
+      () =>
+        void deps
+          .fetchCart(user.id)
+          .then((cart) => {
+            if (current() && Array.isArray(cart.items)) {
+              set({ cartItems: cart.items, cartCount: countApiUnits(cart.items) });
+            }
+          })
+          .catch((error: unknown) => console.warn("[AgentChat] Cart note:", error)),
+    );
   };
 
   const signIn = (user: User, openBookWhenEmpty = true, newAccount = false) => {
