@@ -1,7 +1,7 @@
 /**
  * Draws the site's pictures: one tile per category and one per subcategory for the rail, each
- * showing a few packs of what the place sells in their brands' colours, the platform marks and
- * the promotion banner. Product pictures are drawn by the server from each product. Rendered
+ * showing its subject as a line icon (from the icon set the app uses) over a few packs of what
+ * the place sells in their brands' colours, the platform marks and the promotion banner. Product pictures are drawn by the server from each product. Rendered
  * with sharp, so the same tables always give the same files.
  * Run: node node_modules/tsx/dist/cli.mjs scripts/generate-images.ts
  */
@@ -29,8 +29,125 @@ function facesOf(categoryId: string, subcategoryId: string, count: number): Pack
   return faces;
 }
 
-/** A soft background colour of its own for each tile. */
+/** A soft background colour of its own for each tile, and a deeper one of the same hue for its icon. */
 const tint = (key: string) => `hsl(${fnv1a(key) % 360}, 70%, 92%)`;
+const ink = (key: string) => `hsl(${fnv1a(key) % 360}, 55%, 32%)`;
+
+/** The icon of a subject, by the first pattern its id matches. */
+const SUBJECTS: Array<[RegExp, string]> = [
+  [/exotic|fresh-fruits$|dried-fruits|organic-produce/, "apple"],
+  [/vegetable|sprouts/, "carrot"],
+  [/flower|plant/, "flower"],
+  [/frozen/, "snowflake"],
+  [/herb|paan|mouth|non-tobacco/, "leaf"],
+  [/milk|lassi|curd|cream-whitener|dairy|top-deals/, "milk"],
+  [/papad|cookie|biscuit|cracker|wafer|marie|digestive-healthy/, "cookie"],
+  [/bread|bun|bakery|rotis|rusk/, "croissant"],
+  [/cheese|butter$|paneer/, "cheese"],
+  [/egg/, "egg"],
+  [/batter|mixes|ready-to-eat|cooking|cookware|kitchen-appliances/, "cooking-pot"],
+  [/rice|atta|grain|millet|poha|sooji|staples|premium-brands|healthy-picks|muesli|oats|cornflakes/, "wheat"],
+  [/dal|legume|soya|rajma/, "bean"],
+  [/chicken|ready-to-cook/, "drumstick"],
+  [/mutton|meat|sausage/, "beef"],
+  [/fish/, "fish"],
+  [/spice|masala|seasoning|paste/, "flame"],
+  [/sugar|candies|chocolate|sweets|mithai|chikki|nutrition-bars|gift-packs/, "candy"],
+  [/cake|dessert|cassata/, "cake"],
+  [/ghee|oil|vanaspati|honey|syrup/, "droplet"],
+  [/dry-fruit|nut|cashew|almond|walnut|seed|date|makhana/, "nut"],
+  [/noodle|pasta|vermicelli|soup/, "soup"],
+  [/pickle|sauce|ketchup|mayonnaise|dip|spread|jam|chutney/, "sandwich"],
+  [/tea|coffee|cocoa|hot-chocolate|premix/, "coffee"],
+  [/non-alcoholic/, "wine"],
+  [/juice|drink|soda|water|mango|concentrate|beverage/, "cup-soda"],
+  [/ice-cream|kulfi|single-serve|guilt-free/, "ice-cream-cone"],
+  [/chips|namkeen|snack|nachos|popcorn|puffs/, "popcorn"],
+  [/hookah|rolling|smoking/, "flame"],
+  [/makeup|lip|eyeliner|foundation|nail|mascara|blush|primer|beauty|talcum/, "sparkles"],
+  [/sunscreen|skin|face|serum|moistur|lotion|eye-care|acne|hand-foot/, "sun"],
+  [/shaving|razor|beard|aftershave|groom|hair-removal|hair-styling|hair-accessories|hair-colour/, "scissors"],
+  [/shampoo|hair|conditioner|intimate|wash|dishwash/, "droplet"],
+  [/soap|bath/, "bath"],
+  [/deodorant|perfume|sanitizer|air-fresh|cleaners?$|floor|toilet|glass-surface/, "spray-can"],
+  [/oral/, "face-slightly-smiling"],
+  [/sanitary|pantyliner|tampon|period|mom-care|maternity/, "heart"],
+  [/baby|diaper/, "baby"],
+  [/medical-devices|diabetes|heart/, "heart-pulse"],
+  [/bandage|wound/, "cross"],
+  [/masks/, "shield"],
+  [/vitamin|medicine|otc|herbal|sexual|pain|cough|eye-ear|therapeutic|weight|protein|hydration/, "pill"],
+  [/mosquito/, "bug"],
+  [/detergent|laundry/, "washing-machine"],
+  [/garbage/, "trash"],
+  [/cleaning-tools|appliance-cleaners/, "brush-cleaning"],
+  [/kitchen-tools|dining/, "utensils"],
+  [/party/, "party-popper"],
+  [/pooja/, "flame"],
+  [/organisers|storage|lunch/, "package"],
+  [/decor/, "lamp"],
+  [/gardening/, "sprout"],
+  [/bottles/, "glass-water"],
+  [/bedsheets/, "bed"],
+  [/dog/, "dog"],
+  [/cat/, "cat"],
+  [/pet/, "paw-print"],
+  [/bags-wallets/, "shopping-bag"],
+  [/jewellery/, "gem"],
+  [/clothing|innerwear|fashion/, "shirt"],
+  [/footwear/, "footprints"],
+  [/rakhi/, "gift"],
+  [/watch|sunglasses/, "watch"],
+  [/earphones/, "headphones"],
+  [/lights/, "lightbulb"],
+  [/mobile|smart-devices/, "smartphone"],
+  [/speakers/, "speaker"],
+  [/laptops/, "laptop"],
+  [/batteries/, "battery"],
+  [/tvs/, "tv"],
+  [/appliances|chargers|extension|electronics/, "plug"],
+  [/building-blocks|toys-board|indoor-toys-board|stationery-toys/, "toy-brick"],
+  [/office/, "paperclip"],
+  [/pens/, "pencil"],
+  [/sports/, "trophy"],
+  [/books/, "book"],
+  [/arts/, "palette"],
+  [/notebooks/, "notebook"],
+  [/school/, "backpack"],
+  [/outdoor/, "person-cycling"],
+  [/soft-toys|indoor-toys/, "gamepad-2"],
+];
+
+type IconNode = Array<[tag: string, attributes: Record<string, string>]>;
+
+/** A line icon of the app's icon set as SVG elements on its 24-unit grid. */
+async function iconElements(name: string): Promise<string> {
+  const module = (await import(`lucide-react/dist/esm/icons/${name}.mjs`)) as {
+    __iconData: { node: IconNode };
+  };
+  return module.__iconData.node
+    .map(([tag, attributes]) => {
+      const attrs = Object.entries(attributes)
+        .filter(([key]) => key !== "key")
+        .map(([key, value]) => `${key}="${value}"`)
+        .join(" ");
+      return `<${tag} ${attrs}/>`;
+    })
+    .join("");
+}
+
+async function subjectIcon(id: string, colour: string): Promise<string> {
+  const name = SUBJECTS.find(([pattern]) => pattern.test(id))?.[1] ?? "shopping-bag";
+  const elements = await iconElements(name);
+  // Drawn large in the upper half of the tile, above the packs.
+  return `<g transform="translate(150 34) scale(7.5)" fill="none" stroke="${colour}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${elements}</g>`;
+}
+
+/** The tile: its subject's icon over two packs of what it sells. */
+async function subjectTile(id: string, faces: PackFace[]): Promise<string> {
+  const base = tileSvg(faces.slice(0, 2), tint(id), { packsBelow: true });
+  return base.replace("</svg>", `${await subjectIcon(id, ink(id))}</svg>`);
+}
 
 async function webp(svg: string, file: string, quality: number, width: number): Promise<void> {
   await sharp(Buffer.from(svg)).resize({ width }).webp({ quality, effort: 6 }).toFile(file);
@@ -102,8 +219,8 @@ async function main(): Promise<void> {
   const [categoryDir, subcategoryDir, iconDir] = dirs;
   let files = 0;
   for (const category of BUILT_IN_CATEGORY_TREE) {
-    const faces = category.subcategories.slice(0, 3).map((sub) => facesOf(category.id, sub.id, 1)[0]);
-    const svg = tileSvg(faces, tint(category.id));
+    const faces = category.subcategories.slice(0, 2).map((sub) => facesOf(category.id, sub.id, 1)[0]);
+    const svg = await subjectTile(category.id, faces);
     await webp(svg, join(categoryDir, `${category.id}.webp`), 76, 256);
     files += 1;
     if (category.id === "men-s-grooming") {
@@ -112,7 +229,7 @@ async function main(): Promise<void> {
     }
     for (const sub of category.subcategories) {
       const file = join(subcategoryDir, `${category.id}--${sub.id}.webp`);
-      await webp(tileSvg(facesOf(category.id, sub.id, 3), tint(`${category.id}/${sub.id}`)), file, 72, 160);
+      await webp(await subjectTile(sub.id, facesOf(category.id, sub.id, 2)), file, 72, 160);
       files += 1;
     }
   }

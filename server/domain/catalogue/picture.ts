@@ -225,21 +225,41 @@ export function renderPackPicture(face: PackFace, width = 480): Promise<Buffer> 
     .toBuffer();
 }
 
-/** A tile of a few packs side by side on a soft disc, for a category or subcategory. */
-export function tileSvg(faces: readonly PackFace[], tint: string): string {
+/**
+ * A tile of a few packs side by side on a soft disc, for a category or subcategory; with
+ * `packsBelow` the packs stand small in the lower half, leaving the upper half to a subject.
+ */
+export function tileSvg(
+  faces: readonly PackFace[],
+  tint: string,
+  options: { packsBelow?: boolean } = {},
+): string {
   const shown = faces.slice(0, 3);
-  const layouts: Array<Array<[x: number, y: number, scale: number]>> = [
-    [[60, 50, 0.82]],
-    [
-      [10, 90, 0.66],
-      [150, 60, 0.72],
-    ],
-    [
-      [0, 120, 0.56],
-      [200, 120, 0.56],
-      [98, 60, 0.64],
-    ],
-  ];
+  const layouts: Array<Array<[x: number, y: number, scale: number]>> = options.packsBelow
+    ? [
+        [[150, 250, 0.4]],
+        [
+          [70, 250, 0.4],
+          [218, 250, 0.4],
+        ],
+        [
+          [40, 260, 0.36],
+          [152, 250, 0.38],
+          [266, 260, 0.36],
+        ],
+      ]
+    : [
+        [[60, 50, 0.82]],
+        [
+          [10, 90, 0.66],
+          [150, 60, 0.72],
+        ],
+        [
+          [0, 120, 0.56],
+          [200, 120, 0.56],
+          [98, 60, 0.64],
+        ],
+      ];
   const layout = layouts[Math.max(0, shown.length - 1)];
   const packs = shown
     .map((face, i) => {
