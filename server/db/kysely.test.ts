@@ -90,6 +90,21 @@ describe("another process holding the write lock", () => {
     expect(other.prepare("SELECT name FROM seed_runs").all()).toEqual([{ name: "after the lock" }]);
   });
 
+  it("answers reads while a transaction of this process is open, from the last commit", async () => {
+    await write("committed");
+    let finish = () => {};
+    const open = sql.transaction().execute(async (trx) => {
+      await trx.insertInto("seed_runs").values({ name: "uncommitted", ran_at: "now" }).execute();
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const seen = await sql.selectFrom("seed_runs").select("name").orderBy("name").execute();
+    finish();
+    await open;
+    expect(seen.map((r) => r.name)).toContain("committed");
+    expect(seen.map((r) => r.name)).not.toContain("uncommitted");
+  });
+
   it("fails with SQLite's busy error once the wait is over", async () => {
     const third = openDatabase(file);
     third.pragma("busy_timeout = 0");

@@ -8,19 +8,24 @@ import pg from "pg";
 import {
   CompiledQuery,
   type DatabaseConnection,
+  type Driver,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   type PostgresDialectConfig,
   PostgresDriver,
+  SqliteAdapter,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
   type SqliteDatabase,
   type SqliteStatement,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type QueryResult,
   type Transaction,
 } from "kysely";
-import type { Db } from "./database.ts";
+import { type Db, openDatabase } from "./database.ts";
 import type { Database } from "./tables.ts";
 
 /** The database or a transaction on it. */
@@ -128,13 +133,131 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /**
+ * Two connections to one SQLite file: transactions and writing statements go to the writer,
+ * one at a time; statements that only read go to the reader, so they never queue behind a
+ * transaction (or behind a wait for another process's write lock). In WAL mode the reader
+ * sees every committed write, each statement from the newest commit.
+ */
+class SplitSqliteDriver implements Driver {
+  readonly #writer: ImmediateSqliteDriver;
+  readonly #readerDriver: SqliteDriver;
+  readonly #reader: SqliteDatabase;
+  #readerConnection: DatabaseConnection | null = null;
+
+  constructor(writer: SqliteDatabase, reader: SqliteDatabase) {
+    this.#writer = new ImmediateSqliteDriver({ database: writer });
+    this.#readerDriver = new SqliteDriver({ database: reader });
+    this.#reader = reader;
+  }
+
+  async init(): Promise<void> {
+    await this.#writer.init();
+    await this.#readerDriver.init();
+    // Kept for good: a statement runs whole within one call, so reads need no turn-taking.
+    this.#readerConnection = await this.#readerDriver.acquireConnection();
+  }
+
+  acquireConnection(): Promise<DatabaseConnection> {
+    if (!this.#readerConnection) throw new Error("the database driver has not started");
+    return Promise.resolve(new RoutedConnection(this.#writer, this.#reader, this.#readerConnection));
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#writer.beginTransaction(await (connection as RoutedConnection).writer());
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#writer.commitTransaction(await (connection as RoutedConnection).writer());
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#writer.rollbackTransaction(await (connection as RoutedConnection).writer());
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    await (connection as RoutedConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    await this.#writer.destroy();
+    await this.#readerDriver.destroy();
+  }
+}
+
+const CONNECTION_STATEMENT = /^\s*(pragma|begin|commit|end|rollback|savepoint|release)\b/i;
+
+/** One acquisition of the split driver: reads on the reader, anything else on the writer. */
+class RoutedConnection implements DatabaseConnection {
+  #held: DatabaseConnection | null = null;
+  readonly #writers: ImmediateSqliteDriver;
+  readonly #reader: SqliteDatabase;
+  readonly #readerConnection: DatabaseConnection;
+
+  constructor(writers: ImmediateSqliteDriver, reader: SqliteDatabase, readerConnection: DatabaseConnection) {
+    this.#writers = writers;
+    this.#reader = reader;
+    this.#readerConnection = readerConnection;
+  }
+
+  /** The writer connection, held until this acquisition is released. */
+  async writer(): Promise<DatabaseConnection> {
+    this.#held ??= await this.#writers.acquireConnection();
+    return this.#held;
+  }
+
+  async release(): Promise<void> {
+    if (this.#held) await this.#writers.releaseConnection();
+    this.#held = null;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.#held && this.#onlyReads(query.sql)) {
+      return waitingForLock(() => this.#readerConnection.executeQuery<R>(query));
+    }
+    return (await this.writer()).executeQuery<R>(query);
+  }
+
+  /**
+   * Whether the statement only reads. Settings and transaction control count as writing (they
+   * act on the connection they run on), and so does a statement the reader cannot prepare.
+   */
+  #onlyReads(text: string): boolean {
+    if (CONNECTION_STATEMENT.test(text)) return false;
+    try {
+      return (this.#reader.prepare(text) as SqliteStatement & { readonly: boolean }).readonly;
+    } catch {
+      return false;
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.#readerConnection.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/**
  * The query builder on an open SQLite database; destroying it closes the database. Its
  * statements wait for other processes' write locks without blocking (see `waitingForLock`),
- * so SQLite's own busy timeout is turned off on the handle.
+ * so SQLite's own busy timeout is turned off on the handle. A database in a file gets a
+ * second connection for statements that only read (see `SplitSqliteDriver`).
  */
 export function createKysely(db: Db): Sql {
   db.pragma("busy_timeout = 0");
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingDatabase(db) }) });
+  if (db.memory) {
+    return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingDatabase(db) }) });
+  }
+  const readerDb = openDatabase(db.name);
+  readerDb.pragma("busy_timeout = 0");
+  const writer = cachingDatabase(db);
+  const reader = cachingDatabase(readerDb);
+  return new Kysely<Database>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new SplitSqliteDriver(writer, reader),
+      createIntrospector: (kysely) => new SqliteIntrospector(kysely),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
 }
 
 /**

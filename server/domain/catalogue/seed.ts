@@ -3,7 +3,8 @@ import { generateCatalogue, type CatalogueItem } from "./generate.ts";
 import type { CatalogueRepository, NewKeyword, ProductRow } from "../../repositories/catalogue.ts";
 import type { CatalogueBulkWriter } from "../../repositories/catalogue_bulk.ts";
 import type { CatalogueSearch } from "../../repositories/search.ts";
-import { productRecord, productRowOf } from "./records.ts";
+import { productRowOf } from "./records.ts";
+import { inlineRenderer, THREADED_FROM, threadedRenderer } from "./render_pool.ts";
 
 interface KeywordTally {
   label: string;
@@ -84,17 +85,25 @@ export async function seedCatalogue(repos: CatalogueLoadRepos, size: number): Pr
       await tx.catalogueBulk.dropIndexes("catalogue_products");
     });
     // Each chunk's records are rendered while the chunk before it is being written.
-    let writing: Promise<void> = Promise.resolve();
-    for (let start = 0; start < products.length; start += LOAD_CHUNK) {
-      const chunk = products.slice(start, start + LOAD_CHUNK).map((row, i) => ({
-        ...row,
-        record: JSON.stringify(productRecord(row)),
-        search_rank: ranks[start + i],
-      }));
-      await writing;
-      writing = repos.catalogueBulk.insertProducts(chunk);
+    const renderer = products.length >= THREADED_FROM * 2 ? threadedRenderer() : inlineRenderer;
+    const rendered = (start: number) => {
+      const rows = products.slice(start, start + LOAD_CHUNK);
+      return renderer
+        .render(rows)
+        .then((records) =>
+          rows.map((row, i) => ({ ...row, record: records[i], search_rank: ranks[start + i] })),
+        );
+    };
+    try {
+      let upcoming = rendered(0);
+      for (let start = 0; start < products.length; start += LOAD_CHUNK) {
+        const chunk = await upcoming;
+        if (start + LOAD_CHUNK < products.length) upcoming = rendered(start + LOAD_CHUNK);
+        await repos.catalogueBulk.insertProducts(chunk);
+      }
+    } finally {
+      await renderer.close();
     }
-    await writing;
     await repos.transaction(async (tx) => {
       await tx.catalogueBulk.restoreIndexes();
       await tx.catalogue.addKeywords(keywordsOf({ brands, items, perSubcategory, pictures }));
