@@ -193,6 +193,16 @@ describe("a chat turn", () => {
       { streamChat: () => Promise.reject(new Error("")) },
       "An error occurred.",
     ],
+    [
+      "the stream is cut off before its closing event",
+      {
+        streamChat: (_request, onEvent) => {
+          onEvent(step("Searching stores"));
+          return Promise.resolve();
+        },
+      },
+      "An error occurred.",
+    ],
   ])("ends the turn with an error when %s", async (_case, overrides: Partial<TurnDeps>, error) => {
     const h = harness([], overrides);
     await h.runner.send("milk");

@@ -206,13 +206,26 @@ export function createTurnRunner(store: TurnStore, deps: TurnDeps): TurnRunner {
           ...deps.requestContext(),
           conversation_id: conversationId,
         };
+        const handle = createTurnHandler(store, userText, isCurrent);
+        let closed = false;
         await deps.streamChat(
           chatRequest,
-          createTurnHandler(store, userText, isCurrent),
+          (event) => {
+            if (event.type === "done" || event.type === "products" || event.type === "error") closed = true;
+            handle(event);
+          },
           turnController.signal,
         );
-        // A stream that ends without its closing event still ends the turn.
-        if (isCurrent()) store.set({ streaming: false, liveSteps: [], liveText: "" });
+        // A stream cut off before its closing event still ends the turn, and says it failed, so
+        // that the shopper asks again instead of waiting for an answer that will not come.
+        if (isCurrent()) {
+          store.set({
+            streaming: false,
+            liveSteps: [],
+            liveText: "",
+            ...(closed ? {} : { error: STREAM_FAILED_TEXT }),
+          });
+        }
       } catch (error) {
         if (!isCurrent()) return;
         if (deps.isCancellation(error, turnController.signal)) store.set({ streaming: false });
