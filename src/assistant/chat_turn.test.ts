@@ -196,10 +196,10 @@ describe("a chat turn", () => {
     [
       "the stream is cut off before its closing event",
       {
-        streamChat: (_request, onEvent) => {
+        streamChat: ((_request, onEvent) => {
           onEvent(step("Searching stores"));
           return Promise.resolve();
-        },
+        }) satisfies TurnDeps["streamChat"],
       },
       "An error occurred.",
     ],
