@@ -357,6 +357,8 @@ test("a chat stream cut in the middle leaves the turn closed and the next one an
   await input.fill("Cheapest Amul Butter 500g near me");
   await input.press("Enter");
   await expect(input).toBeEnabled({ timeout: 15_000 });
+  // The shopper is told the answer did not come, rather than left waiting for it.
+  await expect(page.getByText("An error occurred.")).toBeVisible();
   await expectNotBlank(page);
   await shots(page, "chat-cut");
   await page.unroute("**/api/v1/chat/stream");
