@@ -282,7 +282,37 @@ export function isPostgres(sql: Sql): boolean {
  */
 export const WRITE_LOCK_KEY = 4_716_302;
 
+/**
+ * PostgreSQL text cannot hold the NUL character, and a statement carrying one fails whole,
+ * where SQLite stores it. Text from outside (a search filter, a report) may hold one: it is
+ * kept as U+FFFD, the character that stands for one that cannot be shown.
+ */
+export function withoutNul(value: unknown): unknown {
+  return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\uFFFD") : value;
+}
+
 class LockingPostgresDriver extends PostgresDriver {
+  override async acquireConnection(): Promise<DatabaseConnection & { inner: DatabaseConnection }> {
+    const connection = await super.acquireConnection();
+    return {
+      inner: connection,
+      executeQuery: (query) =>
+        connection.executeQuery(
+          query.parameters.some((p) => typeof p === "string" && p.includes("\u0000"))
+            ? { ...query, parameters: query.parameters.map(withoutNul) }
+            : query,
+        ),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  override async releaseConnection(
+    connection: Parameters<PostgresDriver["releaseConnection"]>[0],
+  ): Promise<void> {
+    const inner = (connection as unknown as { inner?: typeof connection }).inner;
+    await super.releaseConnection(inner ?? connection);
+  }
+
   override async beginTransaction(
     connection: DatabaseConnection,
     settings: Parameters<PostgresDriver["beginTransaction"]>[1],
