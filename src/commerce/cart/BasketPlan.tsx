@@ -82,7 +82,7 @@ export function BasketPlan({ plan, items, applied, onApply }: BasketPlanProps) {
           <Shares option={option} items={items} />
           {applied && split && (
             <p className="text-xs text-slate-600" data-testid="plan-checkout-note">
-              Each platform is ordered and paid on its own: the bill below is for the selected platform.
+              Checkout places one order on each platform, every one with its own fees, and you pay once.
             </p>
           )}
           <button

@@ -17,6 +17,8 @@ import { basketPlan, type PlanOption } from "../../../core/pricing/basket_plan.t
 import { withoutAboveMrp } from "../../../core/pricing/mrp.ts";
 import { OrderingModal } from "../checkout/OrderingModal.tsx";
 import type { PayDeps } from "../checkout/payment.ts";
+import { splitShares } from "../checkout/checkout_logic.ts";
+import { SplitBill } from "../checkout/SplitBill.tsx";
 import { useCheckout } from "../checkout/use_checkout.ts";
 import { BasketPlan } from "./BasketPlan.tsx";
 import { CartMatrix } from "./CartMatrix.tsx";
@@ -103,6 +105,11 @@ export function CartView(props: CartViewProps) {
   const appliedPlan = linePlan && items.every((i) => linePlan[i.id]) ? linePlan : null;
   const selectedKey = selectedPlatform(clicked, best);
   const selected = totals.find((t) => t.key === selectedKey);
+  // An applied split is bought as it stands: each platform's share with its own fees, paid once.
+  const shares = useMemo(
+    () => splitShares(items, appliedPlan, charges, isRaining),
+    [items, appliedPlan, charges, isRaining],
+  );
   const columns = useMemo(() => columnOrder(totals), [totals]);
   const units = totalQuantity(items);
   const wide = useSyncExternalStore(subscribeWide, isWide, () => false);
@@ -137,6 +144,7 @@ export function CartView(props: CartViewProps) {
     userId,
     items,
     selected,
+    shares,
     emptyCart: () => publish([]),
     onClose,
     enableNotifications: props.onEnableNotifications,
@@ -260,16 +268,28 @@ export function CartView(props: CartViewProps) {
             />
             <aside className="space-y-3 lg:sticky lg:top-4" data-testid="cart-side">
               <BasketPlan plan={plan} items={items} applied={planApplied} onApply={applyPlan} />
-              {selected && selected.availableCount > 0 && (
-                <CartTotals
-                  totals={selected}
-                  itemCount={items.length}
-                  isBest={selectedKey === best}
+              {shares ? (
+                <SplitBill
+                  shares={shares}
+                  total={checkout.bill as NonNullable<typeof checkout.bill>}
                   isRaining={isRaining}
                   useWallet={checkout.useWallet}
                   balance={checkout.balance}
                   onUseWallet={checkout.setUseWallet}
                 />
+              ) : (
+                selected &&
+                selected.availableCount > 0 && (
+                  <CartTotals
+                    totals={selected}
+                    itemCount={items.length}
+                    isBest={selectedKey === best}
+                    isRaining={isRaining}
+                    useWallet={checkout.useWallet}
+                    balance={checkout.balance}
+                    onUseWallet={checkout.setUseWallet}
+                  />
+                )
               )}
               {/* On a wide screen the bill and its buttons stand together beside the matrix. */}
               {wide && <div className="space-y-2">{checkoutButtons}</div>}
@@ -289,7 +309,7 @@ export function CartView(props: CartViewProps) {
           run={checkout.run}
           tick={checkout.tick}
           result={checkout.result}
-          currentTotal={selected?.totalPayable ?? 0}
+          currentTotal={checkout.bill?.totalPayable ?? 0}
           notificationsEnabled={checkout.notificationsEnabled}
           enablingNotifications={checkout.enabling}
           onEnableNotifications={checkout.onEnableNotifications}

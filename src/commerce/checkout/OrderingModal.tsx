@@ -6,6 +6,7 @@ import {
   paidTotalText,
   progressAfterTick,
   type OrderResult,
+  type PlacedOrder,
 } from "./checkout_logic.ts";
 import type { OrderingRun } from "./ordering.ts";
 
@@ -72,15 +73,44 @@ function Progress({ run, tick }: { run: OrderingRun; tick: number }) {
   );
 }
 
+/** A split checkout's orders, one line each. */
+function PlacedOrders({ orders }: { orders: readonly PlacedOrder[] }) {
+  return (
+    <ul className="mt-2 w-full divide-y divide-slate-100 rounded-xl border border-slate-200 text-left text-sm">
+      {orders.map((order, i) => (
+        <li
+          key={order.id ?? i}
+          className="flex items-center justify-between gap-2 px-3 py-2"
+          data-testid="placed-order"
+        >
+          <span className="min-w-0">
+            <span className="block font-semibold text-slate-900">{order.platform_name}</span>
+            <span className="block truncate text-xs text-slate-500">
+              {order.order_number || `#${order.id}`}
+            </span>
+          </span>
+          <span className="font-semibold text-slate-900">
+            {paidTotalText({ total_amount: order.total_amount }, 0)}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function Confirmation(props: OrderingModalProps & { result: OrderResult }) {
   const { result, run } = props;
+  const orders = Array.isArray(result.orders) ? (result.orders as PlacedOrder[]) : [];
   return (
     <div className="flex flex-col items-center text-center" data-testid="order-confirmation">
       <CheckCircle2 className="size-16 text-emerald-700" aria-hidden="true" />
       <h2 className="mt-3 text-xl font-bold text-slate-900">Order Placed Successfully!</h2>
       <p className="mt-1 text-sm text-slate-600">
-        Your order on {result.platform_name || run.label} has been created.
+        {orders.length > 1
+          ? `Your ${orders.length} orders on ${result.platform_name || run.label} have been created.`
+          : `Your order on ${result.platform_name || run.label} has been created.`}
       </p>
+      {orders.length > 1 && <PlacedOrders orders={orders} />}
       <p className="mt-3 text-sm font-semibold text-slate-800">
         Order ID: <span data-testid="confirmation-order-id">{confirmationOrderId(result)}</span>
       </p>

@@ -7,8 +7,15 @@ import type { Address, CartItem } from "../../shell/records.ts";
 import { formatRupees, toPaise, toRupees } from "../../../core/money.ts";
 import { platformLabel } from "../../../core/platforms.ts";
 import { fnv1a } from "../../../core/random.ts";
-import { findPlatformEntry, parsePrice, type PlatformTotals } from "../../../core/pricing/basket.ts";
-import type { ChargesBreakdown } from "../../../core/pricing/charges.ts";
+import { CART_PLATFORMS } from "../../../core/platforms.ts";
+import {
+  findPlatformEntry,
+  parsePrice,
+  platformTotals,
+  type PlatformTotals,
+} from "../../../core/pricing/basket.ts";
+import { CHARGE_FIELDS, type ChargesBreakdown } from "../../../core/pricing/charges.ts";
+import type { ChargesConfig } from "../../../core/pricing/fee_table.ts";
 
 export interface WalletSplit {
   /** Paid from the wallet (rupees). */
@@ -148,6 +155,115 @@ export function buildOrderRequest(input: {
   };
 }
 
+/* ---------------- a cart split over several platforms ---------------- */
+
+/** One platform's share of a split cart: its lines and that platform's bill for them. */
+export interface CheckoutShare {
+  totals: PlatformTotals;
+  items: CartItem[];
+}
+
+/**
+ * The shares of a cart whose lines each name their platform (cart item id to platform key), in
+ * the cart's column order; null unless the lines go to two platforms or more.
+ */
+export function splitShares(
+  items: readonly CartItem[],
+  linePlan: Readonly<Record<number, string>> | null,
+  charges: ChargesConfig | null | undefined,
+  isRaining: boolean,
+): CheckoutShare[] | null {
+  if (!linePlan || items.length === 0 || items.some((i) => !linePlan[i.id])) return null;
+  const used = new Set(items.map((i) => linePlan[i.id]));
+  if (used.size < 2) return null;
+  const order = CART_PLATFORMS.map((p) => p.key);
+  const keys = [...used].sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  return keys.map((key) => {
+    const mine = items.filter((i) => linePlan[i.id] === key);
+    const totals = platformTotals(mine, charges, isRaining).find((t) => t.key === key);
+    return {
+      items: mine,
+      totals: totals ?? {
+        key,
+        label: platformLabel(key),
+        subtotal: 0,
+        availableCount: 0,
+        chargesBreakdown: Object.fromEntries(CHARGE_FIELDS.map((f) => [f, 0])) as ChargesBreakdown,
+        totalPayable: 0,
+        totalPayablePaise: 0,
+      },
+    };
+  });
+}
+
+/** The shares as one bill: the labels joined, every amount added up in paise. */
+export function combinedTotals(shares: readonly CheckoutShare[]): PlatformTotals {
+  const sum = (pick: (t: PlatformTotals) => number) =>
+    shares.reduce((total, s) => total + toPaise(pick(s.totals)), 0);
+  const breakdown = Object.fromEntries(
+    CHARGE_FIELDS.map((f) => [f, toRupees(sum((t) => t.chargesBreakdown[f]))]),
+  ) as ChargesBreakdown;
+  const totalPaise = shares.reduce((total, s) => total + s.totals.totalPayablePaise, 0);
+  return {
+    key: shares.map((s) => s.totals.key).join("+"),
+    label: shares.map((s) => s.totals.label).join(" + "),
+    subtotal: toRupees(sum((t) => t.subtotal)),
+    // A line its platform no longer sells is the server's to refuse, in its own words.
+    availableCount: shares.reduce((n, s) => n + s.totals.availableCount, 0),
+    chargesBreakdown: breakdown,
+    totalPayable: toRupees(totalPaise),
+    totalPayablePaise: totalPaise,
+  };
+}
+
+export interface SplitOrderRequest {
+  user_id: number;
+  address_id: number | null;
+  address_details: Address | null;
+  shares: Array<{
+    platform_id: string;
+    platform_name: string;
+    items: OrderRequestItem[];
+    subtotal: number;
+    additional_charges: ChargesBreakdown;
+    total_amount: number;
+  }>;
+  total_amount: number;
+  use_wallet: boolean;
+  checkout_id: string;
+}
+
+export function buildSplitOrderRequest(input: {
+  userId: number | null;
+  address: Address | null;
+  shares: readonly CheckoutShare[];
+  useWallet: boolean;
+  balance: number;
+  checkoutId: string;
+}): SplitOrderRequest {
+  return {
+    user_id: input.userId ?? 1,
+    address_id: input.address?.id ?? null,
+    address_details: input.address,
+    shares: input.shares.map(({ totals, items }) => ({
+      platform_id: totals.key,
+      platform_name: platformLabel(totals.key),
+      items: buildOrderItems(items, totals.key),
+      subtotal: totals.subtotal,
+      additional_charges: totals.chargesBreakdown,
+      total_amount: totals.totalPayable,
+    })),
+    total_amount: combinedTotals(input.shares).totalPayable,
+    use_wallet: walletInUse(input.useWallet, input.balance),
+    checkout_id: input.checkoutId,
+  };
+}
+
+/** A split cart's checkout key: which line goes to which platform. */
+export function splitKey(shares: readonly CheckoutShare[]): string {
+  return `split:${shares.map((s) => `${s.totals.key}=${s.items.map((i) => i.id).join(".")}`).join(",")}`;
+}
+
 /**
  * One id per distinct checkout: the same cart, platform and wallet choice give the same id, so
  * a second press or a retry is recognised by the API as the same order.
@@ -219,6 +335,36 @@ export interface OrderResult {
   platform_name?: string;
   total_amount?: number | string;
   [extra: string]: unknown;
+}
+
+/** A split checkout's orders, for the confirmation: platform, number and total of each. */
+export interface PlacedOrder {
+  id?: number | string;
+  order_number?: string;
+  platform_name?: string;
+  total_amount?: number | string;
+}
+
+/**
+ * What the confirmation shows for a verification (or order) answer: its order, or, for a split
+ * checkout, one record standing for all its orders with each of them in `orders`.
+ */
+export function confirmedResult(answer: {
+  order?: OrderResult | null;
+  orders?: unknown;
+  total_amount?: unknown;
+}): OrderResult | undefined {
+  const order = answer.order ?? undefined;
+  const orders = Array.isArray(answer.orders) ? (answer.orders as PlacedOrder[]) : [];
+  if (!order || orders.length < 2) return order;
+  const sum = orders.reduce((total, o) => total + toPaise(Number(o.total_amount) || 0), 0);
+  return {
+    ...order,
+    order_number: orders.map((o) => o.order_number || `#${o.id}`).join(" · "),
+    platform_name: orders.map((o) => o.platform_name).join(" + "),
+    total_amount: typeof answer.total_amount === "number" ? answer.total_amount : toRupees(sum),
+    orders,
+  };
 }
 
 export function confirmationOrderId(result: OrderResult | null | undefined): string {

@@ -3,8 +3,10 @@
  */
 import { config } from "../../config.ts";
 import { getKelvraNative } from "../../shell/device_bridge.ts";
+import { CreateOrderAnswer as CreateOrderAnswerSchema } from "../../../core/contract/index.ts";
+import { ApiError, AnswerShapeError, matches, request as apiRequest } from "../../shell/api/http.ts";
 import { createOrder as postOrder, verifyOrderPayment } from "../../shell/api/orders.ts";
-import type { OrderRequest, OrderResult } from "./checkout_logic.ts";
+import type { OrderRequest, OrderResult, SplitOrderRequest } from "./checkout_logic.ts";
 import type { CreateOrderAnswer, GatewaySuccess, PayDeps, WebCheckoutOptions } from "./payment.ts";
 
 /** The gateway's checkout script, version 1. */
@@ -14,8 +16,24 @@ export const GATEWAY_SCRIPT_URL = "https://checkout.razorpay.com/v1/checkout.js"
  * Rejects when the API cannot be reached or its answer is unreadable; a refusal is read as
  * its body, whose `detail` says why.
  */
-export async function createOrder(request: OrderRequest): Promise<CreateOrderAnswer> {
-  return await postOrder(request);
+export async function createOrder(request: OrderRequest | SplitOrderRequest): Promise<CreateOrderAnswer> {
+  return "shares" in request ? await postSplitOrder(request) : await postOrder(request);
+}
+
+const SPLIT_PATH = "/orders/create-split";
+
+/** A split cart's checkout: one order per platform share, one payment; refusals as for one order. */
+async function postSplitOrder(body: SplitOrderRequest): Promise<CreateOrderAnswer> {
+  try {
+    const answer = await apiRequest(SPLIT_PATH, { method: "POST", body });
+    if (!matches(CreateOrderAnswerSchema, answer))
+      throw new AnswerShapeError(`${SPLIT_PATH}: answer does not match its contract`, answer);
+    return answer as Record<string, unknown>;
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    const decoded = typeof error.body === "object" && error.body !== null ? error.body : {};
+    return { ...decoded, success: false, detail: error.detail, status: error.status };
+  }
 }
 
 export async function verifyOrder(
@@ -23,7 +41,7 @@ export async function verifyOrder(
   reference: string,
   userId: number | null,
   proof?: GatewaySuccess,
-): Promise<{ order?: OrderResult }> {
+): Promise<{ order?: OrderResult; orders?: OrderResult[]; total_amount?: number }> {
   const body: Record<string, unknown> = { order_id: orderId, razorpay_payment_id: reference };
   if (userId !== null) body.user_id = userId;
   if (proof?.razorpay_signature) {

@@ -2,12 +2,18 @@
  * Ordering: the progress ticks while the order is placed, then the verification and the
  * emptied cart. The ticks are driven by the caller's timer so a screen can show every one.
  */
-import { ORDERING_TICK_MS, ORDERING_TICKS, randomReference, type OrderResult } from "./checkout_logic.ts";
+import {
+  confirmedResult,
+  ORDERING_TICK_MS,
+  ORDERING_TICKS,
+  randomReference,
+  type OrderResult,
+} from "./checkout_logic.ts";
 import type { GatewaySuccess } from "./payment.ts";
 
 export interface OrderingRun {
   orderId: number;
-  /** The selected platform's label. */
+  /** The selected platform's label (a split cart's labels joined). */
   label: string;
   /** The selected platform's total when the run started. */
   total: number;
@@ -24,7 +30,7 @@ export interface FinishDeps {
     reference: string,
     userId: number | null,
     proof?: GatewaySuccess,
-  ): Promise<{ order?: OrderResult }>;
+  ): Promise<{ order?: OrderResult; orders?: unknown; total_amount?: unknown }>;
   clearCart(userId: number): Promise<unknown>;
   /** Empties the screen's list, broadcasts it and hands it to the cart-change callback. */
   emptyLocally(): void;
@@ -43,7 +49,7 @@ export async function finishOrdering(run: OrderingRun, deps: FinishDeps): Promis
       deps.userId,
       run.proof,
     );
-    result = answer.order ?? local;
+    result = confirmedResult(answer) ?? local;
   } catch (error) {
     console.warn(`${LOG} Order verify failed:`, error);
     if (deps.userId !== null) deps.emptyLocally();

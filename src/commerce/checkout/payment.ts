@@ -9,6 +9,7 @@ import {
   nativeReference,
   type OrderRequest,
   simulatedReference,
+  type SplitOrderRequest,
   walletReference,
 } from "./checkout_logic.ts";
 
@@ -46,8 +47,8 @@ export interface WebCheckoutOptions {
 }
 
 export interface PayDeps {
-  /** Rejects on a network failure or an answer that is not JSON. */
-  createOrder(request: OrderRequest): Promise<CreateOrderAnswer>;
+  /** Rejects on a network failure or an answer that is not JSON. A split cart's request makes one order per share. */
+  createOrder(request: OrderRequest | SplitOrderRequest): Promise<CreateOrderAnswer>;
   /** Resolves true once the gateway's checkout script is present. */
   loadGatewayScript(): Promise<boolean>;
   native(): KelvraNativeApi | undefined;
@@ -76,7 +77,7 @@ export interface PayContext {
 const LOG = "[Checkout]";
 
 export async function pay(
-  request: OrderRequest,
+  request: OrderRequest | SplitOrderRequest,
   context: PayContext,
   deps: PayDeps,
   handlers: PayHandlers,

@@ -7,9 +7,13 @@ import type { PlatformTotals } from "../../../core/pricing/basket.ts";
 import { cachedActiveAddress, totalQuantity } from "../cart/cart_data.ts";
 import {
   buildOrderRequest,
+  buildSplitOrderRequest,
   checkoutId,
+  combinedTotals,
   hasStoreProduct,
   payButton,
+  splitKey,
+  type CheckoutShare,
   type OrderResult,
 } from "./checkout_logic.ts";
 import { browserPayDeps, verifyOrder } from "./order_api.ts";
@@ -22,6 +26,8 @@ export interface CheckoutOptions {
   userId: number | null;
   items: CartItem[];
   selected: PlatformTotals | undefined;
+  /** A split cart's shares, one per platform, when the shopper chose a split: paid together, in place of `selected`. */
+  shares?: CheckoutShare[] | null;
   /** Empties the cart screen's list, broadcasts it and tells the app screen. */
   emptyCart(): void;
   onClose(): void;
@@ -35,7 +41,12 @@ function sessionToken(): string {
 
 /** The wallet choice, the pay button and the ordering run of one open cart screen. */
 export function useCheckout(options: CheckoutOptions) {
-  const { userId, items, selected } = options;
+  const { userId, items, shares = null } = options;
+  // A split cart is one bill: the shares' totals added up.
+  const selected = useMemo(
+    () => (shares ? combinedTotals(shares) : options.selected),
+    [shares, options.selected],
+  );
   const [useWallet, setUseWallet] = useState(true);
   const [balance, setBalance] = useState(DEFAULT_BALANCE);
   const [busy, setBusy] = useState(false);
@@ -87,24 +98,27 @@ export function useCheckout(options: CheckoutOptions) {
 
   const modalOpen = run !== null;
   const button = payButton({ busy, modalOpen, selected, balance, useWallet });
+  const key = shares ? splitKey(shares) : (selected?.key ?? "");
   const id = useMemo(
-    () => checkoutId(session, items, selected?.key ?? "", useWallet && balance > 0),
-    [session, items, selected?.key, useWallet, balance],
+    () => checkoutId(session, items, key, useWallet && balance > 0),
+    [session, items, key, useWallet, balance],
   );
 
   const onPay = () => {
     if (button.disabled || !hasStoreProduct(selected)) return;
     const address = cachedActiveAddress(userId);
-    const request = buildOrderRequest({
-      userId,
-      address,
-      items,
-      selected,
-      useWallet,
-      balance,
-      checkoutId: id,
-    });
-    const label = platformLabel(selected.key);
+    const request = shares
+      ? buildSplitOrderRequest({ userId, address, shares, useWallet, balance, checkoutId: id })
+      : buildOrderRequest({
+          userId,
+          address,
+          items,
+          selected,
+          useWallet,
+          balance,
+          checkoutId: id,
+        });
+    const label = shares ? selected.label : platformLabel(selected.key);
     const phone = (address as { phone_number?: string } | null)?.phone_number ?? null;
     void pay(request, { label, contactPhone: phone }, options.payDeps ?? browserPayDeps, {
       setBusy,
@@ -146,6 +160,8 @@ export function useCheckout(options: CheckoutOptions) {
   };
 
   return {
+    /** The bill being paid: the selected platform's, or a split cart's shares added up. */
+    bill: selected,
     useWallet,
     setUseWallet,
     balance,
