@@ -188,6 +188,43 @@ describe("a checkout split over two platforms", async () => {
     },
   );
 
+  type Shares = ReturnType<typeof splitBody>["shares"];
+  it.each<[string, (shares: Shares) => Shares, number, string, number?]>([
+    [
+      "a platform without a cart column",
+      ([a, b]) => [{ ...a, platform_id: "fresh_mart" }, b],
+      400,
+      "not a platform",
+    ],
+    ["one platform twice", ([a, b]) => [a, { ...a, items: b.items }], 400, "only one share"],
+    [
+      "a line in two shares",
+      ([a, b]) => [a, { ...b, items: [...b.items, item(ATTA, 2)] }],
+      409,
+      "cart has changed",
+    ],
+    [
+      "a quantity the cart does not have",
+      ([a, b]) => [a, { ...b, items: [item(RICE, 2)] }],
+      409,
+      "cart has changed",
+    ],
+    [
+      "a line the cart does not have",
+      ([a, b]) => [a, { ...b, items: [...b.items, item(MILK, 1)] }],
+      409,
+      "cart has changed",
+    ],
+    ["a grand total that is not the shares' sum", (shares) => shares, 400, "totals of the shares", 268],
+  ])("refuses %s and charges nothing", async (_, change, status, text, total = 269) => {
+    const s = await shopper(2000);
+    const payload = splitBody(s);
+    const res = await create(s, { ...payload, shares: change(payload.shares), total_amount: total });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().detail).toContain(text);
+    expect(holdings(t.app, s.userId)).toMatchObject({ wallet: 200_000, ledger: 0, orders: [] });
+  });
+
   it("never takes the client's prices: a share priced lower than ours is refused", async () => {
     const s = await shopper(2000);
     const payload = splitBody(s);
