@@ -18,6 +18,8 @@ export type Budgets = Record<string, { js?: number; css?: number }>;
 
 export function pageOfEntry(key: string): string;
 export function firstLoadFiles(manifest: Record<string, unknown>): Record<string, PageFiles>;
-export function measureBuild(dist: string): Record<string, PageFigures>;
+export function namedAssets(html: string): PageFiles;
+export function pageFirstLoadFiles(html: string, manifest: Record<string, unknown>): PageFiles;
+export function measureBuild(dist: string, pages?: string[]): Record<string, PageFigures>;
 export function compareToBudgets(figures: Record<string, PageFigures>, budgets: Budgets): BudgetRow[];
 export function formatTable(rows: BudgetRow[]): string;

@@ -1,13 +1,15 @@
 // First-load budgets of the front ends. Reads a Vite build's manifest, sums for each HTML entry
 // the JavaScript and CSS a browser fetches before the page can run (the entry chunk and its static
 // imports, each file gzipped once), prints a table and exits non-zero when a budget is passed.
+// A budgeted page that is no entry (a generated city page, say) is measured from its own HTML:
+// the scripts, module preloads and stylesheets it names, with the static imports of each script.
 //
 //   node scripts/check-budgets.mjs                 builds into a temporary folder and checks it
 //   node scripts/check-budgets.mjs --dist <dir>    checks an existing build
 //   --budgets <file>   the budgets (default: scripts/budgets.json)
 //   --json             prints the figures as JSON instead of the table
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -45,8 +47,67 @@ export function firstLoadFiles(manifest) {
   return pages;
 }
 
-/** Gzipped bytes of each page's first-load JavaScript and CSS. */
-export function measureBuild(dist) {
+const ASSET_TAG = /<(script|link)\b[^>]*>/gi;
+const attribute = (tag, name) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, "i").exec(tag)?.[1];
+
+/**
+ * Same-site files a page's HTML has the browser fetch before it runs: module scripts, module
+ * preloads and stylesheets, as paths inside the build folder. Inline scripts and other hosts'
+ * files are not the build's.
+ */
+export function namedAssets(html) {
+  const js = [];
+  const css = [];
+  for (const [tag, name] of html.matchAll(ASSET_TAG)) {
+    const rel = attribute(tag, "rel")?.toLowerCase();
+    const address =
+      name.toLowerCase() === "script"
+        ? attribute(tag, "type") === "module" && attribute(tag, "src")
+        : (rel === "modulepreload" || rel === "stylesheet") && attribute(tag, "href");
+    if (!address || !address.startsWith("/") || address.startsWith("//")) continue;
+    const file = decodeURIComponent(address.slice(1).split(/[?#]/)[0]);
+    const list = file.endsWith(".css") ? css : js;
+    if (!list.includes(file)) list.push(file);
+  }
+  return { js, css };
+}
+
+/** First-load files of a page as served: what its HTML names, and each script's static imports. */
+export function pageFirstLoadFiles(html, manifest) {
+  const named = namedAssets(html);
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const js = new Set();
+  const css = new Set(named.css);
+  const seen = new Set();
+  const visit = (id) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const part = manifest[id];
+    if (!part) throw new Error(`the manifest names ${id} but has no record of it`);
+    if (part.file.endsWith(".js")) js.add(part.file);
+    for (const file of part.css ?? []) css.add(file);
+    for (const next of part.imports ?? []) visit(next);
+  };
+  for (const file of named.js) {
+    const key = byFile.get(file);
+    if (key) visit(key);
+    else js.add(file);
+  }
+  return { js: [...js], css: [...css] };
+}
+
+/** The HTML file that serves a page path such as `/bangalore/`. */
+function htmlOfPage(dist, page) {
+  const parts = page.split("/").filter(Boolean);
+  if (parts.some((part) => part === "." || part === "..")) throw new Error(`not a page path: ${page}`);
+  return join(dist, ...parts, "index.html");
+}
+
+/**
+ * Gzipped bytes of each page's first-load JavaScript and CSS: every HTML entry of the build, and
+ * each of `pages` that is no entry but has an HTML file in the build.
+ */
+export function measureBuild(dist, pages = []) {
   const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const gzipped = new Map();
   const size = (file) => {
@@ -54,8 +115,14 @@ export function measureBuild(dist) {
     return gzipped.get(file);
   };
   const sum = (files) => files.reduce((total, file) => total + size(file), 0);
+  const lists = firstLoadFiles(manifest);
+  for (const page of pages) {
+    const html = htmlOfPage(dist, page);
+    if (!lists[page] && existsSync(html))
+      lists[page] = pageFirstLoadFiles(readFileSync(html, "utf8"), manifest);
+  }
   const figures = {};
-  for (const [page, files] of Object.entries(firstLoadFiles(manifest))) {
+  for (const [page, files] of Object.entries(lists)) {
     figures[page] = { js: sum(files.js), css: sum(files.css), files: [...files.js, ...files.css] };
   }
   return figures;
@@ -130,7 +197,7 @@ function main(args) {
     buildInto(dist);
   }
   try {
-    const figures = measureBuild(dist);
+    const figures = measureBuild(dist, Object.keys(budgets));
     const rows = compareToBudgets(figures, budgets);
     if (args.includes("--json")) console.log(JSON.stringify({ figures, rows }));
     else console.log(formatTable(rows));

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { compareToBudgets, firstLoadFiles, measureBuild } from "./check-budgets.mjs";
+import { compareToBudgets, firstLoadFiles, measureBuild, namedAssets } from "./check-budgets.mjs";
 
 const SCRIPT = join(import.meta.dirname, "check-budgets.mjs");
 
@@ -82,6 +82,40 @@ describe("first-load budgets", () => {
     expect(result.stdout).toMatch(/page\s+first load\s+gzip\s+budget/);
     for (const name of over) expect(result.stderr).toContain(name);
     if (over.length === 0) expect(result.stdout).not.toContain("OVER");
+  });
+
+  it("reads the same-site scripts, module preloads and stylesheets a page's HTML names", () => {
+    const html = `<head><script type="application/ld+json">{}</script>
+      <script type="module" crossorigin src="/assets/site.js"></script>
+      <link rel="modulepreload" crossorigin href="/assets/shared.js">
+      <link rel="preload" as="image" href="/hero.webp">
+      <link rel="stylesheet" href='/assets/site.css?v=2'>
+      <link rel="stylesheet" href="https://fonts.example/css">
+      <script src="/legacy.js"></script></head><script type="module">import("/x.js")</script>`;
+    expect(namedAssets(html)).toEqual({
+      js: ["assets/site.js", "assets/shared.js"],
+      css: ["assets/site.css"],
+    });
+  });
+
+  it("measures a generated page that is no entry from its HTML, with its scripts' static imports", () => {
+    const dist = fixtureBuild(
+      { ...SIZES, "assets/city.js": 4_000 },
+      {
+        ...MANIFEST,
+        "src/city.ts": { file: "assets/city.js", isDynamicEntry: true, imports: ["_react.js"] },
+      },
+    );
+    mkdirSync(join(dist, "pune"));
+    writeFileSync(
+      join(dist, "pune", "index.html"),
+      '<script type="module" src="/assets/city.js"></script><link rel="stylesheet" href="/assets/site.css">',
+    );
+    const figures = measureBuild(dist, ["/pune/", "/nowhere/"]);
+    expect(figures["/pune/"]?.files).toEqual(["assets/city.js", "assets/react.js", "assets/site.css"]);
+    expect(figures["/pune/"]?.js).toBeGreaterThanOrEqual(34_000);
+    expect(figures["/nowhere/"]).toBeUndefined();
+    expect(run(dist, { "/pune/": { js: 30 } }).stderr).toContain("/pune/ js");
   });
 
   it("fails a manifest that names a chunk it has no record of", () => {

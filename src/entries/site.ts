@@ -1,9 +1,10 @@
 // The public pages arrive fully drawn (see scripts/site/plan.tsx); this is all the script they need
 // to show what they show. Each interactive part loads apart, only on the pages that have it and,
 // for the city directory and the demos, only once it comes near the viewport. The connectivity
-// monitor is fetched at once but apart, so that it never holds up the first paint.
+// monitor is part of this script, so it is watching before the network can drop.
 import "../styles.css";
 import { landingFonts, leaveForAppInHost, nearViewport, wireMenu } from "../site/behaviour.ts";
+import { mountConnectivityPanels } from "../shell/connectivity_panels.ts";
 
 const page = document.body.dataset.page ?? "";
 
@@ -40,5 +41,5 @@ if (page === "landing" && leaveForAppInHost()) {
   const contact = document.querySelector<HTMLFormElement>("[data-contact-form]");
   if (contact) void import("../site/contact_form.ts").then((m) => m.wireContactForm(contact));
 
-  void import("./connectivity_island.tsx");
+  mountConnectivityPanels();
 }

@@ -3,8 +3,6 @@
  * shopping API being down for maintenance. The monitor is a small state machine over injected
  * ports (online flag, health request, timers), so every transition can be driven in a test.
  */
-import { NetworkError } from "./api/http.ts";
-
 export const HEALTH_TIMEOUT_MS = 4_000;
 export const POLL_EVERY_MS = 10_000;
 
@@ -49,8 +47,9 @@ export interface ConnectivityMonitor {
   start: () => () => void;
 }
 
+/** No answer came: the HTTP layer's `NetworkError`, or the browser's own fetch failure. */
 function isNetworkFailure(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
+  if (error instanceof Error && error.name === "NetworkError") return true;
   const message = error instanceof Error ? error.message : String(error);
   return message.includes("Failed to fetch") || message.includes("NetworkError");
 }
