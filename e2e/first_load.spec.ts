@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
 
 /** Script files the page requests, by their name without the content hash. */
@@ -21,23 +22,72 @@ test.describe("drawn before any script runs", () => {
     await expect(page.getByRole("heading", { name: /^Popular Metro Cities/ })).toBeVisible();
   });
 
-  test("the console's shell", async ({ page }) => {
+  test("the console's login form", async ({ page }) => {
     await page.goto("/admin/");
-    await expect(page.getByText("The Kelvra admin console opens here.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Kelvra Admin Portal" })).toBeVisible();
+    await expect(page.getByText("Secure JWT Authentication")).toBeVisible();
+    await expect(page.getByLabel("Admin Email")).toHaveAttribute("type", "email");
+    await expect(page.getByLabel("Admin Email")).toHaveAttribute("placeholder", "admin@example.com");
+    await expect(page.getByLabel("Admin Password")).toHaveAttribute("type", "password");
+    await expect(page.getByRole("button", { name: "Log In to Admin Dashboard" })).toBeVisible();
+    await expect(page.getByText("Kelvra Control Center v1.0")).toBeVisible();
+    // Only the script shows the failure box and the busy label.
+    await expect(page.getByRole("alert")).toBeHidden();
+    await expect(page.getByText("Authenticating JWT...")).toBeHidden();
+  });
+
+  test("the app behind its launch cover", async ({ page }) => {
+    await page.goto("/app/");
+    const cover = page.getByRole("status", { name: "Loading Kelvra" });
+    await expect(cover).toBeVisible();
+    await expect(cover.getByRole("img", { name: "Kelvra" })).toBeVisible();
+    await expect(cover).toContainText("Your AI shopping expert");
+    const box = await cover.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0 });
+    expect(box?.width).toBe(page.viewportSize()?.width);
   });
 });
 
-test("the landing page runs without React and then fetches only the connectivity monitor", async ({
-  page,
-}) => {
-  const scripts = scriptRequests(page);
-  await page.goto("/");
-  await expect.poll(() => scripts.includes("connectivity_island")).toBe(true);
-  // The entry itself (and the module loader it shares) is all that the page as served names.
-  const markup = await (await page.request.get("/")).text();
-  const named = [...markup.matchAll(/\/assets\/([\w-]+?)-[\w-]{8}\.js/g)].map((m) => m[1]);
-  expect(named.filter((name) => !/^(site|preload-helper)$/.test(name ?? ""))).toEqual([]);
-});
+/** Gzipped bytes of every script the page fetched, by name, waiting until the network is idle. */
+async function scriptBytes(page: Page, path: string): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  const pending: Promise<void>[] = [];
+  page.on("response", (response) => {
+    const match = /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(new URL(response.url()).pathname);
+    if (match?.[1]) {
+      const name = match[1];
+      pending.push(response.body().then((body) => void sizes.set(name, gzipSync(body).length)));
+    }
+  });
+  await page.goto(path, { waitUntil: "networkidle" });
+  await Promise.all(pending);
+  return sizes;
+}
+
+// The city directory and the demos are islands that load only once they come into view.
+const SHOWN_ISLANDS = /^(directory_island|island)$/;
+
+for (const [label, path] of [
+  ["the landing page", "/"],
+  ["a city page", "/bangalore/"],
+  ["a product page", "/bangalore/cleaning-laundry/ambi-pur-room-freshener-spray-1-pc/"],
+]) {
+  test(`${label} ships at most 15 kB of script beyond the islands it shows, with no React`, async ({
+    page,
+  }) => {
+    const sizes = await scriptBytes(page, path);
+    const names = [...sizes.keys()];
+    expect(names).toContain("site");
+    await expect(page.locator("h1")).toBeVisible();
+    expect(await page.title()).not.toMatch(/^404/);
+    expect(names.filter((name) => /react|jsx-runtime|ConnectivityMonitor/i.test(name))).toEqual([]);
+    const beyond = [...sizes].filter(([name]) => !SHOWN_ISLANDS.test(name));
+    expect(beyond.reduce((sum, [, bytes]) => sum + bytes, 0)).toBeLessThanOrEqual(15_000);
+    // The connectivity monitor is watching from the start: offline shows its panel at once.
+    await page.context().setOffline(true);
+    await expect(page.getByRole("alertdialog", { name: "No Internet Connection" })).toBeVisible();
+  });
+}
 
 test("the app loads the cart view when the cart is first opened", async ({ page }) => {
   const scripts = scriptRequests(page);

@@ -1,11 +1,15 @@
 import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { LoginForm } from "../admin/LoginForm.tsx";
+import { Preloader } from "../app/screen/Preloader.tsx";
 import { LandingPage } from "../site/LandingPage.tsx";
 
 const PAGES: Record<string, () => ReactElement> = {
   landing: () => <LandingPage />,
   admin: () => <LoginForm />,
+  // The app's first state: its launch cover, drawn before any script runs; the app's own first
+  // render replaces it with the same cover.
+  app: () => <Preloader />,
 };
 
 /**
