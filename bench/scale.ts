@@ -47,6 +47,8 @@ const autocannon = createRequire(import.meta.url)("autocannon") as (options: Opt
 
 const ROOT = join(import.meta.dirname, "..");
 const FULL = process.argv.includes("--full");
+/** Only the catalogue sizes on PostgreSQL (to check search after a change to it). */
+const SIZES_ONLY = process.argv.includes("--pg-sizes");
 const PG_URL = process.env.KELVRA_BENCH_DATABASE_URL ?? process.env.KELVRA_TEST_DATABASE_URL ?? "";
 const DURATION_S = 5;
 const SATURATION_CONNECTIONS = [64, 256];
@@ -371,6 +373,10 @@ async function catalogueSizes(make: () => Promise<Store>): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "kelvra-bench-scale-"));
   try {
+    if (SIZES_ONLY) {
+      if (PG_URL) await catalogueSizes(() => pgStore(dir));
+      return;
+    }
     const one = await throughput(await sqliteStore(dir, "one"), 1);
     const four = await throughput(await sqliteStore(dir, "four"), 4);
     row("SQLite mixed, 4 workers ÷ 1", `${(four / one).toFixed(2)} ×`, "≥ 3 ×", four / one >= 3);

@@ -46,6 +46,12 @@ const LOAD_CACHE_KIB = 256 * 1024;
 
 export interface CatalogueBulkWriter {
   /**
+   * The order rows are best written in: by id where the table is kept in id order (SQLite),
+   * by popularity where rows stay where they were written (PostgreSQL), so that reading a
+   * listing in popularity order reads the table front to back.
+   */
+  readonly writeOrder: "id" | "rank";
+  /**
    * Inserts rows, in statements as large as the database takes: on SQLite in one transaction,
    * on PostgreSQL outside one several statements at once (each commits on its own, so a
    * load that stops half-way leaves some of the rows: `clear` before loading again).
@@ -94,6 +100,8 @@ export function catalogueBulkWriter(db: Sql): CatalogueBulkWriter {
   }
 
   return {
+    writeOrder: postgres ? "rank" : "id",
+
     async insertProducts(rows) {
       const batches: Array<readonly RankedProductRow[]> = [];
       for (let i = 0; i < rows.length; i += batchSize) batches.push(rows.slice(i, i + batchSize));

@@ -1,7 +1,7 @@
 /**
  * Catalogue search on PostgreSQL, behind the same interface as the SQLite one: each product
- * and keyword carries a text-search vector (name and brand weighted A and B, subcategory C,
- * category D; English stems and the words as written) under a GIN index. What a shopper typed
+ * carries a text-search vector of its name and brand and one of all its words (English stems
+ * and the words as written), and each keyword one of its label, under GIN indexes. What a shopper typed
  * reaches `to_tsquery` only as quoted prefix lexemes of letters and digits, bound as values.
  */
 import { type RawBuilder, sql } from "kysely";
@@ -13,21 +13,21 @@ import { searchTokens } from "./search_query.ts";
 const ALL_COLUMNS = sql.raw(PRODUCT_COLUMNS.map((c) => `p.${c}`).join(", "));
 const RECORD_COLUMNS = sql.raw("p.id, p.record");
 
-/** One word as a prefix lexeme, optionally only in the fields of `weights` ("AB"). */
-function lexeme(token: string, weights: string): string {
-  return `'${token.replaceAll("'", "''").replaceAll("\\", "")}':*${weights}`;
+/** One word as a prefix lexeme. */
+function lexeme(token: string): string {
+  return `'${token.replaceAll("'", "''").replaceAll("\\", "")}':*`;
 }
 
 /** A word matched stemmed in English or as written, so stop words and unknown words still count. */
-function wordQuery(token: string, weights = ""): RawBuilder<unknown> {
-  const text = lexeme(token, weights);
+function wordQuery(token: string): RawBuilder<unknown> {
+  const text = lexeme(token);
   return sql`(to_tsquery('simple', ${text}) || to_tsquery('english', ${text}))`;
 }
 
-/** Every word must match (in the fields of `weights` when given). */
-export function everyWord(tokens: readonly string[], weights = ""): RawBuilder<unknown> {
+/** Every word must match. */
+export function everyWord(tokens: readonly string[]): RawBuilder<unknown> {
   return sql`(${sql.join(
-    tokens.map((t) => wordQuery(t, weights)),
+    tokens.map((t) => wordQuery(t)),
     sql` && `,
   )})`;
 }
@@ -82,9 +82,9 @@ export function createPgSearch(db: Sql): CatalogueSearch {
     columns: RawBuilder<unknown>,
     wanted: number,
   ) {
-    const byName = where(everyWord(tokens, "AB"), query);
     const all = everyWord(tokens);
-    const byPlace = sql`${where(all, query)} AND NOT (p.search_vector @@ ${everyWord(tokens, "AB")})`;
+    const byName = sql`p.name_vector @@ ${all}${placeFilter(query)}`;
+    const byPlace = sql`${where(all, query)} AND NOT (p.name_vector @@ ${all})`;
     let rows = await tier<Row>(byName, columns, wanted, query.offset);
     if (rows.length < wanted) {
       const skip = rows.length > 0 ? 0 : Math.max(0, query.offset - (await count(byName)));

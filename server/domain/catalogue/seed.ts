@@ -76,7 +76,13 @@ export async function seedCatalogue(repos: CatalogueLoadRepos, size: number): Pr
     perSubcategory.set(place, (perSubcategory.get(place) ?? 0) + 1);
     pictures.set(place, item.imageUrl);
   });
-  const ranks = popularityRanks(products);
+  let ranks = popularityRanks(products);
+  if (repos.catalogueBulk.writeOrder === "rank") {
+    const byRank = new Array<ProductRow>(products.length);
+    products.forEach((row, i) => (byRank[ranks[i] - 1] = row));
+    byRank.forEach((row, i) => (products[i] = row));
+    ranks = Int32Array.from(products, (_, i) => i + 1);
+  }
 
   await repos.catalogueBulk.withLoadCache(async () => {
     await repos.transaction(async (tx) => {
