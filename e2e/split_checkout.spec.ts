@@ -4,6 +4,7 @@ import { basketPlan } from "../core/pricing/basket_plan.ts";
 import { BUILT_IN_CHARGES } from "../core/pricing/fee_table.ts";
 import { formatRupees, toRupees } from "../core/money.ts";
 import {
+  axeProblems,
   fundWallet,
   KORAMANGALA_HOME,
   registerShopper,
@@ -101,6 +102,7 @@ for (const size of SIZES) {
       );
     }
     await expect(bill.getByTestId("split-total")).toHaveText(formatRupees(grand));
+    expect(await axeProblems(page, "[data-testid=split-bill]")).toEqual([]);
     await bill.scrollIntoViewIfNeeded();
     await shot(page, `${size.name}-bill`);
 
@@ -134,8 +136,14 @@ for (const size of SIZES) {
     const cards = page.getByTestId("order-card");
     await expect(cards).toHaveCount(2);
     for (const share of shares) {
-      await expect(cards.filter({ hasText: share.label })).toContainText("Order placed");
+      await expect(
+        cards.filter({ has: page.getByRole("heading", { name: new RegExp(`^${share.label} #`) }) }),
+      ).toContainText("Order placed");
     }
+    // Each card names the order it was paid with.
+    const numbers = await cards.locator("h2 span").allTextContents();
+    await expect(cards.nth(0).getByTestId("paid-together")).toContainText(numbers[1]);
+    await expect(cards.nth(1).getByTestId("paid-together")).toContainText(numbers[0]);
     await shot(page, `${size.name}-orders`);
   });
 }

@@ -29,6 +29,8 @@ const ORDER_FIELDS = {
   /** Units ordered, the way a bag is counted. */
   item_count: wholeNumber({ minimum: 0 }),
   total_amount: Rupees,
+  /** The checkout this order was bought in with others, one per platform; absent when alone. */
+  checkout_group: Type.Optional(Type.String()),
 };
 
 export const Order = Type.Object({ ...ORDER_FIELDS, items: Type.Array(OrderItem) });
@@ -140,8 +142,6 @@ export const CheckoutOrder = Type.Object({
   additional_charges: OpenObject,
   wallet_amount: Rupees,
   razorpay_payment_id: nullable(Type.String()),
-  /** The checkout this order was bought in with others, one per platform; absent when alone. */
-  checkout_group: Type.Optional(Type.String()),
 });
 export type CheckoutOrder = Static<typeof CheckoutOrder>;
 

@@ -25,6 +25,7 @@ export function orderToWire(row: OrderRow, items: readonly OrderItemRow[] = []):
     // Units ordered, the way a bag is counted.
     item_count: items.reduce((sum, item) => sum + item.quantity, 0),
     total_amount: toRupees(row.total_paise),
+    ...(row.checkout_group ? { checkout_group: row.checkout_group } : {}),
     items: items.map((item) => ({
       product_id: item.product_id,
       title: item.title,
@@ -86,7 +87,6 @@ export async function checkoutOrderWire(repos: Repositories, id: number): Promis
     additional_charges: parseJson(o.charges) ?? {},
     wallet_amount: toRupees(await walletShare(repos, o)),
     razorpay_payment_id: o.payment_reference,
-    ...(o.checkout_group ? { checkout_group: o.checkout_group } : {}),
     items: wire.items.map((item, i) => ({
       ...item,
       price: toRupees(items[i]?.unit_price_paise ?? 0),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Cart, CartItem } from "../../shell/records.ts";
 import { CartView } from "../cart/CartView.tsx";
 import { combinedTotals, confirmedResult, splitShares } from "./checkout_logic.ts";
-import type { PayDeps } from "./payment.ts";
+import type { CreateOrderAnswer, PayDeps } from "./payment.ts";
 
 const api = vi.hoisted(() => ({
   fetchCart: vi.fn(),
@@ -37,7 +37,7 @@ const line = (id: number, prices: Record<string, number>): CartItem => ({
 // Each platform is cheap for one line and clears free delivery (₹199) with it alone.
 const LINES = [line(1, { blinkit: 220, bigbasket: 300 }), line(2, { blinkit: 300, bigbasket: 210 })];
 
-function payDeps(answer: object) {
+function payDeps(answer: CreateOrderAnswer) {
   return {
     createOrder: vi.fn(() => Promise.resolve(answer)),
     loadGatewayScript: () => Promise.resolve(false),

@@ -1,4 +1,4 @@
-import { LifeBuoy, Loader2, MapPin, Package, RefreshCw } from "lucide-react";
+import { LifeBuoy, Link2, Loader2, MapPin, Package, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import type { Order, OrdersResult } from "../../shell/records.ts";
 import { fetchUserOrders } from "../../shell/service_client.ts";
@@ -14,6 +14,7 @@ import {
   orderAmount,
   ordersSubtitle,
   orderTime,
+  paidTogether,
   platformOf,
   statusBadge,
   visibleItems,
@@ -37,7 +38,16 @@ const TONES: Record<BadgeTone, string> = {
   red: "bg-red-100 text-red-700",
 };
 
-function OrderCard({ order, onNeedHelp }: { order: Order; onNeedHelp?: (order: Order) => void }) {
+function OrderCard({
+  order,
+  together,
+  onNeedHelp,
+}: {
+  order: Order;
+  /** The orders paid in the same checkout. */
+  together: readonly Order[];
+  onNeedHelp?: (order: Order) => void;
+}) {
   const [expanded, setExpanded] = useState(false);
   const badge = statusBadge(order.order_status);
   const time = orderTime(order.created_at);
@@ -57,6 +67,18 @@ function OrderCard({ order, onNeedHelp }: { order: Order; onNeedHelp?: (order: O
             </span>
           </h2>
           {time && <p className="text-xs text-slate-500">{time}</p>}
+          {together.length > 0 && (
+            <p className="mt-0.5 text-xs text-emerald-800" data-testid="paid-together">
+              <Link2 className="mr-1 inline size-3.5 align-[-2px]" aria-hidden="true" />
+              Paid together with{" "}
+              {together.map((other, i) => (
+                <span key={other.id}>
+                  {i > 0 && ", "}
+                  <span className="whitespace-nowrap">#{other.order_number}</span> ({platformOf(other)})
+                </span>
+              ))}
+            </p>
+          )}
         </div>
         <div className="flex shrink-0 flex-col items-end gap-1">
           <span className={`rounded-full px-2.5 py-1 text-xs font-semibold ${TONES[badge.tone]}`}>
@@ -196,7 +218,12 @@ export function OrdersView(props: OrdersViewProps) {
           </p>
         )}
         {orders.map((order) => (
-          <OrderCard key={order.id} order={order} onNeedHelp={onNeedHelp} />
+          <OrderCard
+            key={order.id}
+            order={order}
+            together={paidTogether(order, orders)}
+            onNeedHelp={onNeedHelp}
+          />
         ))}
       </div>
     );

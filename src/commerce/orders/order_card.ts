@@ -36,6 +36,16 @@ export function orderTime(createdAt: unknown): string {
   return Number.isNaN(date.getTime()) ? "" : ORDER_TIME.format(date);
 }
 
+/**
+ * The listed orders paid in one checkout with this one (a cart split over platforms); none
+ * when it was paid alone.
+ */
+export function paidTogether(order: Order, orders: readonly Order[]): Order[] {
+  const group = order.checkout_group;
+  if (!group) return [];
+  return orders.filter((o) => o.checkout_group === group && o.id !== order.id);
+}
+
 export function platformOf(order: Pick<Order, "platform_name" | "platform_id">): string {
   return order.platform_name || order.platform_id || "";
 }

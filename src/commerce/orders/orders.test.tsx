@@ -8,6 +8,7 @@ import {
   moreToggle,
   orderAmount,
   orderTime,
+  paidTogether,
   statusBadge,
 } from "./order_card.ts";
 import { OrdersView } from "./OrdersView.tsx";
@@ -46,6 +47,16 @@ describe("order card texts", () => {
     ["out_for_delivery", "out_for_delivery", "grey"],
   ])("status %s reads %s", (status, label, tone) => {
     expect(statusBadge(status)).toEqual({ label, tone });
+  });
+
+  it("names the orders paid in the same checkout, and nothing for an order paid alone", () => {
+    const a = order({ id: 1, checkout_group: "grp_1" });
+    const b = order({ id: 2, order_number: "KEL-2", platform_name: "Zepto", checkout_group: "grp_1" });
+    const alone = order({ id: 3 });
+    expect(paidTogether(a, [a, b, alone])).toEqual([b]);
+    expect(paidTogether(b, [a, b, alone])).toEqual([a]);
+    expect(paidTogether(alone, [a, b, alone])).toEqual([]);
+    expect(paidTogether(a, [a])).toEqual([]);
   });
 
   it("writes the time for India and nothing for an invalid one", () => {
