@@ -56,7 +56,8 @@ async function start(): Promise<void> {
   child.stderr?.on("data", (chunk: Buffer) => (errors += chunk.toString()));
   server = child;
   for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`the server stopped: ${errors}`);
     try {
       if ((await fetch(`http://127.0.0.1:${port}/api/v1/health`)).ok) return;
     } catch {
@@ -69,7 +70,8 @@ async function start(): Promise<void> {
 
 async function stop(signal: NodeJS.Signals): Promise<void> {
   const child = server;
-  if (!child || child.exitCode !== null) return;
+  // A process ended by a signal keeps a null exit code and names the signal instead.
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once("exit", r));
   child.kill(signal);
   await exited;
