@@ -80,12 +80,88 @@ test("a health request that fails on the network counts as maintenance", async (
   await expect(maintenancePanel(page)).toBeHidden();
 });
 
-test("the landing page carries the monitor too", async ({ page, context }) => {
-  await page.goto("/");
+for (const [label, path] of [
+  ["the landing page", "/"],
+  ["a city page", "/bangalore/"],
+  ["the console's login", "/admin/"],
+]) {
+  test(`${label} carries the monitor with the app's panels and rules`, async ({ page, context }) => {
+    const health: string[] = [];
+    let status = 503;
+    await page.route(HEALTH, (route) => {
+      health.push(route.request().url());
+      return route.fulfill({ status, body: "{}", contentType: "application/json" });
+    });
+    await page.goto(path);
+    await page.waitForTimeout(1_000);
+    // Started online: no health request, no panel.
+    expect(health).toEqual([]);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(offlinePanel(page)).toBeVisible();
+    await expect(offlinePanel(page)).toContainText("Please check your Wi-Fi or mobile data connection.");
+    await expect(offlinePanel(page).getByRole("img", { name: "Kelvra" })).toBeVisible();
+    expect(health).toEqual([]);
+
+    // Back online the monitor checks at once: a 503 is maintenance.
+    await context.setOffline(false);
+    await expect(maintenancePanel(page)).toBeVisible();
+    await expect(maintenancePanel(page)).toContainText("Scheduled Maintenance");
+    await expect(maintenancePanel(page)).toContainText("Auto-Recovery ActiveRetrying automatically");
+    expect(health).toHaveLength(1);
+    const audit = await new AxeBuilder({ page }).include("[role='alertdialog']").analyze();
+    expect(axeFindings(audit)).toEqual([]);
+
+    // The panel blocks the page beneath it.
+    await expect(page.locator("body a, main button").first().click({ timeout: 1_000 })).rejects.toThrow();
+
+    status = 200;
+    await page.getByRole("button", { name: "Check Server Status" }).click();
+    await expect(maintenancePanel(page)).toBeHidden();
+    expect(health).toHaveLength(2);
+  });
+}
+
+test("a public page counts a health request over 4 s as maintenance, and its button waits", async ({
+  page,
+  context,
+}) => {
+  let answer: (() => void) | null = null;
+  await page.route(HEALTH, (route) => {
+    answer = () => void route.fulfill({ status: 200, body: "{}" }).catch(() => undefined);
+  });
+  await page.clock.install({ time: new Date("2027-01-01T10:00:00Z") });
+  await page.goto("/about/");
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date("2027-01-01T10:01:00Z"));
   await context.setOffline(true);
-  await expect(offlinePanel(page)).toBeVisible();
   await context.setOffline(false);
-  await expect(offlinePanel(page)).toBeHidden();
+  await expect.poll(() => answer !== null).toBe(true);
+  await page.clock.runFor(3_900);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await page.clock.runFor(200);
+  await expect(maintenancePanel(page)).toBeVisible();
+
+  answer = null;
+  await page.getByRole("button", { name: "Check Server Status" }).click();
+  await expect(page.getByRole("button", { name: "Checking Status..." })).toBeDisabled();
+  await expect.poll(() => answer !== null).toBe(true);
+  answer!();
+  await expect(maintenancePanel(page)).toBeHidden();
+});
+
+test("a server error event on a public page shows the maintenance panel", async ({ page }) => {
+  await page.goto("/contact/");
+  await page.waitForLoadState("load");
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent("kelvra_server_error", { detail: { status: 505 } })),
+  );
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent("kelvra_server_error", { detail: { status: 502 } })),
+  );
+  await expect(maintenancePanel(page)).toBeVisible();
 });
 
 test.describe("stand-alone pages", () => {
