@@ -412,7 +412,6 @@ async function insertSplitOrders(
   const at = nowIso(now);
   const group = `grp_${randomBytes(12).toString("hex")}`;
 
-  const ids: number[] = [];
   for (const [index, { share, label, units, subtotal, total, charges }] of priced.entries()) {
     const first = index === 0;
     const order = {
@@ -445,7 +444,7 @@ async function insertSplitOrders(
       link: item.link ?? "",
       selected_variation: JSON.stringify(item.selected_variation ?? {}),
     }));
-    ids.push(await insertWithNumber(tx, order, items, at));
+    await insertWithNumber(tx, order, items, at);
   }
   const orders = await tx.checkout.groupOf(userId, group);
   const [lead] = orders;
