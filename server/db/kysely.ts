@@ -63,28 +63,37 @@ export function cachingDatabase(db: Db, capacity = STATEMENT_CACHE_SIZE): Sqlite
 
 /** How long a statement waits for another process's write lock before it fails. */
 export const BUSY_WAIT_MS = 5000;
+/** Tries made at once, between other events, before the waits lengthen: locks are short here. */
+const BUSY_QUICK_TRIES = 40;
 const BUSY_FIRST_PAUSE_MS = 1;
-const BUSY_LONGEST_PAUSE_MS = 16;
+const BUSY_LONGEST_PAUSE_MS = 8;
 
 const isBusy = (error: unknown): boolean =>
   typeof (error as { code?: unknown }).code === "string" &&
   (error as { code: string }).code.startsWith("SQLITE_BUSY");
 
 /**
- * Runs `attempt` again while another process holds the write lock, pausing without blocking
- * (1 ms, then twice as long each time up to 16 ms) for at most `BUSY_WAIT_MS`. SQLite's own
- * busy timeout sleeps inside the call, which would stop this process's event loop, and with it
- * every request it serves, for as long as another worker writes.
+ * Runs `attempt` again while another process holds the write lock, without blocking: first
+ * after whatever else this process has to do (a write lock is held for a fraction of a
+ * millisecond), then pausing 1 ms, twice as long each time up to 8 ms, for at most
+ * `BUSY_WAIT_MS` in all. SQLite's own busy timeout sleeps inside the call, which would stop
+ * this process's event loop, and with it every request it serves, while another worker writes.
  */
 export async function waitingForLock<T>(attempt: () => Promise<T>, waitMs = BUSY_WAIT_MS): Promise<T> {
   const until = performance.now() + waitMs;
   let pause = BUSY_FIRST_PAUSE_MS;
-  for (;;) {
+  for (let tries = 1; ; tries++) {
     try {
       return await attempt();
     } catch (error) {
-      if (!isBusy(error) || performance.now() + pause > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())));
+      if (!isBusy(error) || performance.now() >= until) throw error;
+      if (tries <= BUSY_QUICK_TRIES) {
+        await new Promise((resolve) => setImmediate(resolve));
+        continue;
+      }
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.min(pause * (0.5 + Math.random()), until - performance.now())),
+      );
       pause = Math.min(pause * 2, BUSY_LONGEST_PAUSE_MS);
     }
   }
