@@ -136,3 +136,53 @@ test("behind a new shopper's address book no category picture and no browsing vi
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
   await expect.poll(() => scripts.includes("CategoryView")).toBe(true);
 });
+
+test("the landing page's web fonts pass the page's content policy, and another host's do not", async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  await page.exposeFunction("reportViolation", (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  const fontFiles: string[] = [];
+  await page.route("https://fonts.googleapis.com/**", (route) =>
+    route.fulfill({
+      contentType: "text/css",
+      body: "@font-face{font-family:'Inter';src:url(https://fonts.gstatic.com/s/inter/v1/inter.woff2) format('woff2')}body{font-family:'Inter'}",
+    }),
+  );
+  await page.route("https://fonts.gstatic.com/**", (route) => {
+    fontFiles.push(route.request().url());
+    return route.fulfill({ status: 404, body: "" });
+  });
+  await page.goto("/");
+  await expect(page.locator("link[data-landing-fonts]")).toHaveCount(1);
+  await expect.poll(() => fontFiles).toEqual(["https://fonts.gstatic.com/s/inter/v1/inter.woff2"]);
+  expect(violations).toEqual([]);
+
+  // The policy still keeps every other host's styles out.
+  await page.evaluate(() => {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = "https://styles.example.com/x.css";
+    document.head.append(link);
+  });
+  await expect.poll(() => violations).toEqual(["style-src-elem https://styles.example.com/x.css"]);
+});
+
+test("every icon the head names is served", async ({ page }) => {
+  await page.goto("/about/");
+  const icons = await page
+    .locator("link[rel~='icon'], link[rel='apple-touch-icon']")
+    .evaluateAll((links) => [...new Set(links.map((link) => link.getAttribute("href") ?? ""))]);
+  expect(icons.sort()).toEqual(["/favicon.ico", "/kelvra-new-logo.png", "/kelvra.svg"]);
+  for (const href of icons) {
+    const answer = await page.request.get(href);
+    expect([href, answer.status()]).toEqual([href, 200]);
+    expect(answer.headers()["content-type"]).toMatch(/^image\//);
+  }
+});
