@@ -19,6 +19,7 @@ import {
   signIn,
   type Shopper,
 } from "./support.ts";
+import { shots } from "./pages/shots.ts";
 
 const API = "/api/v1/kelvra";
 const FAULTS = ["offline", "abort", "500", "503", "slow", "malformed"] as const;
@@ -152,21 +153,6 @@ interface CartLine {
 const cartLines = async (request: APIRequestContext, user: Shopper) =>
   ((await get(request, user, "cart")) as { items: CartLine[] }).items;
 
-/** Phone and desktop pictures of a fault state, when KELVRA_SHOTS_DIR asks for them. */
-async function shots(page: Page, name: string) {
-  const dir = process.env.KELVRA_SHOTS_DIR;
-  if (!dir) return;
-  const size = page.viewportSize();
-  for (const [label, viewport] of [
-    ["phone", { width: 390, height: 844 }],
-    ["desktop", { width: 1366, height: 900 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.screenshot({ path: `${dir}/faults-${name}-${label}.png` });
-  }
-  if (size) await page.setViewportSize(size);
-}
-
 /** Waits out a slow reply and lets a failed one settle on screen. */
 const settle = (page: Page, fault: Fault) => page.waitForTimeout(fault === "slow" ? 5_500 : 1_500);
 
@@ -180,7 +166,7 @@ for (const fault of FAULTS) {
       await search(page, "atta");
       await settle(page, fault);
       await expectNotBlank(page);
-      await shots(page, `search-${fault}`);
+      await shots(page, `faults-search-${fault}`);
       await clear();
       await backInApp(page);
       await search(page, "basmati rice");
@@ -312,7 +298,7 @@ for (const fault of FAULTS) {
       await settle(page, fault);
       await page.clock.runFor(20_000);
       await expectNotBlank(page);
-      await shots(page, `ordering-${fault}`);
+      await shots(page, `faults-ordering-${fault}`);
       await clear();
       const confirmation = page.getByTestId("order-confirmation");
       if (!(await confirmation.isVisible())) {
@@ -321,8 +307,16 @@ for (const fault of FAULTS) {
           await page.goto("/app/");
           await openCart();
           await pressPay();
-          await page.clock.runFor(20_000);
-          await expect(confirmation).toBeVisible();
+          // The progress runs on the page clock once the server has answered.
+          await expect
+            .poll(
+              async () => {
+                await page.clock.runFor(2_000);
+                return confirmation.isVisible();
+              },
+              { timeout: 30_000 },
+            )
+            .toBe(true);
         }
       }
       const { orders } = (await get(request, user, "orders")) as { orders: { order_status: string }[] };
@@ -360,7 +354,7 @@ test("a chat stream cut in the middle leaves the turn closed and the next one an
   // The shopper is told the answer did not come, rather than left waiting for it.
   await expect(page.getByText("An error occurred.")).toBeVisible();
   await expectNotBlank(page);
-  await shots(page, "chat-cut");
+  await shots(page, "faults-chat-cut");
   await page.unroute("**/api/v1/chat/stream");
   await input.fill("Compare Amul Paneer 200g prices");
   await input.press("Enter");

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { shopperApp } from "../pages/shopper_app.ts";
+import { shots } from "../pages/shots.ts";
 
 const API = "/api/v1/kelvra";
 
@@ -16,6 +17,7 @@ test("a first-time shopper goes from a place search to an order and a support ti
   await expect(app.cartButton).toHaveAccessibleName(/^Cart, 1 item/);
   await app.openCart();
   await expect(page.getByTestId("cart-row")).toHaveCount(1);
+  await shots(page, "journey-first-cart");
   await expect(page.getByTestId("cart-row")).toContainText(title);
   const orderNumber = await app.payByGateway();
   expect(orderNumber).toMatch(/^KEL-\d{6}-[A-Z2-9]{6}$/);
@@ -31,6 +33,7 @@ test("a first-time shopper goes from a place search to an order and a support ti
     "first.shopper@example.com",
   );
   expect(ticket).not.toBe("");
+  await shots(page, "journey-first-ticket");
 
   // The server holds the same: one order, an empty cart, the request under the order.
   const stored = await page.evaluate(async (api) => {

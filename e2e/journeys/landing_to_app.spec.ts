@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { publicSite } from "../pages/public_site.ts";
 import { shopperApp } from "../pages/shopper_app.ts";
+import { shots } from "../pages/shots.ts";
 
 test("the landing page leads through a city's page into the app, which starts with the address book", async ({
   page,
@@ -10,6 +11,7 @@ test("the landing page leads through a city's page into the app, which starts wi
   const site = publicSite(page);
   await site.openLanding();
   await site.openCity("Bangalore");
+  await shots(page, "journey-city-page");
   await site.launchAssistant();
 
   const app = shopperApp(page);

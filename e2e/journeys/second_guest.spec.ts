@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { shopperApp } from "../pages/shopper_app.ts";
+import { shots } from "../pages/shots.ts";
 
 const API = "/api/v1/kelvra";
 
@@ -40,6 +41,7 @@ test("a second browser is another guest and sees none of the first one's address
   await expect(page2.getByRole("heading", { name: /Set Your Delivery Location/ })).toBeVisible();
   await expect(page2.getByText("No saved addresses found. Add one above.")).toBeVisible();
   await expect(page2.getByText("9 Private Street")).toHaveCount(0);
+  await shots(page2, "journey-second-guest-book");
   await second.addFirstAddress({ place: "Koramangala", house: "3 Other Lane" });
   await expect(second.cartButton).toHaveAccessibleName(/^Cart, 0 items/);
   await page2.getByRole("button", { name: "Open assistant" }).click();

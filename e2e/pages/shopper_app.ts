@@ -73,8 +73,17 @@ export function shopperApp(page: Page) {
       if (await wallet.isChecked()) await wallet.uncheck();
       await page.getByRole("button", { name: /^Pay ₹[\d,.]+ & Order/ }).click();
       await expect(page.getByTestId("ordering-progress")).toBeVisible();
-      await page.clock.runFor(20_000);
-      await expect(page.getByTestId("order-confirmation")).toBeVisible();
+      // The progress runs on the page clock once the server has answered.
+      const confirmation = page.getByTestId("order-confirmation");
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(2_000);
+            return confirmation.isVisible();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
       const number = ((await page.getByTestId("confirmation-order-id").textContent()) ?? "").trim();
       await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
       return number;
