@@ -101,7 +101,10 @@ for (const [label, path] of [
     await context.setOffline(true);
     await expect(offlinePanel(page)).toBeVisible();
     await expect(offlinePanel(page)).toContainText("Please check your Wi-Fi or mobile data connection.");
-    await expect(offlinePanel(page).getByRole("img", { name: "Kelvra" })).toBeVisible();
+    // The logo was fetched while the page was still online.
+    const logo = offlinePanel(page).getByRole("img", { name: "Kelvra" });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(health).toEqual([]);
 
     // Back online the monitor checks at once: a 503 is maintenance.

@@ -134,10 +134,23 @@ interface DrawnPanel {
   setChecking: (checking: boolean) => void;
 }
 
-function drawPanel(doc: Document, kind: Exclude<Panel, "none">, onCheck: () => void): DrawnPanel {
-  const p = PANELS[kind];
-  const logo = element(doc, "img", "");
+/**
+ * The panels' logo, loaded when the monitor starts: a page that goes offline before a panel was
+ * ever shown has it at hand already.
+ */
+function panelLogo(doc: Document): HTMLImageElement {
+  const logo = doc.createElement("img");
   Object.assign(logo, { src: "/kelvra.svg", alt: "Kelvra", width: 20, height: 20 });
+  return logo;
+}
+
+function drawPanel(
+  doc: Document,
+  kind: Exclude<Panel, "none">,
+  logo: HTMLImageElement,
+  onCheck: () => void,
+): DrawnPanel {
+  const p = PANELS[kind];
 
   const button = element(
     doc,
@@ -236,6 +249,7 @@ export function mountConnectivityPanels(
   host.dataset.island = "connectivity";
   doc.body.append(host);
 
+  const logo = panelLogo(doc);
   let shown: Panel = "none";
   let drawn: DrawnPanel | null = null;
   const check = () => void monitor.check();
@@ -243,7 +257,7 @@ export function mountConnectivityPanels(
     const panel = panelOf(state);
     if (panel !== shown) {
       shown = panel;
-      drawn = panel === "none" ? null : drawPanel(doc, panel, check);
+      drawn = panel === "none" ? null : drawPanel(doc, panel, logo, check);
       host.replaceChildren(...(drawn ? [drawn.root] : []));
     }
     drawn?.setChecking(state.checking);
