@@ -17,6 +17,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { createRequire } from "node:module";
+import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -63,7 +64,17 @@ const SEED_GOAL_S = 120;
 
 const row = (figure: string, value: string, goal = "", met?: boolean) =>
   console.log(`bench-row ${JSON.stringify({ bench: "scale", figure, value, goal, met })}`);
-const freePort = () => 30000 + Math.floor(Math.random() * 20000);
+/** A port the system has free now (it hands one out for port 0). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
 
 interface Store {
@@ -125,7 +136,7 @@ async function seedStore(store: Store, size: number): Promise<number> {
 }
 
 async function startServer(store: Store, size: number, workers: number): Promise<[string, ChildProcess]> {
-  const port = freePort();
+  const port = await freePort();
   const child = run("server/main.ts", serverEnv(store, size, workers, port));
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 3000; i++) {

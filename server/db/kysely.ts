@@ -372,7 +372,10 @@ export const PG_POOL_SIZE = 10;
 
 /** The query builder on a PostgreSQL database (`postgres://…`); destroying it ends the pool. */
 export function createPgKysely(url: string, poolSize = PG_POOL_SIZE): Sql {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES });
+  // Without JIT: it compiles any statement the planner costs high, such as a popularity walk
+  // over a million products that stops after one page, and the compiling takes longer than
+  // the statement.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES, options: "-c jit=off" });
   // An idle connection the server ends (a restart, a fail-over) is dropped from the pool and
   // replaced on the next query; unheard, its error would end the process.
   pool.on("error", (error) => console.error(`[db] PostgreSQL connection lost: ${error.message}`));

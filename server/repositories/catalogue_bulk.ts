@@ -63,6 +63,12 @@ export interface CatalogueBulkWriter {
   dropIndexes(table: string): Promise<string[]>;
   /** Builds every index a load dropped (this one's or one that stopped half-way). */
   restoreIndexes(): Promise<string[]>;
+  /**
+   * After a load, on PostgreSQL: vacuums and analyses the catalogue, so that neither the
+   * first reads of each new row (which mark it as committed) nor a vacuum the server starts
+   * by itself fall on shoppers' searches. Does nothing inside a transaction or on SQLite.
+   */
+  settle(): Promise<void>;
   /** Runs `work` with a cache large enough for a load, then gives the memory back. */
   withLoadCache<T>(work: () => Promise<T>): Promise<T>;
 }
@@ -152,6 +158,11 @@ export function catalogueBulkWriter(db: Sql): CatalogueBulkWriter {
         await sql`DELETE FROM seed_dropped_indexes WHERE name = ${name}`.execute(db);
       }
       return rows.map((r) => r.name);
+    },
+
+    async settle() {
+      if (!postgres || db.isTransaction) return;
+      await sql`VACUUM (ANALYZE) catalogue_products, catalogue_keywords`.execute(db);
     },
 
     async withLoadCache(work) {

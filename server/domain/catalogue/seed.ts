@@ -116,6 +116,7 @@ export async function seedCatalogue(repos: CatalogueLoadRepos, size: number): Pr
       await tx.search.reindex();
     });
   });
+  await repos.catalogueBulk.settle();
   return count;
 }
 
