@@ -18,9 +18,10 @@ function SubcategoryRail() {
   return (
     <nav
       aria-label="Subcategories"
-      className="sticky top-28 max-h-[calc(100dvh-8rem)] w-20 shrink-0 self-start overflow-y-auto border-r border-slate-100 sm:w-24 lg:top-32 lg:w-56"
+      className="sticky top-28 max-h-[calc(100dvh-8rem)] w-20 shrink-0 scroll-pb-40 self-start overflow-y-auto border-r border-slate-100 sm:w-24 lg:top-32 lg:w-56"
     >
-      <ul>
+      {/* Room below the last entries, so that focus can scroll them clear of the assistant sheet. */}
+      <ul className="pb-40">
         {subcategories.map((sub) => {
           const active = selected?.id === sub.id && selected.name === sub.name;
           return (

@@ -32,7 +32,7 @@ const HERO_BADGES = ["Razorpay Secured", "7+ Platforms", "AI-Powered"];
 function SectionIntro({ label, heading, text }: { label: string; heading: string; text: string }) {
   return (
     <div className="mx-auto max-w-3xl text-center">
-      <p className="text-sm font-bold tracking-wide text-rose-600 uppercase">{label}</p>
+      <p className="text-sm font-bold tracking-wide text-rose-700 uppercase">{label}</p>
       <h2 className="mt-2 text-3xl font-extrabold text-slate-900 sm:text-4xl">{heading}</h2>
       <p className="mt-3 text-slate-600">{text}</p>
     </div>

@@ -40,7 +40,7 @@ export function productCardHtml(product: CatalogueProduct, href: string): string
   return `<a href="${esc(href)}" class="flex flex-col rounded-2xl border border-slate-200 bg-white p-3 hover:border-rose-300 hover:shadow-md">
 <span class="relative block"><img src="${esc(product.image_url ?? "")}" alt="${esc(name)}" width="160" height="160" loading="lazy" class="mx-auto h-32 w-32 object-contain" />${
     off !== null
-      ? `<span class="absolute top-0 left-0 rounded-md bg-emerald-600 px-1.5 py-0.5 text-[11px] font-bold text-white">${off}% OFF</span>`
+      ? `<span class="absolute top-0 left-0 rounded-md bg-emerald-700 px-1.5 py-0.5 text-[11px] font-bold text-white">${off}% OFF</span>`
       : ""
   }</span>
 <span class="mt-2 text-xs text-slate-500">${esc(product.brand ?? "")}</span>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CITIES } from "./cities.ts";
-import { directoryBody, INITIAL_DIRECTORY, type DirectoryState } from "./directory_view.ts";
+import { platformChip } from "./directory.ts";
+import { chipInk, directoryBody, INITIAL_DIRECTORY, type DirectoryState } from "./directory_view.ts";
 
 function draw(change: Partial<DirectoryState>): HTMLElement {
   const root = document.createElement("div");
@@ -41,4 +42,27 @@ describe("the city directory as drawn", () => {
     expect(links.find((a) => a.getAttribute("href") === "/kochi")?.textContent).toBe("Kochi Ker");
     expect(expanded.querySelector("[data-letter=K]")!.getAttribute("title")).toMatch(/^K: \d+ cities$/);
   });
+});
+
+/** WCAG contrast ratio of two `#rrggbb` colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe("platform chips", () => {
+  it.each(["blinkit", "zepto", "swiggy_instamart", "bigbasket", "flipkart_minutes", "dmart", "jio_mart"])(
+    "the %s chip's label reads at 4.5:1 or better on its colour",
+    (key) => {
+      const { colour } = platformChip(key);
+      expect(contrast(colour, chipInk(colour))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -38,9 +38,24 @@ const CHIPS: [RegionKey, string][] = [
   ["east", "East & Central"],
 ];
 
+/** Relative luminance of a `#rrggbb` colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black or white, whichever reads better on the chip's platform colour. */
+export function chipInk(colour: string): "#000000" | "#ffffff" {
+  const l = luminance(colour);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? "#000000" : "#ffffff";
+}
+
 function chip(key: string): string {
   const { label, colour } = platformChip(key);
-  return `<span class="rounded-full px-2 py-0.5 text-[11px] font-semibold text-slate-900" style="background:${colour}">${esc(label)}</span>`;
+  return `<span class="rounded-full px-2 py-0.5 text-[11px] font-semibold" style="background:${colour};color:${chipInk(colour)}">${esc(label)}</span>`;
 }
 
 function metroCard(city: City): string {

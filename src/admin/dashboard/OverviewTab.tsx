@@ -26,7 +26,12 @@ export function OverviewTab({ lists, pricesAboveMrp }: { lists: AdminLists; pric
       {recent.length === 0 ? (
         <p className="text-sm text-slate-400">No orders recorded yet.</p>
       ) : (
-        <div className="overflow-x-auto rounded-xl border border-slate-800">
+        <div
+          role="region"
+          aria-label="Recent orders"
+          tabIndex={0}
+          className="overflow-x-auto rounded-xl border border-slate-800"
+        >
           <table className="w-full min-w-[560px] text-left text-sm">
             <thead className="bg-slate-900 text-xs text-slate-400 uppercase">
               <tr>

@@ -13,7 +13,12 @@ export function UsersTab({ users, filter }: { users: AdminUser[]; filter: string
         <h2 className="text-xl font-bold">Registered Users ({shown.length})</h2>
         {shown.length > 0 && <ExportButton name="kelvra-users.csv" csv={() => usersCsv(shown)} />}
       </div>
-      <div className="overflow-x-auto rounded-xl border border-slate-800">
+      <div
+        role="region"
+        aria-label="Registered users"
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl border border-slate-800"
+      >
         <table className="w-full min-w-[640px] text-left text-sm">
           <thead className="bg-slate-900 text-xs text-slate-400 uppercase">
             <tr>

@@ -321,7 +321,10 @@ export function SupportView(props: SupportViewProps) {
       className={`flex w-full min-w-0 flex-col bg-slate-50 ${isFullPage ? "min-h-dvh" : "max-h-[90dvh] rounded-3xl"}`}
     >
       {header}
-      <main className="flex-1 overflow-y-auto p-3">{main}</main>
+      {/* Controls that take focus scroll clear of the sticky submit bar below. */}
+      <main className="flex-1 overflow-y-auto p-3 [&_:is(input,textarea,select,button)]:scroll-mb-28">
+        {main}
+      </main>
       {user && !submitted && (
         <footer className="sticky bottom-0 border-t border-slate-200 bg-white p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
           <button

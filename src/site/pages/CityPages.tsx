@@ -48,7 +48,7 @@ export function ProductCard({ href, product }: { href: string; product: SiteProd
           className="mx-auto h-32 w-32 object-contain"
         />
         {off !== null && (
-          <span className="absolute top-0 left-0 rounded-md bg-emerald-600 px-1.5 py-0.5 text-[11px] font-bold text-white">
+          <span className="absolute top-0 left-0 rounded-md bg-emerald-700 px-1.5 py-0.5 text-[11px] font-bold text-white">
             {off}% OFF
           </span>
         )}
@@ -323,7 +323,7 @@ export function ProductPage({ city, category, product, more }: ProductPageProps)
                 <span className="text-sm text-slate-500">10-15 min delivery</span>
                 <span className="ml-auto font-bold">₹{offer.price}</span>
                 {i === cheapest && (
-                  <span className="rounded-full bg-emerald-600 px-2 py-0.5 text-xs font-bold text-white">
+                  <span className="rounded-full bg-emerald-700 px-2 py-0.5 text-xs font-bold text-white">
                     Lowest
                   </span>
                 )}

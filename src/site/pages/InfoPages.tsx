@@ -90,7 +90,7 @@ export function AboutPage() {
       </section>
       <section className="mx-auto grid max-w-6xl gap-10 px-4 py-12 lg:grid-cols-2">
         <div>
-          <p className="text-sm font-bold tracking-wide text-rose-600 uppercase">Our Mission</p>
+          <p className="text-sm font-bold tracking-wide text-rose-700 uppercase">Our Mission</p>
           <h2 className="mt-2 text-3xl font-extrabold">Remove friction from online shopping — forever</h2>
           <p className="mt-4 text-slate-600">
             The same product costs different amounts on different shopping apps, and finding the cheapest
@@ -117,7 +117,7 @@ export function AboutPage() {
       </section>
       <section className="bg-slate-50 py-12">
         <div className="mx-auto max-w-6xl px-4">
-          <p className="text-sm font-bold tracking-wide text-rose-600 uppercase">How It Works</p>
+          <p className="text-sm font-bold tracking-wide text-rose-700 uppercase">How It Works</p>
           <h2 className="mt-2 text-3xl font-extrabold">From your request to your doorstep</h2>
           <p className="mt-2 text-slate-600">
             Five intelligent steps, all automated, all optimised for your benefit.
@@ -134,7 +134,7 @@ export function AboutPage() {
         </div>
       </section>
       <section className="mx-auto max-w-6xl px-4 py-12">
-        <p className="text-sm font-bold tracking-wide text-rose-600 uppercase">Our Values</p>
+        <p className="text-sm font-bold tracking-wide text-rose-700 uppercase">Our Values</p>
         <h2 className="mt-2 text-3xl font-extrabold">What drives us</h2>
         <div className="mt-8 grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
           {VALUES.map(([title, text]) => (
@@ -171,7 +171,7 @@ export function ContactPage() {
   return (
     <Framed>
       <section className="bg-gradient-to-b from-rose-50 to-white px-4 py-16 text-center">
-        <p className="text-sm font-bold tracking-wide text-rose-600 uppercase">Contact Us</p>
+        <p className="text-sm font-bold tracking-wide text-rose-700 uppercase">Contact Us</p>
         <h1 className="mt-2 text-4xl font-extrabold">We&apos;d love to hear from you</h1>
         <p className="mx-auto mt-4 max-w-2xl px-4 text-lg text-slate-600">
           Have a question about your order, our service, or anything else? Drop us a message and we&apos;ll
