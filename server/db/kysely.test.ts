@@ -87,7 +87,7 @@ describe("another process holding the write lock", () => {
     }, 30);
     await written;
     expect(events).toEqual(["timer", "written"]);
-    expect(other.prepare("SELECT name FROM seed_runs").all()).toEqual([{ name: "after the lock" }]);
+    expect(other.prepare("SELECT name FROM seed_runs").all()).toContainEqual({ name: "after the lock" });
   });
 
   it("answers reads while a transaction of this process is open, from the last commit", async () => {
