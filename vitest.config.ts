@@ -31,7 +31,7 @@ export default defineConfig({
       ...(PG_URL
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: "server-pg",
                 environment: "node",

@@ -60,6 +60,8 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
         staticDir: join(dir, "no-site"),
         maxEventLoopDelayMs: 0,
         livePriceRefreshSeconds: 0,
+        // Drawn pictures stay with this app, whichever database it runs on.
+        pictureCacheDir: join(dir, "product-images"),
         ...settings,
         dbPath,
         databaseUrl,
