@@ -182,6 +182,12 @@ for (const size of SIZES) {
       await expect(page.getByRole("status", { name: "Loading Kelvra" })).toBeHidden();
       await checkScreen(page, "address book");
       await shot(page, `${size.name}-app-address`);
+      await page.getByRole("button", { name: "Enter Manually" }).click();
+      await expect(
+        page.getByRole("combobox", { name: "Type an area, street or landmark, then pick it" }),
+      ).toBeVisible();
+      await checkScreen(page, "address form");
+      await shot(page, `${size.name}-app-address-form`);
       await page.goBack();
       await page.getByRole("button", { name: "User profile and settings" }).click();
       await page.getByRole("button", { name: "Log in", exact: true }).click();
@@ -212,6 +218,8 @@ for (const size of SIZES) {
       await expect(page.getByTestId("product-card").first()).toBeVisible();
       await checkScreen(page, "search");
       await shot(page, `${size.name}-app-search`);
+      await page.getByRole("button", { name: /^ADD / }).first().focus();
+      await shot(page, `${size.name}-app-search-focus`);
 
       await page
         .getByRole("button", { name: /^Product: / })
@@ -273,6 +281,8 @@ for (const size of SIZES) {
       await expect(page.getByRole("heading", { name: "Kelvra Admin Portal" })).toBeVisible();
       await checkScreen(page, "admin login");
       await shot(page, `${size.name}-admin-login`);
+      await page.getByLabel("Admin Email").focus();
+      await shot(page, `${size.name}-admin-login-focus`);
       await page.getByLabel("Admin Email").fill(ADMIN_EMAIL);
       await page.getByLabel("Admin Password").fill(ADMIN_PASSWORD);
       await page.getByRole("button", { name: "Log In to Admin Dashboard" }).click();
