@@ -5,6 +5,7 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
+import { shopperApp } from "./pages/shopper_app.ts";
 import {
   BANGALORE_HOME,
   registerShopper,
@@ -297,3 +298,32 @@ for (const size of SIZES) {
     });
   });
 }
+
+base("the order history and support with an order, at both sizes", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const user = await registerShopper(request, "Rohan Das", "6");
+  await saveAddress(request, user.id, BANGALORE_HOME);
+  await signIn(page, user);
+  await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
+  await page.clock.install();
+  const app = shopperApp(page);
+  await app.open();
+  await app.search("onion");
+  await app.addFirstSinglePack();
+  await app.openCart();
+  await app.payByGateway();
+  await page.clock.resume();
+  await app.openOrders();
+  for (const size of SIZES) {
+    await page.setViewportSize(size.viewport);
+    await checkScreen(page, `orders at ${size.name} size`);
+    await shot(page, `${size.name}-app-orders-card`);
+  }
+  await page.getByRole("button", { name: "Need help with this order?" }).first().click();
+  await expect(page.getByRole("heading", { name: "Help & Support" })).toBeVisible();
+  for (const size of SIZES) {
+    await page.setViewportSize(size.viewport);
+    await checkScreen(page, `support for an order at ${size.name} size`);
+    await shot(page, `${size.name}-app-support-order`);
+  }
+});

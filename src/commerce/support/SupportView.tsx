@@ -276,6 +276,9 @@ export function SupportView(props: SupportViewProps) {
               maxLength={DESCRIPTION_MAX}
               value={description}
               onChange={(e) => setDescription(e.target.value)}
+              // Focus only reveals the caret line of a text area: the whole box comes clear of the
+              // submit bar, so that what is typed stays in sight.
+              onFocus={(e) => e.currentTarget.scrollIntoView({ block: "nearest" })}
               placeholder={descriptionPlaceholder(chosenOrder)}
               aria-label="Tell us more"
               className="w-full rounded-xl border border-slate-300 p-3 text-sm focus:border-emerald-700 focus:outline-none"
