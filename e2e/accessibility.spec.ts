@@ -207,6 +207,14 @@ for (const size of SIZES) {
       await checkScreen(page, "home");
       await shot(page, `${size.name}-app-home`);
 
+      await page.getByTestId("search-bar-slot").getByRole("button", { name: "Search by photo" }).click();
+      const photo = page.getByRole("dialog", { name: "Search by photo" });
+      await expect(photo.getByRole("button", { name: "Take a photo" })).toBeVisible();
+      await checkScreen(page, "photo source sheet");
+      await shot(page, `${size.name}-app-photo`);
+      await page.keyboard.press("Escape");
+      await expect(photo).toHaveCount(0);
+
       await page.getByTestId("home-sections").getByRole("button", { name: "Dairy, Bread & Eggs" }).click();
       await expect(page.getByTestId("category-view").getByTestId("product-card").first()).toBeVisible();
       await checkScreen(page, "category");

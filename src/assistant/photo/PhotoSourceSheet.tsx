@@ -1,24 +1,32 @@
 import { Camera, Image, X } from "lucide-react";
 import { useStore } from "zustand";
 import { useAppStore } from "../../app/state/app_store.ts";
+import { useDialogFocus } from "../../shell/ui/use_dialog_focus.ts";
 import { closePhotoSheet, photoStore } from "./photo_flow.ts";
 import { runPhotoSearch } from "./photo_run.ts";
 
 /** Where the photo comes from: the camera or the gallery. No history entry; back leaves it open. */
 export function PhotoSourceSheet() {
   const open = useAppStore((s) => s.photoSheetOpen);
+  return open ? <PhotoSourceDialog /> : null;
+}
+
+/** The open sheet: a modal that keeps the keyboard inside it and closes on Escape. */
+function PhotoSourceDialog() {
   const notice = useStore(photoStore, (s) => s.coverageNotice);
   const failure = useStore(photoStore, (s) => s.sheetNotice);
-  if (!open) return null;
+  const dialogRef = useDialogFocus<HTMLDivElement>({ onClose: closePhotoSheet });
   return (
     <div
       className="fixed inset-0 z-50 flex items-end justify-center bg-slate-900/50 sm:items-center"
       onClick={closePhotoSheet}
     >
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby="photo-sheet-title"
+        tabIndex={-1}
         className="w-full max-w-md rounded-t-2xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-xl sm:rounded-2xl"
         onClick={(event) => event.stopPropagation()}
       >
