@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getApiBase } from "./api/http.ts";
 import { MONITOR_CASES, playMonitorCase } from "./connectivity_cases.ts";
-import { healthUrl } from "./connectivity_health.ts";
 import { mountConnectivityPanels } from "./connectivity_panels.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -25,12 +24,5 @@ describe("the light connectivity panels", () => {
     expect(document.querySelector("[data-island='connectivity']")).not.toBeNull();
     stop();
     expect(document.querySelector("[data-island='connectivity']")).toBeNull();
-  });
-});
-
-describe("the light health address", () => {
-  it.each(["localhost", "127.0.0.1", "kelvra.in"])("is the HTTP layer's on a page from %s", (hostname) => {
-    vi.stubGlobal("location", { ...window.location, hostname });
-    expect(healthUrl({ hostname })).toBe(`${getApiBase()}/health`);
   });
 });

@@ -9,7 +9,8 @@
  */
 import { Value } from "typebox/value";
 import type { Static, TSchema } from "typebox";
-import { apiOrigin, config } from "../../config.ts";
+import { apiOrigin } from "../../config.ts";
+import { apiHostOrigin, getApiBase, getApiRoot } from "./api_base.ts";
 import { clearSessionToken, readSessionToken } from "../session_token.ts";
 import { emitAppEvent } from "../app_events.ts";
 
@@ -62,40 +63,7 @@ export const UNREACHABLE_TEXT = "Couldn't reach Kelvra. Check your connection an
 
 /* ---------------------------------------------------------------- base addresses */
 
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1"]);
-
-function apiHostOrigin(): string {
-  const origin = apiOrigin();
-  // A bare host name in the setting means the production API, which only speaks HTTPS.
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(origin) ? origin : `https://${origin}`;
-}
-
-function baseWith(path: string): string {
-  const host = typeof window === "undefined" ? "" : window.location.hostname;
-  if (LOOPBACK_HOSTS.has(host)) return `http://${host}:${config.loopbackApiPort}${path}`;
-  return `${apiHostOrigin()}${path}`;
-}
-
-/**
- * Base of the shopper API, worked out afresh on every call: a page served from the loopback
- * host talks to the development API on the loopback port over plain HTTP, any other page to
- * the API host.
- *
- * @example getApiBase() // "http://localhost:5000/api/v1/kelvra" on a local page
- */
-export function getApiBase(): string {
-  return baseWith("/api/v1/kelvra");
-}
-
-/**
- * Root of the API's shared paths under the same loopback rule as {@link getApiBase}; the
- * geographic look-ups and the conversation records are appended to it.
- *
- * @example `${getApiRoot()}/geo/reverse?lat=12.9&lon=77.6`
- */
-export function getApiRoot(): string {
-  return baseWith("/api/v1");
-}
+export { getApiBase, getApiRoot } from "./api_base.ts";
 
 /** Ids and coordinates go into paths and queries encoded, so no value can change the path. */
 export const seg = (value: string | number): string => encodeURIComponent(String(value));
