@@ -3,7 +3,6 @@
  * the product records the pages are built from.
  */
 import { CATEGORIES_DATA } from "../../core/catalogue/categories.ts";
-import { formatRupees } from "../../core/money.ts";
 
 /** Top categories on city pages, in this order. */
 export const CATEGORY_ORDER = [
@@ -83,16 +82,7 @@ export interface SiteProduct {
   offers: SiteOffer[];
 }
 
-/** Percent off for the card badge, or none when the MRP is not above a non-zero price. */
-export function discountPercent(price: number, mrp: number): number | null {
-  if (price <= 0 || mrp <= price) return null;
-  return Math.round(((mrp - price) / mrp) * 100);
-}
-
-/** "₹" and whole rupees with Indian digit grouping. */
-export function rupees(amount: number): string {
-  return formatRupees(amount, "whole");
-}
+export { discountPercent, rupees } from "./prices.ts";
 
 export function lowPrice(product: SiteProduct): number {
   return product.offers.length > 0 ? Math.min(...product.offers.map((o) => o.price)) : product.price;

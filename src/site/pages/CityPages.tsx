@@ -232,8 +232,9 @@ export function CategoryPage({ city, category, productCount, linked }: CategoryP
             className="h-28 w-28 object-contain"
           />
         </section>
+        {/* The area keeps a screen's height until its cards arrive, so filling it moves nothing in view. */}
         <section
-          className="mt-8"
+          className="mt-8 min-h-screen"
           aria-label={`${category.name} products`}
           data-category-products={category.name}
           data-city={city.slug}
