@@ -69,7 +69,7 @@ export function LandingPage() {
                   href="/about"
                   className="rounded-full border border-slate-300 px-5 py-3 text-sm font-semibold text-slate-800 hover:bg-slate-100"
                 >
-                  Learn More
+                  Learn More<span className="sr-only"> about Kelvra</span>
                 </a>
               </div>
               <ul className="mt-6 flex flex-wrap gap-2">

@@ -61,7 +61,7 @@ export function headTags(head: PageHead): string {
   const own = head.ownCard && head.title !== undefined;
   const url = head.path ? pageUrl(head.path) : `${siteConfig.base}/`;
   const tags = [
-    `<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, viewport-fit=cover" />`,
+    `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />`,
     meta("name", "theme-color", "#ff3b68"),
     `<title>${escapeHtml(documentTitle(head))}</title>`,
     meta("name", "description", description),
