@@ -1,8 +1,10 @@
 /**
  * The public site's generated pages: time to plan and render them (the pages of the site's table
  * alone, then every page including each linked product's), the whole production build with them,
- * and the bytes a visitor gets for the landing page and a city page: the HTML, the page's own
- * first-load script, and the islands the landing page loads once they come into view.
+ * and the bytes a visitor gets for the landing page, a city page and a category page: the HTML,
+ * the script each loads at once (the site's entry with the connectivity monitor in it, and on a
+ * category page the filler of its product area), and the islands the landing page loads once they
+ * come into view.
  *
  * Run: node node_modules/tsx/dist/cli.mjs bench/site.ts
  */
@@ -115,7 +117,7 @@ async function main(): Promise<void> {
 
     const html = (path: string) => readFileSync(join(dist, path, "index.html"));
     const entryJs = measureBuild(dist)["/"].js;
-    // Every public page also fetches the connectivity monitor at once, apart from its entry.
+    // A category page also fetches its product filler at once, apart from the entry.
     const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<
       string,
       { file: string; imports?: string[] }
@@ -127,27 +129,27 @@ async function main(): Promise<void> {
       return seen;
     };
     const entryFiles = new Set([...closure("index.html")].map((k) => manifest[k].file));
-    const monitorJs = [...closure("src/entries/connectivity_island.tsx")]
+    const fillerJs = [...closure("src/site/category_products.ts")]
       .map((k) => manifest[k].file)
       .filter((f) => !entryFiles.has(f))
       .reduce((sum, f) => sum + gz(readFileSync(join(dist, f))), 0);
-    const pageJs = entryJs + monitorJs;
     const assetsDir = join(dist, "assets");
     const island = (prefix: string) =>
       readdirSync(assetsDir)
         .filter((f) => f.startsWith(prefix) && f.endsWith(".js"))
         .reduce((sum, f) => sum + gz(readFileSync(join(assetsDir, f))), 0);
-    for (const [label, path] of [
-      ["landing page", ""],
-      ["city page", "bangalore"],
-    ]) {
+    for (const [label, path, extraJs] of [
+      ["landing page", "", 0],
+      ["city page", "bangalore", 0],
+      ["category page", "bangalore/cleaning-laundry", fillerJs],
+    ] as const) {
       const page = html(path);
+      const pageJs = entryJs + extraJs;
       console.log(
-        `[site] ${label}: HTML ${kb(page.length)} (${kb(gz(page))} gzip), its own script ${kb(entryJs)}, ` +
-          `with the connectivity monitor ${kb(pageJs)} gzip`,
+        `[site] ${label}: HTML ${kb(page.length)} (${kb(gz(page))} gzip), script ${kb(pageJs)} gzip` +
+          (extraJs > 0 ? ` (the entry ${kb(entryJs)}, its product filler ${kb(extraJs)})` : ""),
       );
       tableRow(`${label} HTML (gzip)`, kb(gz(page)), "", null);
-      tableRow(`${label} own script (gzip)`, kb(entryJs), "", null);
       tableRow(
         `${label} JS beyond the islands (gzip)`,
         kb(pageJs),

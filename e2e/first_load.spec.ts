@@ -17,7 +17,10 @@ test.describe("drawn before any script runs", () => {
   test("the landing page", async ({ page }) => {
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Your AI Shopping Expert" })).toBeVisible();
-    await expect(page.getByRole("link", { name: "Learn More" })).toHaveAttribute("href", "/about");
+    await expect(page.getByRole("link", { name: "Learn More about Kelvra" })).toHaveAttribute(
+      "href",
+      "/about",
+    );
     // The city directory arrives drawn in its first state too.
     await expect(page.getByRole("heading", { name: /^Popular Metro Cities/ })).toBeVisible();
   });
@@ -70,6 +73,7 @@ const SHOWN_ISLANDS = /^(directory_island|island)$/;
 for (const [label, path] of [
   ["the landing page", "/"],
   ["a city page", "/bangalore/"],
+  ["a category page", "/bangalore/cleaning-laundry/"],
   ["a product page", "/bangalore/cleaning-laundry/ambi-pur-room-freshener-spray-1-pc/"],
 ]) {
   test(`${label} ships at most 15 kB of script beyond the islands it shows, with no React`, async ({
@@ -79,6 +83,11 @@ for (const [label, path] of [
     const names = [...sizes.keys()];
     expect(names).toContain("site");
     await expect(page.locator("h1")).toBeVisible();
+    if (label === "a category page") {
+      // Counted with its product filler, which has drawn the products by now.
+      expect(names).toContain("category_products");
+      await expect(page.locator("[data-products-filled] a").first()).toBeVisible();
+    }
     expect(await page.title()).not.toMatch(/^404/);
     expect(names.filter((name) => /react|jsx-runtime|ConnectivityMonitor/i.test(name))).toEqual([]);
     const beyond = [...sizes].filter(([name]) => !SHOWN_ISLANDS.test(name));
