@@ -24,6 +24,7 @@ import {
   SqliteQueryCompiler,
   type QueryResult,
   type Transaction,
+  sql as sqlTag,
 } from "kysely";
 import { type Db, openDatabase } from "./database.ts";
 import type { Database } from "./tables.ts";
@@ -275,21 +276,59 @@ export function createKysely(db: Db): Sql {
  * only through the handle it is given: the database has one connection, and a query on the
  * outer handle would wait for the transaction that waits for it.
  */
-export function inTransaction<T>(sql: Sql, work: (trx: Trx) => Promise<T>): Promise<T> {
-  return sql.isTransaction ? work(sql as Trx) : sql.transaction().execute(work);
+export async function inTransaction<T>(sql: Sql, work: (trx: Trx) => Promise<T>): Promise<T> {
+  if (sql.isTransaction) return work(sql as Trx);
+  if (!isPostgres(sql)) return sql.transaction().execute(work);
+  for (let attempt = 1; ; attempt += 1) {
+    const alone = attempt > 1;
+    try {
+      // The lock is taken before the transaction begins, so its snapshot is taken after the wait.
+      return await sql.connection().execute(async (conn) => {
+        await (alone ? lockAlone : lockShared).execute(conn);
+        try {
+          return await conn.transaction().execute(work);
+        } finally {
+          await (alone ? unlockAlone : unlockShared).execute(conn);
+        }
+      });
+    } catch (error) {
+      if (attempt >= SERIALIZABLE_ATTEMPTS || !isSerializationFailure(error)) throw error;
+    }
+  }
+}
+
+/**
+ * The key of the advisory lock PostgreSQL transactions hold while they run. A first try takes it
+ * shared, beside every other first try; a try after a serialization failure takes it alone, so
+ * that many shoppers' steps on one account (a burst of presses on one cart) go through one
+ * after the other instead of failing each other again.
+ */
+export const TRANSACTION_LOCK_KEY = 4_716_302;
+const key = sqlTag.lit(TRANSACTION_LOCK_KEY);
+const lockShared = sqlTag`select pg_advisory_lock_shared(${key})`;
+const unlockShared = sqlTag`select pg_advisory_unlock_shared(${key})`;
+const lockAlone = sqlTag`select pg_advisory_lock(${key})`;
+const unlockAlone = sqlTag`select pg_advisory_unlock(${key})`;
+
+/**
+ * How often a PostgreSQL transaction is tried before its serialization failure is passed on.
+ * Each try runs `work` again from the start, so `work` only talks to the database. A try that
+ * runs alone fails only on a row a statement outside any transaction changed meanwhile.
+ */
+export const SERIALIZABLE_ATTEMPTS = 12;
+
+/** PostgreSQL's codes for a transaction that lost to a concurrent one: retry it whole. */
+const RETRYABLE_CODES = new Set(["40001", "40P01"]);
+
+export function isSerializationFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && RETRYABLE_CODES.has(code);
 }
 
 /** Whether `sql` runs on PostgreSQL (else on SQLite), for the few statements that differ. */
 export function isPostgres(sql: Sql): boolean {
   return sql.getExecutor().adapter instanceof PostgresAdapter;
 }
-
-/**
- * The key of the advisory lock every PostgreSQL transaction takes first. Transactions here
- * read and then write (a wallet balance, a cart line, a one-time code), and SQLite runs them
- * one at a time; taking one lock keeps that guarantee on PostgreSQL, across every worker.
- */
-export const WRITE_LOCK_KEY = 4_716_302;
 
 /**
  * PostgreSQL text cannot hold the NUL character, and a statement carrying one fails whole,
@@ -300,7 +339,13 @@ export function withoutNul(value: unknown): unknown {
   return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\uFFFD") : value;
 }
 
-class LockingPostgresDriver extends PostgresDriver {
+/**
+ * Transactions here read and then write (a wallet balance, a cart line, a one-time code), and
+ * SQLite runs them one at a time. On PostgreSQL they run side by side at the serializable
+ * level, which gives the same outcome as running them one at a time: a transaction that would
+ * break that loses with a serialization failure, and `inTransaction` runs it again, alone.
+ */
+class SerializablePostgresDriver extends PostgresDriver {
   override async acquireConnection(): Promise<DatabaseConnection & { inner: DatabaseConnection }> {
     const connection = await super.acquireConnection();
     return {
@@ -326,19 +371,21 @@ class LockingPostgresDriver extends PostgresDriver {
     connection: DatabaseConnection,
     settings: Parameters<PostgresDriver["beginTransaction"]>[1],
   ): Promise<void> {
-    await super.beginTransaction(connection, settings);
-    await connection.executeQuery(CompiledQuery.raw(`select pg_advisory_xact_lock(${WRITE_LOCK_KEY})`));
+    await super.beginTransaction(connection, {
+      ...settings,
+      isolationLevel: settings.isolationLevel ?? "serializable",
+    });
   }
 }
 
-class LockingPostgresDialect extends PostgresDialect {
+class SerializablePostgresDialect extends PostgresDialect {
   readonly #config: PostgresDialectConfig;
   constructor(config: PostgresDialectConfig) {
     super(config);
     this.#config = config;
   }
   override createDriver(): PostgresDriver {
-    return new LockingPostgresDriver(this.#config);
+    return new SerializablePostgresDriver(this.#config);
   }
 }
 
@@ -379,5 +426,5 @@ export function createPgKysely(url: string, poolSize = PG_POOL_SIZE): Sql {
   // An idle connection the server ends (a restart, a fail-over) is dropped from the pool and
   // replaced on the next query; unheard, its error would end the process.
   pool.on("error", (error) => console.error(`[db] PostgreSQL connection lost: ${error.message}`));
-  return new Kysely<Database>({ dialect: new LockingPostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new SerializablePostgresDialect({ pool }) });
 }

@@ -48,7 +48,7 @@ export async function migratePg(db: Sql, dir = PG_MIGRATIONS_DIR): Promise<strin
           }
           continue;
         }
-        // Kysely's own transaction would take the write lock, which a migration does not need.
+        // A plain transaction: migrations of several processes wait on the lock above instead.
         await sql`BEGIN`.execute(conn);
         try {
           await sql.raw(text).execute(conn);

@@ -238,6 +238,9 @@ async function gatewayOrderFor(ctx: CheckoutContext, order: OrderRow, amountPais
   const running = inFlight.get(order.id);
   if (running) return running;
   const job = (async () => {
+    // The order read before may be older than a gateway order another press stored since.
+    const stored = (await ctx.repos.orders.byId(order.id))?.gateway_order_id;
+    if (stored) return stored;
     const made = await gateway.createOrder({
       amountPaise,
       receipt: order.order_number,
