@@ -145,8 +145,62 @@ function leanFormatRegistry(): Plugin {
   };
 }
 
+/** Lazy modules a page's first screen may need at once, preloaded beside its entry. */
+const EARLY_MODULES: Record<string, string[]> = {
+  "app/index.html": ["src/app/screen/FullPageViews.tsx"],
+};
+
+/**
+ * Adds `<link rel="modulepreload">` tags for the chunks of `EARLY_MODULES` (and their static
+ * imports) to a page's HTML, so that they download beside the entry rather than only once the
+ * entry has run and asked for them. Chunks the entry already loads are left to the bundler's own
+ * tags.
+ */
+function preloadEarlyModules(): Plugin {
+  return {
+    name: "kelvra:preload-early-modules",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const page = context.path.replace(/^\//, "");
+        const wanted = EARLY_MODULES[page];
+        if (!wanted || !context.bundle) return html;
+        const chunks = Object.values(context.bundle).filter((output) => output.type === "chunk");
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entryFiles = new Set<string>();
+        const visitEntry = (file: string) => {
+          if (entryFiles.has(file)) return;
+          entryFiles.add(file);
+          byFile.get(file)?.imports.forEach(visitEntry);
+        };
+        if (context.chunk) visitEntry(context.chunk.fileName);
+        const files: string[] = [];
+        const visit = (file: string) => {
+          if (entryFiles.has(file) || files.includes(file)) return;
+          files.push(file);
+          byFile.get(file)?.imports.forEach(visit);
+        };
+        for (const id of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, id));
+          if (!chunk) throw new Error(`no chunk holds ${id}`);
+          visit(chunk.fileName);
+        }
+        return {
+          html,
+          tags: files.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), prerenderPages(), leanFormatRegistry(), generateSitePages()],
+  plugins: [react(), tailwindcss(), prerenderPages(), leanFormatRegistry(), preloadEarlyModules(), generateSitePages()],
   build: {
     outDir: process.env.KELVRA_BUILD_DIR ?? "dist",
     emptyOutDir: true,
