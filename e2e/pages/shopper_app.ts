@@ -59,6 +59,170 @@ export function shopperApp(page: Page) {
       return title;
     },
 
+    /** Taps a category tile on home; answers once the category's own view is up. */
+    async openCategory(name: string) {
+      await page.getByTestId("home-sections").getByRole("button", { name, exact: true }).click();
+      await expect(page.getByTestId("category-view")).toBeVisible();
+      await expect(
+        page.getByRole("navigation", { name: "Subcategories" }).getByRole("button").first(),
+      ).toBeVisible();
+      await expect(page.getByTestId("product-card").first()).toBeVisible();
+    },
+
+    async backToHome() {
+      await page.getByTestId("category-view").getByRole("button", { name: "All Categories" }).click();
+      await expect(page.getByTestId("home-sections")).toBeVisible();
+    },
+
+    /** Types part of a word, waits for the suggestions and picks the one labelled `label`. */
+    async searchBySuggestion(partial: string, label: string) {
+      await searchBox.click();
+      await searchBox.pressSequentially(partial);
+      const list = page.getByRole("listbox", { name: "Suggestions" });
+      const option = list
+        .getByRole("option")
+        .filter({ has: page.getByText(label, { exact: true }) })
+        .first();
+      await expect(option).toBeVisible();
+      await option.getByRole("button").click();
+      await expect(list).toHaveCount(0);
+      await expect(searchBox).toHaveValue(label);
+      await expect(page.getByRole("heading", { name: `Search results for "${label}"` })).toBeVisible();
+      await expect(page.getByTestId("product-card").first()).toBeVisible();
+    },
+
+    /**
+     * Opens the detail panel of the first product in the results that comes in several packs;
+     * answers its title and the names of its pack chips.
+     */
+    async openProductWithPacks(): Promise<{ title: string; packs: string[] }> {
+      const card = page
+        .getByTestId("product-card")
+        .filter({ has: page.getByRole("button", { name: /^ADD .*, \d+ options$/ }) })
+        .first();
+      const title = (
+        (await card.getByRole("button", { name: /^Product:/ }).getAttribute("aria-label")) ?? ""
+      ).replace(/^Product: /, "");
+      await card.getByRole("button", { name: /^Product:/ }).click();
+      const panel = page.getByRole("dialog", { name: "Product detail" });
+      await expect(panel.getByRole("button", { name: "Add to .kel Cart" })).toBeVisible();
+      const chips = panel
+        .getByRole("group", { name: "Product variations" })
+        .getByRole("button")
+        .filter({ hasNotText: "All Variations" });
+      await expect(chips.nth(1)).toBeVisible();
+      const packs = (await chips.allTextContents()).map((t) => t.trim());
+      return { title, packs };
+    },
+
+    /** Picks a pack chip in the open panel and adds that pack as its own cart line. */
+    async addPackFromPanel(pack: string) {
+      const panel = page.getByRole("dialog", { name: "Product detail" });
+      await panel.getByRole("button", { name: pack, exact: true }).click();
+      await expect(panel.getByText("In Cart:")).toBeHidden();
+      await panel.getByRole("button", { name: "Add to .kel Cart" }).click();
+      await expect(panel.getByText("In Cart:")).toBeVisible();
+      await expect(panel).toContainText("In Cart:1");
+    },
+
+    async closeProduct() {
+      const panel = page.getByRole("dialog", { name: "Product detail" });
+      await panel.getByRole("button", { name: "Close panel" }).click();
+      await expect(panel).toBeHidden();
+    },
+
+    /** Opens the assistant, sends one turn and answers the region of products it finds. */
+    async askAssistant(text: string) {
+      await page.getByRole("button", { name: "Open assistant" }).click();
+      await expect(page.getByRole("heading", { name: "Kelvra Quick Commerce Assistant" })).toBeVisible();
+      const input = page.getByLabel("Ask Kelvra");
+      await input.fill(text);
+      await input.press("Enter");
+      const results = page.getByRole("region", { name: "Product search results" });
+      await expect(results).toBeVisible({ timeout: 20_000 });
+      await expect(results.getByText("Best Pick").first()).toBeVisible();
+      await expect(input).toBeEnabled();
+      return results;
+    },
+
+    /**
+     * Adds the assistant's first Best Pick not yet in the cart, in the pack its card shows (the
+     * pack picker opens for a product sold in several); answers its title.
+     */
+    async addAssistantPick(): Promise<string> {
+      const results = page.getByRole("region", { name: "Product search results" });
+      const card = results
+        .getByTestId("product-card")
+        .filter({ hasText: "Best Pick" })
+        .filter({ has: page.getByRole("button", { name: /^ADD / }) })
+        .first();
+      const open = card.getByRole("button", { name: /^Product:/ });
+      const title = ((await open.getAttribute("aria-label")) ?? "").replace(/^Product: /, "");
+      // The card's description starts with the pack it shows.
+      const shown = await open.evaluate(
+        (button) =>
+          document
+            .getElementById(button.getAttribute("aria-describedby") ?? "")
+            ?.textContent?.split(", ")[0] ?? "",
+      );
+      const add = card.getByRole("button", { name: /^ADD / });
+      const several = /options$/.test((await add.getAttribute("aria-label")) ?? "");
+      await add.click();
+      if (several) {
+        const picker = page.getByRole("dialog", { name: "Select Variation" });
+        const packs = picker.getByRole("listitem").getByRole("button");
+        await expect(packs.first()).toBeVisible();
+        const same = packs.filter({ hasText: shown });
+        await ((await same.count()) > 0 ? same.first() : packs.first()).click();
+        await expect(picker).toBeHidden();
+      }
+      await expect(
+        results.getByRole("button", { name: `Increase quantity of ${title}` }).first(),
+      ).toBeVisible();
+      return title;
+    },
+
+    async closeAssistant() {
+      await page.getByRole("button", { name: "Collapse assistant" }).click();
+      await expect(page.getByRole("heading", { name: "Kelvra Quick Commerce Assistant" })).toBeHidden();
+    },
+
+    /** Takes the split the basket plan offers. */
+    async applyBasketPlan() {
+      const plan = page.getByTestId("basket-plan");
+      await expect(plan).toBeVisible();
+      await plan.getByRole("button", { name: "Apply plan" }).click();
+      await expect(plan.getByRole("button", { name: "Plan applied" })).toBeDisabled();
+    },
+
+    /**
+     * Pays from a wallet that covers the whole bill and waits out the ordering progress on the
+     * page clock. Answers the numbers of the orders placed, one per platform.
+     */
+    async payByWallet(): Promise<string[]> {
+      const wallet = page.getByRole("checkbox", { name: "Use Kelvra Wallet" });
+      await expect(wallet).toBeChecked();
+      await page.getByRole("button", { name: "Pay ₹0 (Covered by Wallet) & Order" }).click();
+      await expect(page.getByTestId("ordering-progress")).toBeVisible();
+      const confirmation = page.getByTestId("order-confirmation");
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(2_000);
+            return confirmation.isVisible();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const placed = confirmation.getByTestId("placed-order");
+      const numbers =
+        (await placed.count()) > 1
+          ? (await placed.locator("span.block.truncate").allTextContents()).map((n) => n.trim())
+          : [((await page.getByTestId("confirmation-order-id").textContent()) ?? "").trim()];
+      await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
+      return numbers;
+    },
+
     async openCart() {
       await cartButton.click();
       await expect(page.getByTestId("cart-matrix")).toBeVisible();

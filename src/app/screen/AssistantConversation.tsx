@@ -1,6 +1,7 @@
 /**
  * The assistant's conversation as the screen hosts it: chat answers drawn with the catalogue's
- * product grid or the comparison table, product taps through `openProduct`.
+ * product grid or the comparison table, product taps through `openProduct`. The grid's cards
+ * add to and step the cart as they do in search results.
  */
 import { useAppStore } from "../state/app_store.ts";
 import { ChatConversation } from "../../assistant/chat/ChatConversation.tsx";
@@ -9,10 +10,12 @@ import { sendChatTurn, submitFeedback, useChat } from "../../assistant/chat_stor
 import { ProductGrid } from "../../catalogue/card/ProductGrid.tsx";
 import { ComparisonTable } from "../../product/comparison/ComparisonTable.tsx";
 import type { CatalogueProduct } from "../../shell/records.ts";
+import { appCardCartActions } from "./app_cart_actions.ts";
 
 const openProduct = (product: CatalogueProduct) => useAppStore.getState().openProduct(product);
 
 function ChatResults({ message }: { message: ChatMessage }) {
+  const cartItems = useAppStore((s) => s.cartItems);
   const products = message.products ?? [];
   if (resultsView(message) === "comparison")
     return (
@@ -29,6 +32,8 @@ function ChatResults({ message }: { message: ChatMessage }) {
       query={message.queryText ?? ""}
       reasoning={message.reasoning ?? ""}
       onOpen={openProduct}
+      cartItems={cartItems}
+      {...appCardCartActions}
     />
   );
 }
