@@ -121,7 +121,7 @@ test("the operator logs in, finds the shopper's order with its charges by phone 
   await page.getByRole("button", { name: "Export CSV" }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe("kelvra-orders.csv");
-  const csv = readFileSync((await file.path()), "utf8");
+  const csv = readFileSync(await file.path(), "utf8");
   expect(csv.split("\r\n")[0]).toBe(
     "\ufeffOrder #,Created At,Platform,Payment Status,Order Status,Customer Name,Customer Phone,Customer Email,Delivery Address,Items,Items Subtotal,Extra Charges,Grand Total",
   );
