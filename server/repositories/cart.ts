@@ -42,6 +42,9 @@ export function cartRepository(sql: Sql): CartRepository {
   return {
     cartOf,
     async ensureCart(userId, name, at) {
+      // Nearly every call finds the cart: then it writes nothing, and holds no write lock longer.
+      const found = await cartOf(userId);
+      if (found) return found;
       await sql
         .insertInto("carts")
         .values({ user_id: userId, name, created_at: at, updated_at: at })
