@@ -200,7 +200,14 @@ function preloadEarlyModules(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), prerenderPages(), leanFormatRegistry(), preloadEarlyModules(), generateSitePages()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    prerenderPages(),
+    leanFormatRegistry(),
+    preloadEarlyModules(),
+    generateSitePages(),
+  ],
   build: {
     outDir: process.env.KELVRA_BUILD_DIR ?? "dist",
     emptyOutDir: true,
