@@ -64,10 +64,13 @@ export function cachingDatabase(db: Db, capacity = STATEMENT_CACHE_SIZE): Sqlite
 
 /** How long a statement waits for another process's write lock before it fails. */
 export const BUSY_WAIT_MS = 5000;
-/** Tries made at once, between other events, before the waits lengthen: locks are short here. */
-const BUSY_QUICK_TRIES = 40;
+/**
+ * Tries made at once, between other events, before the waits lengthen: locks are short here,
+ * and a worker asleep when the lock comes free leaves it unused while the others wait too.
+ */
+const BUSY_QUICK_TRIES = 400;
 const BUSY_FIRST_PAUSE_MS = 1;
-const BUSY_LONGEST_PAUSE_MS = 8;
+const BUSY_LONGEST_PAUSE_MS = 2;
 
 const isBusy = (error: unknown): boolean =>
   typeof (error as { code?: unknown }).code === "string" &&
@@ -76,7 +79,7 @@ const isBusy = (error: unknown): boolean =>
 /**
  * Runs `attempt` again while another process holds the write lock, without blocking: first
  * after whatever else this process has to do (a write lock is held for a fraction of a
- * millisecond), then pausing 1 ms, twice as long each time up to 8 ms, for at most
+ * millisecond), then pausing 1 ms, twice as long each time up to 2 ms, for at most
  * `BUSY_WAIT_MS` in all. SQLite's own busy timeout sleeps inside the call, which would stop
  * this process's event loop, and with it every request it serves, while another worker writes.
  */
