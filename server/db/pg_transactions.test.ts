@@ -59,6 +59,7 @@ describe.skipIf(!TEST_DATABASE_URL)("PostgreSQL transactions", () => {
 
   it("passes on errors that are not serialization failures at once, rolling back", async () => {
     let tries = 0;
+    const before = await read(db, 2);
     const failing = inTransaction(db, async (trx) => {
       tries += 1;
       await write(trx, 2, 99);
@@ -66,6 +67,6 @@ describe.skipIf(!TEST_DATABASE_URL)("PostgreSQL transactions", () => {
     });
     await expect(failing).rejects.toMatchObject({ code: "23505" });
     expect(tries).toBe(1);
-    expect(await read(db, 2)).toBe(1);
+    expect(await read(db, 2)).toBe(before);
   });
 });
