@@ -44,7 +44,6 @@ export function CartTotals({
   onUseWallet,
 }: CartTotalsProps) {
   const b = totals.chargesBreakdown;
-  const split = walletSplit(totals.totalPayable, balance, useWallet);
   return (
     <section
       aria-label="Total Section"
@@ -106,33 +105,56 @@ export function CartTotals({
         </span>
       </div>
 
-      <div className="mt-3 rounded-xl bg-emerald-50 p-3">
-        <label className="flex items-center justify-between gap-3 text-sm">
-          <span className="flex items-center gap-2 font-semibold text-slate-900">
-            <input
-              type="checkbox"
-              checked={useWallet}
-              onChange={(e) => onUseWallet(e.target.checked)}
-              className="size-4 accent-emerald-700"
-            />
-            Use Kelvra Wallet
-          </span>
-          <span className="text-xs text-slate-600" data-testid="wallet-balance">
-            Available Balance: {formatRupees(balance)}
-          </span>
-        </label>
-        {walletInUse(useWallet, balance) && (
-          <>
-            <div className="mt-1 flex justify-end text-sm font-semibold text-emerald-800">
-              -{formatRupees(split.wallet)}
-            </div>
-            <div className="mt-1 flex items-center justify-between text-sm font-bold text-slate-900">
-              <span>Net Payable Online</span>
-              <span>{formatRupees(split.online)}</span>
-            </div>
-          </>
-        )}
-      </div>
+      <WalletChoice
+        payable={totals.totalPayable}
+        balance={balance}
+        useWallet={useWallet}
+        onUseWallet={onUseWallet}
+      />
     </section>
+  );
+}
+
+/** The wallet tick box of a bill, and what the wallet takes and what is left to pay online. */
+export function WalletChoice({
+  payable,
+  balance,
+  useWallet,
+  onUseWallet,
+}: {
+  payable: number;
+  balance: number;
+  useWallet: boolean;
+  onUseWallet: (use: boolean) => void;
+}) {
+  const split = walletSplit(payable, balance, useWallet);
+  return (
+    <div className="mt-3 rounded-xl bg-emerald-50 p-3">
+      <label className="flex items-center justify-between gap-3 text-sm">
+        <span className="flex items-center gap-2 font-semibold text-slate-900">
+          <input
+            type="checkbox"
+            checked={useWallet}
+            onChange={(e) => onUseWallet(e.target.checked)}
+            className="size-4 accent-emerald-700"
+          />
+          Use Kelvra Wallet
+        </span>
+        <span className="text-xs text-slate-600" data-testid="wallet-balance">
+          Available Balance: {formatRupees(balance)}
+        </span>
+      </label>
+      {walletInUse(useWallet, balance) && (
+        <>
+          <div className="mt-1 flex justify-end text-sm font-semibold text-emerald-800">
+            -{formatRupees(split.wallet)}
+          </div>
+          <div className="mt-1 flex items-center justify-between text-sm font-bold text-slate-900">
+            <span>Net Payable Online</span>
+            <span>{formatRupees(split.online)}</span>
+          </div>
+        </>
+      )}
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 import { CloudRain } from "lucide-react";
 import { formatRupees } from "../../../core/money.ts";
 import type { PlatformTotals } from "../../../core/pricing/basket.ts";
-import { walletInUse, walletSplit, type CheckoutShare } from "./checkout_logic.ts";
+import { type CheckoutShare } from "./checkout_logic.ts";
+import { WalletChoice } from "../cart/CartTotals.tsx";
 
 export interface SplitBillProps {
   shares: readonly CheckoutShare[];
@@ -61,7 +62,6 @@ function ShareBill({ share }: { share: CheckoutShare }) {
 
 /** A split cart's bill: each platform's share with its fees, one grand total, then the wallet choice. */
 export function SplitBill({ shares, total, isRaining, useWallet, balance, onUseWallet }: SplitBillProps) {
-  const split = walletSplit(total.totalPayable, balance, useWallet);
   return (
     <section
       aria-label="Total Section"
@@ -92,33 +92,12 @@ export function SplitBill({ shares, total, isRaining, useWallet, balance, onUseW
         One payment for all {shares.length} orders; each platform delivers its own.
       </p>
 
-      <div className="mt-3 rounded-xl bg-emerald-50 p-3">
-        <label className="flex items-center justify-between gap-3 text-sm">
-          <span className="flex items-center gap-2 font-semibold text-slate-900">
-            <input
-              type="checkbox"
-              checked={useWallet}
-              onChange={(e) => onUseWallet(e.target.checked)}
-              className="size-4 accent-emerald-700"
-            />
-            Use Kelvra Wallet
-          </span>
-          <span className="text-xs text-slate-600" data-testid="wallet-balance">
-            Available Balance: {formatRupees(balance)}
-          </span>
-        </label>
-        {walletInUse(useWallet, balance) && (
-          <>
-            <div className="mt-1 flex justify-end text-sm font-semibold text-emerald-800">
-              -{formatRupees(split.wallet)}
-            </div>
-            <div className="mt-1 flex items-center justify-between text-sm font-bold text-slate-900">
-              <span>Net Payable Online</span>
-              <span>{formatRupees(split.online)}</span>
-            </div>
-          </>
-        )}
-      </div>
+      <WalletChoice
+        payable={total.totalPayable}
+        balance={balance}
+        useWallet={useWallet}
+        onUseWallet={onUseWallet}
+      />
     </section>
   );
 }
