@@ -165,7 +165,8 @@ describe("ProductCard", () => {
     add.focus();
     await user.keyboard("{Enter}");
     const picker = await screen.findByRole("dialog", { name: "Select Variation" });
-    expect(within(picker).getByRole("button", { name: /500 ml/ })).toHaveFocus();
+    // Focus moves in once the dialog has drawn, which may be a frame after it appears.
+    await waitFor(() => expect(within(picker).getByRole("button", { name: /500 ml/ })).toHaveFocus());
     await user.tab();
     await user.tab();
     expect(within(picker).getByRole("button", { name: "Close" })).toHaveFocus();
