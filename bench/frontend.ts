@@ -42,8 +42,9 @@ function main(): void {
     );
   }
   try {
-    const figures = measureBuild(dist);
     const budgets = JSON.parse(readFileSync(join(ROOT, "scripts/budgets.json"), "utf8")) as Budgets;
+    // Generated pages (a city page) are measured from their own HTML, as the budget check does.
+    const figures = measureBuild(dist, Object.keys(budgets));
     const rows = compareToBudgets(figures, budgets);
     console.log("page     JS (gzip)  CSS (gzip)  JS before  files");
     for (const [page, figure] of Object.entries(figures)) {

@@ -7,10 +7,10 @@
  * Read against: the compiled server answers about a second sooner than through tsx and idles about
  * 90 MB lower (on a 15-core machine: 2.2 s and 227 MB against 3.3 s and 317 MB).
  *
- * Run: node node_modules/tsx/dist/cli.mjs bench/startup.ts (after `npm run build`). To compare with
+ * Run: node node_modules/tsx/dist/cli.mjs bench/startup.ts (it builds first when nothing is built). To compare with
  * an older commit, run it in a checkout of that commit (`git worktree add`) with the same `dist/`.
  */
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -103,9 +103,9 @@ async function startOnce(args: string[], dbPath: string): Promise<{ ms: number; 
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-if (!existsSync(join(ROOT, "dist", "index.html"))) {
-  console.log("startup: no built site in dist/; run `npm run build` first");
-  process.exit(1);
+if (!existsSync(join(ROOT, "dist", "index.html")) || !existsSync(join(ROOT, "build", "server", "main.js"))) {
+  console.log("startup: nothing built yet; building the site and the server first (npm run build)");
+  execFileSync("npm", ["run", "build", "--silent"], { cwd: ROOT, stdio: ["ignore", "ignore", "inherit"] });
 }
 const dir = mkdtempSync(join(tmpdir(), "kelvra-startup-"));
 try {
