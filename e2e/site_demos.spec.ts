@@ -39,10 +39,12 @@ test.describe("the phone demo", () => {
   });
   test("fits every screen inside the phone frame", async ({ page }, testInfo) => {
     // A held clock, moved on by each screen's time, so that slow screenshots cannot skip a screen.
+    // Held before the page loads, so that however slowly the page comes up the demo starts on
+    // its first screen.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     const { phone } = await openDemos(page);
     await expect(phone).toHaveAttribute("data-phone-stage", "0");
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     for (const [stage, ms] of [2200, 2800, 2600, 2400, 2200, 2800].entries()) {
       await expect(phone).toHaveAttribute("data-phone-stage", String(stage));
       const screen = phone.locator(`[data-screen="${stage}"]`);
