@@ -36,7 +36,7 @@ import {
   platformRules,
   type PricedLine,
 } from "./payments/order_pricing.ts";
-import { verifyCheckoutPayment as verifyOneOrder } from "./payments/verification.ts";
+import { confirmWithGateway, verifyCheckoutPayment as verifyOneOrder } from "./payments/verification.ts";
 import { pricedPlatformData, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
 import { applyLedgerEntry, orderReference, walletBalancePaise } from "./wallet.ts";
@@ -514,37 +514,6 @@ export async function createSplitCheckout(
 const REPLACED =
   "This order was cancelled before its payment arrived. Please review your cart and pay again.";
 
-/** The gateway's word that a split checkout's one payment is for its gateway order and amount. */
-async function confirmGroupPayment(
-  gateway: PaymentGateway,
-  lead: OrderRow,
-  onlinePaise: number,
-  reference: string,
-  body: VerifyPaymentBody,
-): Promise<void> {
-  const gatewayOrderId = lead.gateway_order_id;
-  if (!gatewayOrderId) throw new InvalidError("This order has no payment to verify yet.");
-  if (body.razorpay_signature) {
-    if (!gateway.verifySignature(gatewayOrderId, reference, body.razorpay_signature))
-      throw new InvalidError("The payment signature does not match this order.");
-    return;
-  }
-  let payment;
-  try {
-    payment = await gateway.fetchPayment(reference);
-  } catch (error) {
-    throw new UpstreamError(
-      `We couldn't check this payment just now. Please try again. (${(error as Error).message})`,
-    );
-  }
-  const settled =
-    payment !== null &&
-    payment.order_id === gatewayOrderId &&
-    payment.amount === onlinePaise &&
-    ["authorized", "captured"].includes(payment.status);
-  if (!settled) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
-}
-
 /**
  * Checks a payment reference for the shopper's own order and, once, marks it paid; for an order
  * of a split checkout, the one payment pays every order of that checkout.
@@ -575,7 +544,7 @@ export async function verifyCheckoutPayment(
 
   const online = members.reduce((sum, o) => sum + o.total_paise, 0) - lead.wallet_paise;
   const reference = body.razorpay_payment_id?.trim() || `pay_${randomBytes(5).toString("hex")}`;
-  if (ctx.gateway) await confirmGroupPayment(ctx.gateway, lead, online, reference, body);
+  if (ctx.gateway) await confirmWithGateway(ctx.gateway, lead, online, reference, body);
   const status = ctx.gateway ? "paid" : "paid_simulated";
 
   await ctx.repos.transaction(async (tx) => {

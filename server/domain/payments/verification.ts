@@ -15,9 +15,11 @@ export interface VerifyContext {
   gateway: PaymentGateway | null;
 }
 
-async function confirmWithGateway(
+/** The gateway's word that a payment is for this gateway order and this amount (paise online). */
+export async function confirmWithGateway(
   gateway: PaymentGateway,
-  order: OrderRow,
+  order: Pick<OrderRow, "gateway_order_id">,
+  onlinePaise: number,
   reference: string,
   body: VerifyPaymentBody,
 ): Promise<void> {
@@ -40,7 +42,7 @@ async function confirmWithGateway(
   const settled =
     payment !== null &&
     payment.order_id === gatewayOrderId &&
-    payment.amount === order.total_paise - order.wallet_paise &&
+    payment.amount === onlinePaise &&
     ["authorized", "captured"].includes(payment.status);
   if (!settled) throw new InvalidError("We couldn't confirm this payment with the payment gateway.");
 }
@@ -71,7 +73,8 @@ export async function verifyCheckoutPayment(
   if (!payable) return answer();
 
   const reference = body.razorpay_payment_id?.trim() || `pay_${randomBytes(5).toString("hex")}`;
-  if (ctx.gateway) await confirmWithGateway(ctx.gateway, order, reference, body);
+  if (ctx.gateway)
+    await confirmWithGateway(ctx.gateway, order, order.total_paise - order.wallet_paise, reference, body);
   const status = ctx.gateway ? "paid" : "paid_simulated";
 
   await ctx.repos.transaction(async (tx) => {
