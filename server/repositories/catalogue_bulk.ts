@@ -1,36 +1,19 @@
 /**
  * Writing a whole catalogue fast: rows go in batches of a thousand or two per statement while
- * the table's secondary indexes are dropped, and the indexes are built once at the end. The definitions of dropped indexes are
- * kept in `seed_dropped_indexes` in the same transaction that drops them, so a load that
- * stops half-way loses no index: the next one builds them again first.
+ * the table's secondary indexes are dropped, and the indexes are built once at the end. The
+ * definitions of dropped indexes are kept in `seed_dropped_indexes` in the same transaction that
+ * drops them, so a load that stops half-way loses no index: the next one builds them again first.
  */
 import { CompiledQuery, sql } from "kysely";
 import { inTransaction, isPostgres, type Sql } from "../db/kysely.ts";
-import type { StoredProductRow } from "./catalogue.ts";
+import { PRODUCT_COLUMNS, type StoredProductRow } from "./catalogue.ts";
 
 /** A product row with its place in the popularity order. */
 export interface RankedProductRow extends StoredProductRow {
   search_rank: number;
 }
 
-const COLUMNS = [
-  "id",
-  "title",
-  "brand",
-  "category",
-  "subcategory",
-  "category_id",
-  "subcategory_id",
-  "image_url",
-  "min_paise",
-  "max_paise",
-  "rating",
-  "rating_count",
-  "sizes",
-  "offers",
-  "record",
-  "search_rank",
-] as const satisfies ReadonlyArray<keyof RankedProductRow>;
+const COLUMNS = [...PRODUCT_COLUMNS, "search_rank"] as const satisfies ReadonlyArray<keyof RankedProductRow>;
 
 /** Rows per SQLite statement: 16 columns each stay inside its 32,766 bound values. */
 const SQLITE_BATCH = 1000;
