@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
-import type { CatalogueProduct } from "../src/shell/records.ts";
 import {
+  addOnionToCart,
   axeProblems,
   KORAMANGALA_HOME,
   registerShopper,
@@ -25,24 +24,7 @@ const shot = (page: Page, name: string) =>
 async function shopperWithOrder(page: Page, request: APIRequestContext) {
   const user = await registerShopper(request, "Kiran Menon", "9");
   await saveAddress(request, user.id, KORAMANGALA_HOME);
-  const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
-  const product = (results as CatalogueProduct[])[0];
-  const added = await request.post(`${API}/cart/items`, {
-    headers: shopperHeaders(user.id),
-    data: {
-      user_id: user.id,
-      items: [
-        {
-          product_id: String(product.id),
-          title: product.title,
-          selected_variation: { weight: "Standard", price: product.price },
-          quantity: 1,
-          platform_data: buildPlatformEntries(product, null),
-        },
-      ],
-    },
-  });
-  expect(added.ok()).toBe(true);
+  const product = await addOnionToCart(request, user.id);
 
   await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
   await page.clock.install();

@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
-import type { Cart, CatalogueProduct } from "../src/shell/records.ts";
+import type { Cart } from "../src/shell/records.ts";
 import { BUILT_IN_CHARGES, bestPlatform, platformTotals } from "../src/commerce/charges.ts";
 import { formatRupees } from "../core/money.ts";
 import {
+  addOnionToCart,
   axeProblems,
   fundWallet,
   KORAMANGALA_HOME,
@@ -182,24 +182,7 @@ test("without wallet money the order goes through the simulated gateway; the vie
 }) => {
   const problems = (selector: string) => axeProblems(page, selector);
   const user = await shopperWithAddress(request);
-  const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
-  const product = (results as CatalogueProduct[])[0];
-  const added = await request.post(`${API}/cart/items`, {
-    headers: shopperHeaders(user.id),
-    data: {
-      user_id: user.id,
-      items: [
-        {
-          product_id: String(product.id),
-          title: product.title,
-          selected_variation: { weight: "Standard", price: product.price },
-          quantity: 1,
-          platform_data: buildPlatformEntries(product, null),
-        },
-      ],
-    },
-  });
-  expect(added.ok()).toBe(true);
+  await addOnionToCart(request, user.id);
 
   await page.route("https://checkout.razorpay.com/**", (route) => route.abort());
   await page.clock.install();

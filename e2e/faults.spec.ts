@@ -8,9 +8,8 @@
  */
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.ts";
-import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
-import type { CatalogueProduct } from "../src/shell/records.ts";
 import {
+  addOnionToCart,
   BANGALORE_HOME,
   fundWallet,
   registerShopper,
@@ -263,24 +262,7 @@ for (const fault of FAULTS) {
       test.setTimeout(90_000);
       const errors = watchErrors(page);
       const user = await shopperAtHome(page, request);
-      const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
-      const product = (results as CatalogueProduct[])[0];
-      const added = await request.post(`${API}/cart/items`, {
-        headers: shopperHeaders(user.id),
-        data: {
-          user_id: user.id,
-          items: [
-            {
-              product_id: String(product.id),
-              title: product.title,
-              selected_variation: { weight: "Standard", price: product.price },
-              quantity: 1,
-              platform_data: buildPlatformEntries(product, null),
-            },
-          ],
-        },
-      });
-      expect(added.ok()).toBe(true);
+      await addOnionToCart(request, user.id);
       await fundWallet(request, user.id, 2_000);
       const before = await get(request, user, "wallet");
       await page.route("https://checkout.razorpay.com/**", (route) => route.abort());

@@ -1,6 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
 
+import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
+import type { CatalogueProduct } from "../src/shell/records.ts";
+
 const API = "/api/v1/kelvra";
 
 export interface Shopper {
@@ -52,6 +55,29 @@ export async function fundWallet(request: APIRequestContext, userId: number, rup
     },
   });
   expect(topUp.ok()).toBe(true);
+}
+
+/** Puts one onion (the first a search finds, in its one pack) in the shopper's cart through the API. */
+export async function addOnionToCart(request: APIRequestContext, userId: number): Promise<CatalogueProduct> {
+  const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
+  const product = (results as CatalogueProduct[])[0];
+  const added = await request.post(`${API}/cart/items`, {
+    headers: shopperHeaders(userId),
+    data: {
+      user_id: userId,
+      items: [
+        {
+          product_id: String(product.id),
+          title: product.title,
+          selected_variation: { weight: "Standard", price: product.price },
+          quantity: 1,
+          platform_data: buildPlatformEntries(product, null),
+        },
+      ],
+    },
+  });
+  expect(added.ok()).toBe(true);
+  return product;
 }
 
 /** A delivery address in Koramangala, Bengaluru, inside the dark stores' reach. */
