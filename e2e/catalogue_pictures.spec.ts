@@ -60,7 +60,10 @@ for (const size of SIZES) {
         .click();
       const rail = page.locator("img[src*='/subcategory-images/']");
       await expect(rail.first()).toBeVisible();
-      expect(await rail.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      // Visible comes before decoded: wait for the tile's picture itself to have arrived.
+      await expect
+        .poll(() => rail.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       await expect
         .poll(async () => (await cardPictures(page)).filter((p) => p.loaded).length)
         .toBeGreaterThanOrEqual(2);
