@@ -151,20 +151,25 @@ async function checkoutKey(
   return { key, existing };
 }
 
-async function insertWithNumber(
+/** Numbers drawn for one order before giving up: a taken one is met about once in a billion. */
+export const ORDER_NUMBER_DRAWS = 4;
+
+/**
+ * Inserts the order under a freshly drawn order number, drawing again while the number is taken.
+ * A taken number writes nothing, so the transaction goes on on either database.
+ */
+export async function insertWithNumber(
   tx: Repositories,
   order: Omit<Parameters<Repositories["checkout"]["insert"]>[0], "order_number">,
   items: Parameters<Repositories["checkout"]["insert"]>[1],
   at: string,
+  draw: (at: string) => string = newOrderNumber,
 ): Promise<number> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await tx.checkout.insert({ ...order, order_number: newOrderNumber(at) }, items);
-    } catch (error) {
-      // An order number drawn twice is worth another draw; the checkout key was checked above.
-      if (attempt >= 3 || !isUniqueViolation(error)) throw error;
-    }
+  for (let attempt = 1; attempt <= ORDER_NUMBER_DRAWS; attempt += 1) {
+    const id = await tx.checkout.insert({ ...order, order_number: draw(at) }, items);
+    if (id !== null) return id;
   }
+  throw new Error(`no free order number in ${ORDER_NUMBER_DRAWS} draws`);
 }
 
 async function insertOrder(ctx: CheckoutContext, tx: Repositories, userId: number, body: CreateOrderBody) {

@@ -15,8 +15,11 @@ export interface CheckoutRepository {
   pendingOfUser(userId: number): Promise<OrderRow[]>;
   /** Orders of anyone still waiting for their payment, made before a time. */
   pendingBefore(at: string): Promise<OrderRow[]>;
-  /** Inserts the order and its lines; answers the new order's id. */
-  insert(order: NewOrder, items: readonly NewOrderItem[]): Promise<number>;
+  /**
+   * Inserts the order and its lines; answers the new order's id, or null (writing nothing) when
+   * another order holds its order number already. Any other conflict fails as it comes.
+   */
+  insert(order: NewOrder, items: readonly NewOrderItem[]): Promise<number | null>;
   /** Records the gateway's order once; answers the one that stands. */
   setGatewayOrder(orderId: number, gatewayOrderId: string, at: string): Promise<string | null>;
   /**
@@ -70,7 +73,16 @@ export function checkoutRepository(sql: Sql): CheckoutRepository {
         .orderBy("id")
         .execute(),
     async insert(order, items) {
-      const { id } = await sql.insertInto("orders").values(order).returning("id").executeTakeFirstOrThrow();
+      // A taken number skips the row instead of failing the statement: on PostgreSQL a failed
+      // statement ends the whole transaction, so a second draw could never be written in it.
+      const inserted = await sql
+        .insertInto("orders")
+        .values(order)
+        .onConflict((conflict) => conflict.column("order_number").doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      if (!inserted) return null;
+      const { id } = inserted;
       if (items.length > 0) {
         await sql
           .insertInto("order_items")
