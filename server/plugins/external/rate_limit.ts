@@ -5,9 +5,10 @@ import rateLimit, {
 } from "@fastify/rate-limit";
 import fp from "fastify-plugin";
 import { Redis } from "ioredis";
+import { createRequire } from "node:module";
 import type { App } from "../../app.ts";
 import type { Sql } from "../../db/kysely.ts";
-import { TooManyError } from "../../domain/errors.ts";
+import { TooManyError, UnavailableError } from "../../domain/errors.ts";
 import { rateLimitsRepository } from "../../repositories/rate_limits.ts";
 
 export const TOO_MANY_REPORTS = "Too many requests from this address. Please try again in a minute.";
@@ -28,6 +29,113 @@ export function reportRateLimit(app: App) {
 }
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** The answer of a limited route while its counters cannot be reached. */
+export const LIMITS_UNREACHABLE = "We can't take this request right now. Please try again in a minute.";
+
+/** Prefix of every rate-limit key in Redis. */
+export const REDIS_NAMESPACE = "kelvra-rl-";
+/** How long a counter may take to answer before the request is refused. */
+export const REDIS_COMMAND_TIMEOUT_MS = 1000;
+/** How long start-up waits for Redis to answer before serving without it. */
+export const REDIS_START_WAIT_MS = 2000;
+
+/** The Redis store that ships with @fastify/rate-limit (not among its typed exports). */
+type PackagedRedisStore = new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  redis: Redis,
+  nameSpace: string,
+) => FastifyRateLimitStore;
+const PackagedRedisStore = createRequire(import.meta.url)(
+  "@fastify/rate-limit/store/RedisStore.js",
+) as PackagedRedisStore;
+
+/**
+ * The packaged Redis store, refusing instead of admitting while Redis cannot be reached. The
+ * limits guard sign-in codes, logins and writes open to anyone: letting requests through
+ * uncounted during an outage would lift every one of them for whoever notices (or causes) it,
+ * so such a request answers 503 with `LIMITS_UNREACHABLE`. Routes without a limit go on as usual.
+ */
+export function redisStore(redis: Redis, nameSpace = REDIS_NAMESPACE): FastifyRateLimitStoreCtor {
+  const refusing =
+    (callback: Callback): Callback =>
+    (error, result) =>
+      error ? callback(new UnavailableError(LIMITS_UNREACHABLE)) : callback(null, result);
+
+  class RedisCounters implements FastifyRateLimitStore {
+    readonly #inner: FastifyRateLimitStore;
+
+    constructor(options: FastifyRateLimitOptions & StoreParams, inner?: FastifyRateLimitStore) {
+      this.#inner =
+        inner ??
+        new PackagedRedisStore(
+          options.continueExceeding === true,
+          options.exponentialBackoff === true,
+          redis,
+          nameSpace,
+        );
+    }
+
+    incr(key: string, callback: Callback, timeWindow: number, max: number): void {
+      this.#inner.incr(key, refusing(callback), timeWindow, max);
+    }
+
+    read(key: string, callback: Callback, timeWindow: number, max: number): void {
+      this.#inner.read?.(key, refusing(callback), timeWindow, max);
+    }
+
+    decr(key: string, callback: Callback, timeWindow: number, max: number): void {
+      this.#inner.decr?.(key, refusing(callback), timeWindow, max);
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore["child"]>[0]): FastifyRateLimitStore {
+      return new RedisCounters(routeOptions, this.#inner.child(routeOptions));
+    }
+  }
+  return RedisCounters;
+}
+
+/**
+ * A client for the rate-limit counters. Commands are refused at once while the connection is
+ * down (no queue of requests waiting for it) and time out when Redis is slow; it reconnects by
+ * itself. Start-up waits briefly for the first connection, so the first requests find it.
+ */
+async function connectRedis(app: App, url: string): Promise<Redis> {
+  const redis = new Redis(url, {
+    enableOfflineQueue: false,
+    commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
+    maxRetriesPerRequest: 1,
+  });
+  // One line when it goes away and one when it is back, not one per reconnection attempt.
+  let down = false;
+  redis.on("error", (error: Error) => {
+    if (down) return;
+    down = true;
+    app.log.error({ err: error }, "[rate-limits] Redis unreachable; limited routes refuse until it is back");
+  });
+  redis.on("ready", () => {
+    if (!down) return;
+    down = false;
+    app.log.info("[rate-limits] Redis reachable again");
+  });
+  app.addHook("onClose", async () => {
+    if (redis.status === "ready") await redis.quit().catch(() => redis.disconnect());
+    else redis.disconnect();
+  });
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      redis.off("ready", done);
+      redis.off("error", done);
+      resolve();
+    };
+    const timer = setTimeout(done, REDIS_START_WAIT_MS);
+    redis.once("ready", done);
+    redis.once("error", done);
+  });
+  return redis;
+}
 
 interface StoreParams {
   continueExceeding?: boolean;
@@ -96,11 +204,8 @@ export function databaseStore(db: () => Sql): FastifyRateLimitStoreCtor {
 export default fp(
   async function rateLimits(app: App): Promise<void> {
     if (app.settings.redisUrl) {
-      const redis = new Redis(app.settings.redisUrl, { maxRetriesPerRequest: 2, enableOfflineQueue: true });
-      app.addHook("onClose", async () => {
-        await redis.quit();
-      });
-      await app.register(rateLimit, { global: false, redis, nameSpace: "kelvra-rl-" });
+      const redis = await connectRedis(app, app.settings.redisUrl);
+      await app.register(rateLimit, { global: false, store: redisStore(redis) });
       return;
     }
     await app.register(rateLimit, { global: false, store: databaseStore(() => app.kysely) });
