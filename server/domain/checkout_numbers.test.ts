@@ -41,19 +41,19 @@ describe("order numbers", async () => {
     ]);
     const lines = await t.app.kysely
       .selectFrom("order_items")
-      .select("order_id")
-      .where("title", "=", line.title)
+      .select("title")
+      .where("order_id", "=", id)
       .execute();
-    expect(lines.map((l) => l.order_id).sort()).toContain(id);
-    expect(lines).toHaveLength(2);
+    expect(lines).toEqual([{ title: line.title }]);
   });
 
   it("gives up after so many taken numbers and writes nothing", async () => {
     let draws = 0;
+    await t.app.repos.transaction((tx) => insertWithNumber(tx, order("held"), [], at, () => "KEL-HELD"));
     const attempt = t.app.repos.transaction((tx) =>
       insertWithNumber(tx, order("third"), [line], at, () => {
         draws += 1;
-        return "KEL-TAKEN";
+        return "KEL-HELD";
       }),
     );
     await expect(attempt).rejects.toThrow(/no free order number/);
