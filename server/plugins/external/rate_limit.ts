@@ -3,6 +3,7 @@ import rateLimit, {
   type FastifyRateLimitStore,
   type FastifyRateLimitStoreCtor,
 } from "@fastify/rate-limit";
+import type { FastifyBaseLogger } from "fastify";
 import fp from "fastify-plugin";
 import { Redis } from "ioredis";
 import { createRequire } from "node:module";
@@ -57,11 +58,19 @@ const PackagedRedisStore = createRequire(import.meta.url)(
  * uncounted during an outage would lift every one of them for whoever notices (or causes) it,
  * so such a request answers 503 with `LIMITS_UNREACHABLE`. Routes without a limit go on as usual.
  */
-export function redisStore(redis: Redis, nameSpace = REDIS_NAMESPACE): FastifyRateLimitStoreCtor {
+export function redisStore(
+  redis: Redis,
+  log: Pick<FastifyBaseLogger, "warn">,
+  nameSpace = REDIS_NAMESPACE,
+): FastifyRateLimitStoreCtor {
   const refusing =
     (callback: Callback): Callback =>
-    (error, result) =>
-      error ? callback(new UnavailableError(LIMITS_UNREACHABLE)) : callback(null, result);
+    (error, result) => {
+      if (!error) return callback(null, result);
+      // A lost connection is logged once by the client; a slow or failing command each time.
+      if (redis.status === "ready") log.warn({ err: error }, "[rate-limits] Redis counter failed");
+      callback(new UnavailableError(LIMITS_UNREACHABLE));
+    };
 
   class RedisCounters implements FastifyRateLimitStore {
     readonly #inner: FastifyRateLimitStore;
@@ -205,7 +214,7 @@ export default fp(
   async function rateLimits(app: App): Promise<void> {
     if (app.settings.redisUrl) {
       const redis = await connectRedis(app, app.settings.redisUrl);
-      await app.register(rateLimit, { global: false, store: redisStore(redis) });
+      await app.register(rateLimit, { global: false, store: redisStore(redis, app.log) });
       return;
     }
     await app.register(rateLimit, { global: false, store: databaseStore(() => app.kysely) });

@@ -31,6 +31,8 @@ const sendOtp = (t: TestApp, remoteAddress: string) =>
 async function redisRelay() {
   const target = new URL(REDIS_URL);
   const sockets = new Set<Socket>();
+  // While stalled, Redis's replies are held back (a server that has stopped answering).
+  let held: Array<() => void> | null = null;
   const server: Server = createServer((client) => {
     const upstream = connect(Number(target.port || 6379), target.hostname);
     for (const socket of [client, upstream]) {
@@ -41,7 +43,11 @@ async function redisRelay() {
         upstream.destroy();
       });
     }
-    client.pipe(upstream).pipe(client);
+    client.pipe(upstream);
+    upstream.on("data", (chunk: Buffer) => {
+      if (held) held.push(() => client.write(chunk));
+      else client.write(chunk);
+    });
   });
   const listen = (port: number) =>
     new Promise<number>((resolve) =>
@@ -59,6 +65,14 @@ async function redisRelay() {
       await closed;
     },
     up: () => listen(port),
+    stall() {
+      held = [];
+    },
+    answer() {
+      const replies = held ?? [];
+      held = null;
+      for (const reply of replies) reply();
+    },
   };
 }
 
@@ -137,6 +151,18 @@ describe.skipIf(!REDIS_URL)("rate limits in Redis (set KELVRA_TEST_REDIS_URL to 
     expect((await newGuest(t, address)).statusCode).toBe(200);
     expect((await newGuest(t, address)).statusCode).toBe(429);
   }, 30_000);
+
+  it("refuse limited requests while Redis stops answering", async () => {
+    const relay = await redisRelay();
+    const t = await build({ redisUrl: relay.url });
+    expect((await newGuest(t, freshAddress())).statusCode).toBe(200);
+    relay.stall();
+    const refused = await newGuest(t, freshAddress());
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toEqual({ detail: LIMITS_UNREACHABLE });
+    relay.answer();
+    expect((await newGuest(t, freshAddress())).statusCode).toBe(200);
+  });
 
   it("start without Redis, refusing limited requests until it answers", async () => {
     const url = new URL(REDIS_URL);
