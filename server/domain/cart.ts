@@ -8,7 +8,7 @@ import type { CartLineRow } from "../repositories/cart.ts";
 import type { Repositories } from "../repositories/index.ts";
 import { linePackKey, lineTitle } from "../../core/pricing/cart_line.ts";
 import { InvalidError, NotFoundError } from "./errors.ts";
-import { pricedPlatformData, strictPrice, type PricingOptions } from "./prices/pricing.ts";
+import { pricedPlatformDataOfLines, strictPrice, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
 
 export const CART_NAME = ".kel cart";
@@ -33,35 +33,33 @@ function decodeObject(text: string): Record<string, unknown> {
   }
 }
 
-/** A stored line as the API answers it, priced by this server. */
-async function lineToWire(repos: Repositories, row: CartLineRow, options: PricingOptions): Promise<CartItem> {
-  const selected = decodeObject(row.selected_variation);
-  const title = lineTitle(row.title, selected);
-  const platformData = await pricedPlatformData(
-    repos,
-    {
+/** Stored lines as the API answers them, priced by this server in one go. */
+async function linesToWire(
+  repos: Repositories,
+  rows: readonly CartLineRow[],
+  options: PricingOptions,
+): Promise<CartItem[]> {
+  const lines = rows.map((row) => {
+    const selected = decodeObject(row.selected_variation);
+    return {
       product_id: row.product_id,
-      title,
+      title: lineTitle(row.title, selected),
       selected_variation: selected,
       platform_data: decodeObject(row.platform_data) as Record<string, PlatformEntry>,
-    },
-    options,
-  );
-  return {
+    };
+  });
+  const priced = await pricedPlatformDataOfLines(repos, lines, options);
+  return rows.map((row, i) => ({
     id: row.id,
     cart_id: row.cart_id,
     product_id: row.product_id,
-    title,
-    selected_variation: selected,
+    title: lines[i].title,
+    selected_variation: lines[i].selected_variation,
     quantity: row.quantity,
-    platform_data: platformData,
+    platform_data: priced[i],
     created_at: row.created_at,
     updated_at: row.updated_at,
-  };
-}
-
-async function linesToWire(repos: Repositories, rows: CartLineRow[], options: PricingOptions) {
-  return Promise.all(rows.map((row) => lineToWire(repos, row, options)));
+  }));
 }
 
 /** The shopper's cart; reading it never writes. */

@@ -37,7 +37,7 @@ import {
   type PricedLine,
 } from "./payments/order_pricing.ts";
 import { confirmWithGateway, verifyCheckoutPayment as verifyOneOrder } from "./payments/verification.ts";
-import { pricedPlatformData, type PricingOptions } from "./prices/pricing.ts";
+import { pricedPlatformDataOfLines, type PricingOptions } from "./prices/pricing.ts";
 import { nowIso } from "./time.ts";
 import { applyLedgerEntry, orderReference, walletBalancePaise } from "./wallet.ts";
 
@@ -94,26 +94,25 @@ async function pricedLines(
 ): Promise<Array<PricedLine & { id: number; title: string; updated_at: string }>> {
   const options = ctx.pricing();
   const rows = await tx.cart.linesOfUser(userId);
-  return Promise.all(
-    rows.map(async (row) => ({
+  const priced = await pricedPlatformDataOfLines(
+    tx,
+    rows.map((row) => ({
       product_id: row.product_id,
-      selected_variation: (parseJson(row.selected_variation) ?? {}) as Record<string, unknown>,
-      quantity: row.quantity,
       title: row.title,
-      updated_at: row.updated_at,
-      id: row.id,
-      platform_data: await pricedPlatformData(
-        tx,
-        {
-          product_id: row.product_id,
-          title: row.title,
-          selected_variation: (parseJson(row.selected_variation) ?? {}) as Record<string, unknown>,
-          platform_data: (parseJson(row.platform_data) ?? {}) as PricedLine["platform_data"],
-        },
-        options,
-      ),
+      selected_variation: (parseJson(row.selected_variation) ?? {}) as Record<string, unknown>,
+      platform_data: (parseJson(row.platform_data) ?? {}) as PricedLine["platform_data"],
     })),
+    options,
   );
+  return rows.map((row, i) => ({
+    product_id: row.product_id,
+    selected_variation: (parseJson(row.selected_variation) ?? {}) as Record<string, unknown>,
+    quantity: row.quantity,
+    title: row.title,
+    updated_at: row.updated_at,
+    id: row.id,
+    platform_data: priced[i],
+  }));
 }
 
 /**

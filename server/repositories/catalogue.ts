@@ -35,6 +35,11 @@ export interface CatalogueRepository {
   productById(id: number): Promise<StoredProductRow | undefined>;
   /** The first product with exactly this title. */
   productByTitle(title: string): Promise<StoredProductRow | undefined>;
+  /**
+   * In one read, every product with one of these ids or exactly one of these titles, in id
+   * order (so the first row of a title is the one `productByTitle` answers).
+   */
+  productsByIdsOrTitles(ids: readonly number[], titles: readonly string[]): Promise<StoredProductRow[]>;
   /** Adds products; their popularity ranks are set by `rankByPopularity`. */
   addProducts(rows: readonly StoredProductRow[]): Promise<void>;
   /** Numbers every product by popularity (most ratings first), the order listings use. */
@@ -44,6 +49,15 @@ export interface CatalogueRepository {
 
 /** Rows per insert statement: well inside SQLite's limit on bound values. */
 const BATCH = 200;
+/** Values per `IN` list: far inside the bound values either store takes in one statement. */
+export const IN_LIST_SIZE = 500;
+
+/** `list` in pieces of at most `IN_LIST_SIZE`, for `IN` lists. */
+export function inPieces<T>(list: readonly T[]): T[][] {
+  const pieces: T[][] = [];
+  for (let i = 0; i < list.length; i += IN_LIST_SIZE) pieces.push(list.slice(i, i + IN_LIST_SIZE));
+  return pieces;
+}
 
 async function inBatches<T>(rows: readonly T[], write: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
@@ -55,6 +69,32 @@ export function createCatalogueRepository(db: Sql): CatalogueRepository {
     productById: (id) => products().where("id", "=", id).executeTakeFirst(),
     productByTitle: (title) =>
       products().where("title", "=", title).orderBy("id").limit(1).executeTakeFirst(),
+    async productsByIdsOrTitles(ids, titles) {
+      const wantedIds = [...new Set(ids)];
+      const wantedTitles = [...new Set(titles)];
+      if (wantedIds.length === 0 && wantedTitles.length === 0) return [];
+      // One statement for a cart's worth; a longer list goes in pieces, merged in id order.
+      const idPieces = inPieces(wantedIds);
+      const titlePieces = inPieces(wantedTitles);
+      const rounds = Math.max(idPieces.length, titlePieces.length);
+      const found = new Map<number, StoredProductRow>();
+      for (let i = 0; i < rounds; i++) {
+        const byId = idPieces[i] ?? [];
+        const byTitle = titlePieces[i] ?? [];
+        const rows = await products()
+          .where((eb) =>
+            eb.or([
+              ...(byId.length > 0 ? [eb("id", "in", byId)] : []),
+              ...(byTitle.length > 0 ? [eb("title", "in", byTitle)] : []),
+            ]),
+          )
+          .orderBy("id")
+          .execute();
+        for (const row of rows) found.set(row.id, row);
+      }
+      const all = [...found.values()];
+      return rounds > 1 ? all.sort((a, b) => a.id - b.id) : all;
+    },
     addProducts: (rows) =>
       inBatches(rows, (batch) => db.insertInto("catalogue_products").values(batch).execute()),
     async rankByPopularity() {

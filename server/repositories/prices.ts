@@ -2,6 +2,7 @@
 import type { Sql } from "../db/kysely.ts";
 import type { LivePricePacksTable, LivePriceReadingsTable } from "../db/tables.ts";
 import type { Selectable } from "kysely";
+import { inPieces } from "./catalogue.ts";
 
 export type ReadingRow = Omit<Selectable<LivePriceReadingsTable>, "id" | "read_at">;
 export type PackRow = Omit<Selectable<LivePricePacksTable>, "reading_id" | "position">;
@@ -22,6 +23,11 @@ export interface PricesRepository {
   find(url: string, storeId: string): Promise<StoredReading | null>;
   /** Every pack read for a catalogue product since a time, newest reading first. */
   packsOfProduct(productId: number, sinceMs: number): Promise<ReadPackRow[]>;
+  /**
+   * In one read, every pack read for these products since a time: each product's packs in the
+   * order `packsOfProduct` gives them.
+   */
+  packsOfProducts(productIds: readonly number[], sinceMs: number): Promise<Map<number, ReadPackRow[]>>;
 }
 
 export function pricesRepository(sql: Sql): PricesRepository {
@@ -83,22 +89,40 @@ export function pricesRepository(sql: Sql): PricesRepository {
       return { ...reading, packs };
     },
     packsOfProduct: (productId, sinceMs) =>
-      sql
-        .selectFrom("live_price_packs")
-        .innerJoin("live_price_readings", "live_price_readings.id", "live_price_packs.reading_id")
-        .select([
-          "live_price_packs.label",
-          "live_price_packs.price_paise",
-          "live_price_packs.mrp_paise",
-          "live_price_packs.availability",
-          "live_price_packs.platform_variation_id",
-          "live_price_readings.platform",
-          "live_price_readings.read_at_ms",
-        ])
-        .where("live_price_readings.product_id", "=", productId)
-        .where("live_price_readings.read_at_ms", ">=", sinceMs)
-        .orderBy("live_price_readings.read_at_ms", "desc")
-        .orderBy("live_price_readings.id", "desc")
-        .execute(),
+      packsRead(sql, sinceMs).where("live_price_readings.product_id", "=", productId).execute(),
+    async packsOfProducts(productIds, sinceMs) {
+      const packs = new Map<number, ReadPackRow[]>();
+      for (const piece of inPieces([...new Set(productIds)])) {
+        const rows = await packsRead(sql, sinceMs)
+          .select("live_price_readings.product_id")
+          .where("live_price_readings.product_id", "in", piece)
+          .execute();
+        for (const { product_id: productId, ...pack } of rows) {
+          const list = packs.get(productId as number);
+          if (list) list.push(pack);
+          else packs.set(productId as number, [pack]);
+        }
+      }
+      return packs;
+    },
   };
 }
+
+/** The packs of readings made since a time, newest reading first (then in reading order). */
+const packsRead = (sql: Sql, sinceMs: number) =>
+  sql
+    .selectFrom("live_price_packs")
+    .innerJoin("live_price_readings", "live_price_readings.id", "live_price_packs.reading_id")
+    .select([
+      "live_price_packs.label",
+      "live_price_packs.price_paise",
+      "live_price_packs.mrp_paise",
+      "live_price_packs.availability",
+      "live_price_packs.platform_variation_id",
+      "live_price_readings.platform",
+      "live_price_readings.read_at_ms",
+    ])
+    .where("live_price_readings.read_at_ms", ">=", sinceMs)
+    .orderBy("live_price_readings.read_at_ms", "desc")
+    .orderBy("live_price_readings.id", "desc")
+    .orderBy("live_price_packs.position");

@@ -9,7 +9,7 @@ import { quantityKey } from "../../../core/catalogue/quantity.ts";
 import { toRupees } from "../../../core/money.ts";
 import { linePackLabel } from "../../../core/pricing/cart_line.ts";
 import { cartPlatformKey, DELIVERY_PLATFORMS, NAMED_CART_KEYS } from "../../../core/platforms.ts";
-import type { CatalogueRepository } from "../../repositories/catalogue.ts";
+import type { CatalogueRepository, StoredProductRow } from "../../repositories/catalogue.ts";
 import type { PricesRepository, ReadPackRow } from "../../repositories/prices.ts";
 import type { Offer } from "../catalogue/generate.ts";
 
@@ -58,11 +58,96 @@ const packFits = (wanted: string, label: string): boolean =>
   label.toLowerCase() === wanted.toLowerCase() ||
   quantityKey(label) === quantityKey(wanted);
 
-/** The catalogue product a line's key names: its id as text, or its title. */
-async function productOf(catalogue: CatalogueRepository, line: PricedLineInput) {
+/** What a line's prices come from: its product's offers, packs and store links, parsed. */
+interface PricedProduct {
+  id: number;
+  image: string;
+  sizes: string[];
+  offers: Offer[];
+  /** Each variation with a store link: [entry key, pack label, link], in record order. */
+  packLinks: Array<[key: string, pack: string, link: string]>;
+  /** Each buy link: [entry key, link], in record order. */
+  buyLinks: Array<[key: string, link: string]>;
+}
+
+interface ParsedRow {
+  sizes: string;
+  offers: string;
+  record: string | null;
+  image: string;
+  product: PricedProduct;
+}
+
+/**
+ * Products parsed lately, by id. An entry serves only a row whose stored texts are the very
+ * ones it was parsed from, so a product written again (a new seed, an edit) is parsed again.
+ */
+const parsed = new Map<number, ParsedRow>();
+/** Parsed products kept: a few carts' worth of distinct products many times over. */
+export const PARSED_PRODUCTS_KEPT = 4096;
+
+function parseRow(row: StoredProductRow): PricedProduct {
+  const product: PricedProduct = {
+    id: row.id,
+    image: row.image_url,
+    sizes: JSON.parse(row.sizes) as string[],
+    offers: JSON.parse(row.offers) as Offer[],
+    packLinks: [],
+    buyLinks: [],
+  };
+  if (!row.record) return product;
+  const record = JSON.parse(row.record) as Pick<ProductRecord, "variations" | "buy_links">;
+  for (const v of record.variations ?? []) {
+    if (v.product_link) {
+      product.packLinks.push([
+        cartPlatformKey(v.platform),
+        v.quantity_variation || v.weight || "",
+        v.product_link,
+      ]);
+    }
+  }
+  for (const [name, link] of Object.entries(record.buy_links ?? {})) {
+    if (link?.url) product.buyLinks.push([cartPlatformKey(name), link.url]);
+  }
+  return product;
+}
+
+function pricedProduct(row: StoredProductRow): PricedProduct {
+  const known = parsed.get(row.id);
+  if (
+    known &&
+    known.sizes === row.sizes &&
+    known.offers === row.offers &&
+    known.record === row.record &&
+    known.image === row.image_url
+  ) {
+    parsed.delete(row.id);
+    parsed.set(row.id, known);
+    return known.product;
+  }
+  const product = parseRow(row);
+  parsed.set(row.id, {
+    sizes: row.sizes,
+    offers: row.offers,
+    record: row.record,
+    image: row.image_url,
+    product,
+  });
+  if (parsed.size > PARSED_PRODUCTS_KEPT) parsed.delete(parsed.keys().next().value as number);
+  return product;
+}
+
+/** A line's product key as a catalogue id, or null when it names the product by its title. */
+function keyedId(line: PricedLineInput): number | null {
   const key = line.product_id.trim();
-  if (/^\d{1,15}$/.test(key)) return catalogue.productById(Number(key));
-  return catalogue.productByTitle(key);
+  return /^\d{1,15}$/.test(key) ? Number(key) : null;
+}
+
+export interface UnitPrices {
+  prices: Map<string, number>;
+  image: string;
+  known: boolean;
+  links: Map<string, string>;
 }
 
 /**
@@ -74,44 +159,95 @@ export async function unitPricesByEntryKey(
   sources: PricingSources,
   line: PricedLineInput,
   options: PricingOptions,
-): Promise<{ prices: Map<string, number>; image: string; known: boolean; links: Map<string, string> }> {
-  const prices = new Map<string, number>();
-  const row = await productOf(sources.catalogue, line);
-  if (!row) return { prices, image: "", known: false, links: new Map() };
-  const sizes = JSON.parse(row.sizes) as string[];
-  const offers = JSON.parse(row.offers) as Offer[];
-  const since = options.nowMs - options.readingMaxAgeSeconds * 1000;
-  const readings = new Map<string, ReadPackRow>();
-  for (const pack of await sources.prices.packsOfProduct(row.id, since)) {
-    if (!readings.has(pack.platform_variation_id ?? "")) readings.set(pack.platform_variation_id ?? "", pack);
+): Promise<UnitPrices> {
+  const [prices] = await unitPricesOfLines(sources, [line], options);
+  return prices;
+}
+
+/**
+ * `unitPricesByEntryKey` of every line, in the lines' order, from one read of their products
+ * and one of those products' recent readings.
+ */
+export async function unitPricesOfLines(
+  sources: PricingSources,
+  lines: readonly PricedLineInput[],
+  options: PricingOptions,
+): Promise<UnitPrices[]> {
+  if (lines.length === 0) return [];
+  const ids: number[] = [];
+  const titles: string[] = [];
+  for (const line of lines) {
+    const id = keyedId(line);
+    if (id === null) titles.push(line.product_id.trim());
+    else ids.push(id);
   }
-  const wanted = wantedPack(line.selected_variation);
-  for (const [p, s, pricePaise, , inStock] of offers) {
-    const platform = DELIVERY_PLATFORMS[p];
-    if (!platform || !packFits(wanted, sizes[s] ?? "")) continue;
-    const read = readings.get(`${row.id}-${p}-${s}`);
+  const byId = new Map<number, StoredProductRow>();
+  const byTitle = new Map<string, StoredProductRow>();
+  for (const row of await sources.catalogue.productsByIdsOrTitles(ids, titles)) {
+    byId.set(row.id, row);
+    // Rows come in id order: the first of a title is the product the title names.
+    if (!byTitle.has(row.title)) byTitle.set(row.title, row);
+  }
+  const rowOf = (line: PricedLineInput) => {
+    const id = keyedId(line);
+    return id === null ? byTitle.get(line.product_id.trim()) : byId.get(id);
+  };
+  const products = new Map<number, PricedProduct>();
+  for (const line of lines) {
+    const row = rowOf(line);
+    if (row && !products.has(row.id)) products.set(row.id, pricedProduct(row));
+  }
+  const since = options.nowMs - options.readingMaxAgeSeconds * 1000;
+  const packs =
+    products.size > 0 ? await sources.prices.packsOfProducts([...products.keys()], since) : new Map();
+  const readings = new Map<number, Map<string, ReadPackRow>>();
+  for (const [productId, list] of packs as Map<number, ReadPackRow[]>) {
+    const newest = new Map<string, ReadPackRow>();
+    for (const pack of list) {
+      if (!newest.has(pack.platform_variation_id ?? "")) newest.set(pack.platform_variation_id ?? "", pack);
+    }
+    readings.set(productId, newest);
+  }
+  return lines.map((line) => {
+    const row = rowOf(line);
+    const product = row && products.get(row.id);
+    if (!product) return { prices: new Map(), image: "", known: false, links: new Map() };
+    return linePrices(product, readings.get(product.id), wantedPack(line.selected_variation));
+  });
+}
+
+const NO_READINGS: ReadonlyMap<string, ReadPackRow> = new Map();
+/** The entry key of each delivery platform, by its index in the catalogue's offers. */
+const OFFER_KEYS = DELIVERY_PLATFORMS.map((platform) => cartPlatformKey(platform.name));
+
+function linePrices(
+  product: PricedProduct,
+  readings: ReadonlyMap<string, ReadPackRow> = NO_READINGS,
+  wanted: string,
+): UnitPrices {
+  const prices = new Map<string, number>();
+  for (const [p, s, pricePaise, , inStock] of product.offers) {
+    const key = OFFER_KEYS[p];
+    if (key === undefined || !packFits(wanted, product.sizes[s] ?? "")) continue;
+    const read = readings.get(`${product.id}-${p}-${s}`);
     const available = read ? read.availability === "AVAILABLE" && (read.price_paise ?? 0) > 0 : inStock === 1;
     if (!available) continue;
-    prices.set(cartPlatformKey(platform.name), read ? (read.price_paise as number) : pricePaise);
+    prices.set(key, read ? (read.price_paise as number) : pricePaise);
   }
-  return { prices, image: row.image_url, known: true, links: catalogueLinks(row.record, wanted) };
+  return { prices, image: product.image, known: true, links: catalogueLinks(product, wanted) };
 }
 
 /**
  * The store link of the wanted pack on each platform entry key, from the product's record:
  * lists send products without links, so a line added from a card gets them here.
  */
-function catalogueLinks(record: string | null, wanted: string): Map<string, string> {
+function catalogueLinks(product: PricedProduct, wanted: string): Map<string, string> {
   const links = new Map<string, string>();
-  if (!record) return links;
-  const product = JSON.parse(record) as Pick<ProductRecord, "variations" | "buy_links">;
-  for (const v of product.variations ?? []) {
-    if (v.product_link && packFits(wanted, v.quantity_variation || v.weight || ""))
-      links.set(cartPlatformKey(v.platform), v.product_link);
+  for (const [key, pack, link] of product.packLinks) {
+    if (packFits(wanted, pack)) links.set(key, link);
   }
-  for (const [name, link] of Object.entries(product.buy_links ?? {})) {
-    const key = cartPlatformKey(name);
-    if (link.url && !links.has(key)) links.set(key, link.url);
+  for (const [key, link] of product.buyLinks) {
+    if (!links.has(key)) links.set(key, link);
   }
   return links;
 }
@@ -126,7 +262,24 @@ export async function pricedPlatformData(
   line: PricedLineInput,
   options: PricingOptions,
 ): Promise<Record<string, PlatformEntry>> {
-  const { prices, image, links } = await unitPricesByEntryKey(sources, line, options);
+  const [entries] = await pricedPlatformDataOfLines(sources, [line], options);
+  return entries;
+}
+
+/** `pricedPlatformData` of every line, in the lines' order, priced in one go. */
+export async function pricedPlatformDataOfLines(
+  sources: PricingSources,
+  lines: readonly PricedLineInput[],
+  options: PricingOptions,
+): Promise<Array<Record<string, PlatformEntry>>> {
+  const unitPrices = await unitPricesOfLines(sources, lines, options);
+  return lines.map((line, i) => pricedEntries(line, unitPrices[i]));
+}
+
+function pricedEntries(
+  line: PricedLineInput,
+  { prices, image, links }: UnitPrices,
+): Record<string, PlatformEntry> {
   const keys = new Set([...NAMED_CART_KEYS, ...Object.keys(line.platform_data), ...prices.keys()]);
   const entries: Record<string, PlatformEntry> = {};
   for (const key of keys) {
