@@ -65,9 +65,14 @@ export interface Repositories {
  */
 export function createRepositories(sql: Sql, replica?: Sql): Repositories {
   const searchOn = replica ?? sql;
+  let bulk: CatalogueBulkWriter | undefined;
   return {
     catalogue: createCatalogueRepository(sql),
-    catalogueBulk: catalogueBulkWriter(sql),
+    // Made when first asked for: it builds the text of a thousand-row insert, and this runs
+    // for every transaction, nearly none of which loads a catalogue.
+    get catalogueBulk() {
+      return (bulk ??= catalogueBulkWriter(sql));
+    },
     search: isPostgres(searchOn) ? createPgSearch(searchOn) : createFtsSearch(searchOn),
     users: usersRepository(sql),
     otp: otpRepository(sql),
