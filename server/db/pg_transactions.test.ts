@@ -1,6 +1,7 @@
 /** Transactions on PostgreSQL: side by side, yet with the outcome of running one at a time. */
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isUniqueViolation } from "../domain/errors.ts";
 import { TEST_DATABASE_URL } from "../test_app.ts";
 import { createPgKysely, inTransaction, type Sql } from "./kysely.ts";
 import { createScratchDatabase, dropScratchDatabase } from "./postgres.ts";
@@ -34,6 +35,18 @@ describe.skipIf(!TEST_DATABASE_URL)("PostgreSQL transactions", () => {
       ),
     );
     expect(await read(db, 1)).toBe(40 * 100 + (39 * 40) / 2);
+  });
+
+  it("reports a duplicate key as a unique violation, and no other error as one", async () => {
+    const failure = (statement: Promise<unknown>) =>
+      statement.then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(isUniqueViolation(await failure(sql`INSERT INTO balances VALUES (1, 5)`.execute(db)))).toBe(true);
+    expect(isUniqueViolation(await failure(sql`INSERT INTO balances VALUES (3, NULL)`.execute(db)))).toBe(
+      false,
+    );
   });
 
   it("lets a step on another row commit while one is still open", async () => {

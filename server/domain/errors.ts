@@ -28,7 +28,8 @@ export class UnavailableError extends DomainError {}
 /** A service outside this server failed to answer. */
 export class UpstreamError extends DomainError {}
 
-const UNIQUE_CODES = new Set(["SQLITE_CONSTRAINT_UNIQUE", "SQLITE_CONSTRAINT_PRIMARYKEY"]);
+// SQLite's codes, and PostgreSQL's SQLSTATE for a unique violation.
+const UNIQUE_CODES = new Set(["SQLITE_CONSTRAINT_UNIQUE", "SQLITE_CONSTRAINT_PRIMARYKEY", "23505"]);
 
 /** Whether a database error is a unique or primary key violation, told by its error code. */
 export function isUniqueViolation(error: unknown): boolean {
