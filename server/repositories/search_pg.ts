@@ -1,8 +1,16 @@
 /**
  * Catalogue search on PostgreSQL, behind the same interface as the SQLite one: each product
  * carries a text-search vector of its name and brand and one of all its words (English stems
- * and the words as written), and each keyword one of its label, under GIN indexes. What a shopper typed
- * reaches `to_tsquery` only as quoted prefix lexemes of letters and digits, bound as values.
+ * and the words as written), and each keyword one of its label, under GIN indexes. What a shopper
+ * typed reaches `to_tsquery` only as quoted prefix lexemes of letters and digits, bound as values.
+ *
+ * Each word is looked for as written and as its English stem. PostgreSQL says what the two
+ * prefix lexemes are once per word (kept in a small cache); where one is a prefix of the other
+ * ("biscuits" and its stem "biscuit") the shorter alone finds the same products, and the query
+ * names it once. The whole query is then bound as one `tsquery` value, so the planner sees the
+ * lexemes themselves: a doubled lexeme scans its index entries twice and doubles the planner's
+ * count of matches, which made it walk the popularity order through tens of thousands of
+ * products for a word whose few matches are not popular ones.
  */
 import { type RawBuilder, sql } from "kysely";
 import type { Sql } from "../db/kysely.ts";
@@ -12,32 +20,57 @@ import { searchTokens } from "./search_query.ts";
 
 const ALL_COLUMNS = sql.raw(PRODUCT_COLUMNS.map((c) => `p.${c}`).join(", "));
 const RECORD_COLUMNS = sql.raw("p.id, p.record");
+const ID_COLUMN = sql.raw("p.id");
+
+/** Words whose query is kept; a word's query never changes while the server runs. */
+export const KEPT_WORD_QUERIES = 5000;
+/** Most popular products a listing walks before it weighs walking on against collecting. */
+export const WALK_SAMPLE = 2000;
+/**
+ * What collecting one match from the text index costs against testing one product on the walk:
+ * each match is a table page of its own, where the walk reads products side by side.
+ */
+const COLLECT_COST = 3;
+/** How long the catalogue's size is taken as read. */
+const SIZE_KEPT_MS = 60_000;
 
 /** One word as a prefix lexeme. */
 function lexeme(token: string): string {
   return `'${token.replaceAll("'", "''").replaceAll("\\", "")}':*`;
 }
 
-/** A word matched stemmed in English or as written, so stop words and unknown words still count. */
-function wordQuery(token: string): RawBuilder<unknown> {
-  const text = lexeme(token);
-  return sql`(to_tsquery('simple', ${text}) || to_tsquery('english', ${text}))`;
+/** The lexeme of a query that is one prefix lexeme and nothing else. */
+const PREFIX_LEXEME = /^'([^'\\]+)':\*$/;
+
+/**
+ * One word's query from its two forms as PostgreSQL writes them back: both, or the one that
+ * finds everything the other finds, or "" when neither holds a lexeme (matching nothing).
+ */
+export function wordQuery(asWritten: string, stemmed: string): string {
+  if (asWritten === "" || stemmed === "" || asWritten === stemmed) return asWritten || stemmed;
+  const a = PREFIX_LEXEME.exec(asWritten)?.[1];
+  const b = PREFIX_LEXEME.exec(stemmed)?.[1];
+  if (a !== undefined && b !== undefined) {
+    if (a.startsWith(b)) return stemmed;
+    if (b.startsWith(a)) return asWritten;
+  }
+  return `${asWritten} | ${stemmed}`;
 }
 
-/** Every word must match. */
-export function everyWord(tokens: readonly string[]): RawBuilder<unknown> {
-  return sql`(${sql.join(
-    tokens.map((t) => wordQuery(t)),
-    sql` && `,
-  )})`;
+/** Every word must match; "" when no word holds a lexeme. */
+export function everyWord(words: readonly string[]): string {
+  return words
+    .filter((w) => w !== "")
+    .map((w) => `( ${w} )`)
+    .join(" & ");
 }
 
-/** Any word may match. */
-export function anyWord(tokens: readonly string[]): RawBuilder<unknown> {
-  return sql`(${sql.join(
-    tokens.map((t) => wordQuery(t)),
-    sql` || `,
-  )})`;
+/** Any word may match; "" when no word holds a lexeme. */
+export function anyWord(words: readonly string[]): string {
+  return words
+    .filter((w) => w !== "")
+    .map((w) => `( ${w} )`)
+    .join(" | ");
 }
 
 function placeFilter(query: ListingQuery): RawBuilder<unknown> {
@@ -49,26 +82,125 @@ function placeFilter(query: ListingQuery): RawBuilder<unknown> {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-export function createPgSearch(db: Sql): CatalogueSearch {
-  const where = (match: RawBuilder<unknown>, query: ListingQuery) =>
-    sql`p.search_vector @@ ${match}${placeFilter(query)}`;
+/**
+ * Whether walking on along the popularity order costs less than collecting every match, after
+ * `found` matches among the `sample` most popular of `size` products, with `wanted` more to
+ * find (the page's and those the offset passes over). Matches are taken to go on as densely.
+ */
+export function walkOn(at: { found: number; wanted: number; sample: number; size: number }): boolean {
+  if (at.found === 0) return false;
+  const walked = (at.wanted * at.sample) / at.found;
+  const collected = (COLLECT_COST * at.found * (at.size - at.sample)) / at.sample;
+  return walked <= collected;
+}
 
-  async function tier<Row>(
-    condition: RawBuilder<unknown>,
+export interface PgSearchOptions {
+  /** Most popular products a listing walks before it weighs walking on against collecting. */
+  walkSample?: number;
+}
+
+export function createPgSearch(db: Sql, options: PgSearchOptions = {}): CatalogueSearch {
+  const sample = options.walkSample ?? WALK_SAMPLE;
+  const kept = new Map<string, string>();
+
+  /** Each token's query, asking PostgreSQL in one statement for the tokens not met before. */
+  async function wordQueries(tokens: readonly string[]): Promise<string[]> {
+    const unknown = [...new Set(tokens.filter((t) => !kept.has(t)))];
+    if (unknown.length > 0) {
+      const { rows } = await sql<{ token: string; simple: string; english: string }>`SELECT w.token,
+          to_tsquery('simple', w.lexeme)::text AS simple, to_tsquery('english', w.lexeme)::text AS english
+        FROM unnest(${unknown}::text[], ${unknown.map(lexeme)}::text[]) AS w (token, lexeme)`.execute(db);
+      for (const row of rows) {
+        if (kept.size >= KEPT_WORD_QUERIES) kept.delete(kept.keys().next().value!);
+        kept.set(row.token, wordQuery(row.simple, row.english));
+      }
+    }
+    return tokens.map((t) => kept.get(t) ?? "");
+  }
+
+  /**
+   * A match of the vector. A walk along the popularity order tests it row by row through the
+   * function behind `@@`, which the planner cannot answer from the GIN index; the plain
+   * operator leaves it the text index.
+   */
+  const matching = (vector: "search_vector" | "name_vector", query: string, walk = false) =>
+    walk
+      ? sql`ts_match_vq(p.${sql.raw(vector)}, ${query}::tsquery)`
+      : sql`p.${sql.raw(vector)} @@ ${query}::tsquery`;
+
+  let products = { size: 0, readAt: -Infinity };
+  /**
+   * Products in the catalogue (the highest popularity rank), read again after a while: it only
+   * weighs the two ways of reading a page, never what the page holds.
+   */
+  async function catalogueSize(): Promise<number> {
+    const now = Date.now();
+    if (now - products.readAt > SIZE_KEPT_MS) {
+      const { rows } = await sql<{
+        n: number | null;
+      }>`SELECT max(search_rank) AS n FROM catalogue_products`.execute(db);
+      products = { size: rows[0]?.n ?? 0, readAt: now };
+    }
+    return products.size;
+  }
+
+  /**
+   * `limit` matches of a condition in popularity order, after `offset` of them. The order is
+   * read one of two ways: walking the rank index and testing each product, which stops once the
+   * page is full and is fast when matches are common among popular products, or collecting
+   * every match from the text index and sorting them, which is fast when matches are few. How
+   * matches spread over the ranks tells which; the planner's estimate assumes they spread
+   * evenly and misjudges words whose matches are few among popular products, or words that
+   * mostly come together (a word and its synonym). So the first `WALK_SAMPLE` ranks are
+   * walked; a page that fills there is done, and otherwise the matches found there say whether
+   * walking on or collecting the rest costs less.
+   */
+  async function ranked<Row>(
+    condition: (walk: boolean) => RawBuilder<unknown>,
     columns: RawBuilder<unknown>,
     limit: number,
     offset: number,
   ): Promise<Row[]> {
     if (limit <= 0) return [];
-    const { rows } = await sql<Row>`SELECT ${columns} FROM catalogue_products p WHERE ${condition}
-      ORDER BY p.search_rank LIMIT ${limit} OFFSET ${offset}`.execute(db);
-    return rows;
+    const head = (
+      await sql<Row>`SELECT ${columns} FROM catalogue_products p
+        WHERE p.search_rank <= ${sample} AND ${condition(true)}
+        ORDER BY p.search_rank LIMIT ${limit} OFFSET ${offset}`.execute(db)
+    ).rows;
+    if (head.length === limit) return head;
+    const size = await catalogueSize();
+    // Matches among the walked ranks: the page's and those the offset passed over.
+    const found =
+      head.length > 0 || offset === 0
+        ? offset + head.length
+        : ((
+            await sql<{ n: number }>`SELECT count(*) AS n FROM catalogue_products p
+              WHERE p.search_rank <= ${sample} AND ${condition(true)}`.execute(db)
+          ).rows[0]?.n ?? 0);
+    const need = limit - head.length;
+    const skip = Math.max(0, offset - found);
+    const walk = walkOn({ found, wanted: need + skip, sample, size });
+    // Ordered by an expression the rank index cannot give, the rest is collected through the
+    // text index and sorted.
+    const { rows } = await sql<Row>`SELECT ${columns} FROM catalogue_products p
+      WHERE p.search_rank > ${sample} AND ${condition(walk)}
+      ORDER BY ${walk ? sql`p.search_rank` : sql`p.search_rank + 0`} LIMIT ${need} OFFSET ${skip}`.execute(
+      db,
+    );
+    return head.concat(rows);
   }
 
-  async function count(condition: RawBuilder<unknown>): Promise<number> {
-    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM catalogue_products p
-      WHERE ${condition}`.execute(db);
+  /** How many products match, counting no further than `upTo`. */
+  async function count(condition: RawBuilder<unknown>, upTo: number): Promise<number> {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM catalogue_products p
+      WHERE ${condition} LIMIT ${upTo}) AS m`.execute(db);
     return rows[0]?.n ?? 0;
+  }
+
+  async function anyMatch(condition: RawBuilder<unknown>): Promise<boolean> {
+    const { rows } = await sql<{ found: boolean }>`SELECT EXISTS (SELECT 1 FROM catalogue_products p
+      WHERE ${condition}) AS found`.execute(db);
+    return rows[0]?.found === true;
   }
 
   /**
@@ -81,17 +213,30 @@ export function createPgSearch(db: Sql): CatalogueSearch {
     query: ListingQuery,
     columns: RawBuilder<unknown>,
     wanted: number,
-  ) {
-    const all = everyWord(tokens);
-    const byName = sql`p.name_vector @@ ${all}${placeFilter(query)}`;
-    const byPlace = sql`${where(all, query)} AND NOT (p.name_vector @@ ${all})`;
-    let rows = await tier<Row>(byName, columns, wanted, query.offset);
+  ): Promise<Row[]> {
+    const words = await wordQueries(tokens);
+    const all = everyWord(words);
+    if (all === "") return [];
+    const place = placeFilter(query);
+    const byName = (walk = false) => sql`${matching("name_vector", all, walk)}${place}`;
+    const byAll = (walk = false) => sql`${matching("search_vector", all, walk)}${place}`;
+    const byPlace = (walk: boolean) =>
+      sql`${byAll(walk)} AND NOT ts_match_vq(p.name_vector, ${all}::tsquery)`;
+    let rows = await ranked<Row>(byName, columns, wanted, query.offset);
     if (rows.length < wanted) {
-      const skip = rows.length > 0 ? 0 : Math.max(0, query.offset - (await count(byName)));
-      rows = rows.concat(await tier<Row>(byPlace, columns, wanted - rows.length, skip));
+      // Name matches ran out on this page when it has some; else they ended on an earlier one,
+      // and there are fewer of them than the offset.
+      const skip =
+        rows.length > 0 || query.offset === 0
+          ? 0
+          : Math.max(0, query.offset - (await count(byName(), query.offset)));
+      rows = rows.concat(await ranked<Row>(byPlace, columns, wanted - rows.length, skip));
     }
-    if (rows.length === 0 && tokens.length > 1 && (await count(where(all, query))) === 0) {
-      rows = await tier<Row>(where(anyWord(tokens), query), columns, wanted, query.offset);
+    // A first page with no match in either tier has shown that no product holds every word.
+    if (rows.length === 0 && tokens.length > 1 && (query.offset === 0 || !(await anyMatch(byAll())))) {
+      const any = anyWord(words);
+      const byAny = (walk: boolean) => sql`${matching("search_vector", any, walk)}${place}`;
+      rows = await ranked<Row>(byAny, columns, wanted, query.offset);
     }
     return rows;
   }
@@ -116,10 +261,16 @@ export function createPgSearch(db: Sql): CatalogueSearch {
   return {
     listing: (query) => page<StoredProductRow>(query, ALL_COLUMNS),
     listingRecords: (query) => page<{ id: number; record: string | null }>(query, RECORD_COLUMNS),
+    listingIds: async (query) => {
+      const { rows, has_more } = await page<{ id: number }>(query, ID_COLUMN);
+      return { ids: rows.map((r) => r.id), has_more };
+    },
 
     async suggest(q, limit) {
       const tokens = searchTokens(q);
       if (tokens.length === 0) return [];
+      const all = everyWord(await wordQueries(tokens));
+      if (all === "") return [];
       const starts = `${escapeLike(q.trim().slice(0, 100))}%`;
       const { rows } = await sql<{
         keyword: string;
@@ -129,7 +280,7 @@ export function createPgSearch(db: Sql): CatalogueSearch {
         subcategory: string;
         product_count: number;
       }>`SELECT k.keyword, k.label, k.image, k.category, k.subcategory, k.product_count
-        FROM catalogue_keywords k WHERE k.search_vector @@ ${everyWord(tokens)}
+        FROM catalogue_keywords k WHERE k.search_vector @@ ${all}::tsquery
         ORDER BY (k.label ILIKE ${starts} ESCAPE '\\') DESC, k.product_count DESC, k.id
         LIMIT ${limit}`.execute(db);
       return rows;
