@@ -9,7 +9,7 @@
  *
  * PostgreSQL runs are made when KELVRA_BENCH_DATABASE_URL (or KELVRA_TEST_DATABASE_URL) names a
  * server and role that may create databases. Sizes: 10,000 by default; `--full` adds 127,000
- * and 1,000,000 (several minutes).
+ * and 1,000,000 (several minutes); `--size=N` takes N products alone.
  *
  * Run: node node_modules/tsx/dist/cli.mjs bench/scale.ts [--full]
  */
@@ -54,7 +54,9 @@ const PG_URL = process.env.KELVRA_BENCH_DATABASE_URL ?? process.env.KELVRA_TEST_
 const DURATION_S = 5;
 const SATURATION_CONNECTIONS = [64, 256];
 const THROUGHPUT_SIZE = 10_000;
-const SIZES = FULL ? [10_000, 127_000, 1_000_000] : [10_000];
+/** `--size=N` measures the catalogue of N products alone. */
+const ONE_SIZE = Number(process.argv.find((a) => a.startsWith("--size="))?.slice("--size=".length) ?? 0);
+const SIZES = ONE_SIZE > 0 ? [ONE_SIZE] : FULL ? [10_000, 127_000, 1_000_000] : [10_000];
 const SEARCH_RATE = 200;
 const SHOPPERS = 64;
 const CART_PRODUCTS = 40;
