@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPgKysely, type Sql } from "../db/kysely.ts";
 import { buildTestApp, onPostgres, type TestApp } from "../test_app.ts";
 import type { ListingQuery } from "./search.ts";
-import { anyWord, createPgSearch, everyWord, walkOn, wordQuery } from "./search_pg.ts";
+import {
+  anyWord,
+  createPgSearch,
+  everyWord,
+  pastPrefix,
+  walkOn,
+  withWholeLexemes,
+  wordQuery,
+} from "./search_pg.ts";
 
 describe("a word's text-search query", () => {
   it.each([
@@ -22,6 +30,30 @@ describe("a word's text-search query", () => {
     expect(everyWord(["'a':*", "", "'b':* | 'c':*"])).toBe("( 'a':* ) & ( 'b':* | 'c':* )");
     expect(anyWord(["", "'a':*"])).toBe("( 'a':* )");
     expect(everyWord(["", ""])).toBe("");
+  });
+});
+
+describe("prefixes as whole lexemes", () => {
+  it.each([
+    ["butter", "buttes"],
+    ["zz", "z{"],
+    ["दूध", "दून"],
+    ["a\u{10fffe}", "a\u{10ffff}"],
+    ["a\u{10ffff}", null],
+    ["\ud7ff", "\ue000"],
+  ])("every text that begins with %j comes before %j", (prefix, past) => {
+    expect(pastPrefix(prefix)).toBe(past);
+  });
+
+  it("writes out the prefixes it has lexemes for and keeps the others", () => {
+    const lexemes = new Map([
+      ["butter", ["butter", "buttermilk"]],
+      ["o'", ["o'neil"]],
+      ["amul", []],
+    ]);
+    expect(withWholeLexemes("( 'amul':* ) & ( 'butter':* | 'o''':* ) & ( 'ghee':* )", lexemes)).toBe(
+      "( 'amul':* ) & ( ( 'butter' | 'buttermilk' ) | ( 'o''neil' ) ) & ( 'ghee':* )",
+    );
   });
 });
 
@@ -44,6 +76,7 @@ function readings(seen: Set<string>): KyselyPlugin {
     transformQuery({ node }: { node: RootOperationNode }) {
       const text = JSON.stringify(node);
       if (text.includes("search_rank > ")) seen.add(text.includes("search_rank + 0") ? "collect" : "walk on");
+      if (text.includes("search_rank + 0") && !text.includes(":*")) seen.add("whole lexemes");
       return node;
     },
     transformResult: ({ result }) => Promise.resolve(result),
@@ -72,6 +105,8 @@ describe.skipIf(!onPostgres)("PostgreSQL listing pages read in two steps", () =>
     { q: "dairy" },
     { q: "amul zzzq" },
     { q: "milk", category: "Dairy, Bread & Eggs" },
+    { q: "s" },
+    { q: "b milk" },
   ];
   const pages = [
     [0, 24],
@@ -97,7 +132,7 @@ describe.skipIf(!onPostgres)("PostgreSQL listing pages read in two steps", () =>
       }
     }
     expect(listed).toBeGreaterThan(300);
-    expect([...seen].sort()).toEqual(["collect", "walk on"]);
+    expect([...seen].sort()).toEqual(["collect", "walk on", "whole lexemes"]);
   });
 
   it("sends the same page as records and as ids", async () => {

@@ -33,6 +33,8 @@ export const WALK_SAMPLE = 2000;
 const COLLECT_COST = 3;
 /** How long the catalogue's size is taken as read. */
 const SIZE_KEPT_MS = 60_000;
+/** Most lexemes a prefix is asked of the text index as, one by one; more keep it a prefix. */
+export const MAX_WHOLE_LEXEMES = 24;
 
 /** One word as a prefix lexeme. */
 function lexeme(token: string): string {
@@ -71,6 +73,30 @@ export function anyWord(words: readonly string[]): string {
     .filter((w) => w !== "")
     .map((w) => `( ${w} )`)
     .join(" | ");
+}
+
+/** A prefix lexeme of a query as PostgreSQL writes it: quoted, quotes doubled, then `:*`. */
+const PREFIX_TERM = /'((?:[^'\\]|'')+)':\*/g;
+
+/** The first text after every text that begins with `prefix`, in code point order. */
+export function pastPrefix(prefix: string): string | null {
+  const chars = [...prefix];
+  const last = chars.pop()?.codePointAt(0);
+  if (last === undefined || last >= 0x10ffff) return null;
+  const next = last + 1 === 0xd800 ? 0xe000 : last + 1;
+  return chars.join("") + String.fromCodePoint(next);
+}
+
+/**
+ * The query with each prefix lexeme that `lexemes` has the whole lexemes of written as those,
+ * one of them or another; a prefix without them stays a prefix.
+ */
+export function withWholeLexemes(query: string, lexemes: ReadonlyMap<string, readonly string[]>): string {
+  return query.replace(PREFIX_TERM, (term, quoted: string) => {
+    const whole = lexemes.get(quoted.replaceAll("''", "'"));
+    if (!whole || whole.length === 0) return term;
+    return `( ${whole.map((l) => `'${l.replaceAll("'", "''")}'`).join(" | ")} )`;
+  });
 }
 
 function placeFilter(query: ListingQuery): RawBuilder<unknown> {
@@ -119,6 +145,39 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
   }
 
   /**
+   * The query with its prefixes written as the whole lexemes they begin, where the catalogue
+   * holds at most `MAX_WHOLE_LEXEMES` of them: the same products, for the text index to find
+   * without gathering all the products of each prefix first.
+   */
+  async function wholeLexemes(query: string): Promise<string> {
+    const prefixes = [...new Set([...query.matchAll(PREFIX_TERM)].map((m) => m[1].replaceAll("''", "'")))];
+    const bounded = prefixes.flatMap((prefix) => {
+      const past = pastPrefix(prefix);
+      return past === null ? [] : [{ prefix, past }];
+    });
+    if (bounded.length === 0) return query;
+    const { rows } = await sql<{ prefix: string; lexeme: string }>`SELECT b.prefix, l.lexeme
+      FROM unnest(${bounded.map((b) => b.prefix)}::text[], ${bounded.map((b) => b.past)}::text[])
+        AS b (prefix, past)
+      CROSS JOIN LATERAL (SELECT x.lexeme FROM catalogue_lexemes x
+        WHERE x.lexeme >= b.prefix COLLATE "C" AND x.lexeme < b.past COLLATE "C"
+        ORDER BY x.lexeme LIMIT ${MAX_WHOLE_LEXEMES + 1}) AS l`.execute(db);
+    const found = new Map<string, string[]>();
+    for (const { prefix, lexeme } of rows) found.set(prefix, [...(found.get(prefix) ?? []), lexeme]);
+    for (const [prefix, lexemes] of found) {
+      // A lexeme with a backslash would need escaping of its own: the prefix stays.
+      if (lexemes.length > MAX_WHOLE_LEXEMES || lexemes.some((l) => l.includes("\\"))) found.delete(prefix);
+    }
+    return withWholeLexemes(query, found);
+  }
+
+  /** A query as written and, asked for once, with whole lexemes for the text index. */
+  function terms(query: string) {
+    let whole: Promise<string> | undefined;
+    return { prefixed: query, whole: () => (whole ??= wholeLexemes(query)) };
+  }
+
+  /**
    * A match of the vector. A walk along the popularity order tests it row by row through the
    * function behind `@@`, which the planner cannot answer from the GIN index; the plain
    * operator leaves it the text index.
@@ -156,7 +215,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
    * walking on or collecting the rest costs less.
    */
   async function ranked<Row>(
-    condition: (walk: boolean) => RawBuilder<unknown>,
+    condition: (walk: boolean) => Promise<RawBuilder<unknown>>,
     columns: RawBuilder<unknown>,
     limit: number,
     offset: number,
@@ -164,7 +223,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
     if (limit <= 0) return [];
     const head = (
       await sql<Row>`SELECT ${columns} FROM catalogue_products p
-        WHERE p.search_rank <= ${sample} AND ${condition(true)}
+        WHERE p.search_rank <= ${sample} AND ${await condition(true)}
         ORDER BY p.search_rank LIMIT ${limit} OFFSET ${offset}`.execute(db)
     ).rows;
     if (head.length === limit) return head;
@@ -175,7 +234,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
         ? offset + head.length
         : ((
             await sql<{ n: number }>`SELECT count(*) AS n FROM catalogue_products p
-              WHERE p.search_rank <= ${sample} AND ${condition(true)}`.execute(db)
+              WHERE p.search_rank <= ${sample} AND ${await condition(true)}`.execute(db)
           ).rows[0]?.n ?? 0);
     const need = limit - head.length;
     const skip = Math.max(0, offset - found);
@@ -183,7 +242,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
     // Ordered by an expression the rank index cannot give, the rest is collected through the
     // text index and sorted.
     const { rows } = await sql<Row>`SELECT ${columns} FROM catalogue_products p
-      WHERE p.search_rank > ${sample} AND ${condition(walk)}
+      WHERE p.search_rank > ${sample} AND ${await condition(walk)}
       ORDER BY ${walk ? sql`p.search_rank` : sql`p.search_rank + 0`} LIMIT ${need} OFFSET ${skip}`.execute(
       db,
     );
@@ -215,13 +274,15 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
     wanted: number,
   ): Promise<Row[]> {
     const words = await wordQueries(tokens);
-    const all = everyWord(words);
-    if (all === "") return [];
+    const all = terms(everyWord(words));
+    if (all.prefixed === "") return [];
     const place = placeFilter(query);
-    const byName = (walk = false) => sql`${matching("name_vector", all, walk)}${place}`;
-    const byAll = (walk = false) => sql`${matching("search_vector", all, walk)}${place}`;
-    const byPlace = (walk: boolean) =>
-      sql`${byAll(walk)} AND NOT ts_match_vq(p.name_vector, ${all}::tsquery)`;
+    /** Products matching `of` through `vector`, as a walk tests them or for the text index. */
+    const by = async (vector: "search_vector" | "name_vector", of: typeof all, walk: boolean) =>
+      sql`${matching(vector, walk ? of.prefixed : await of.whole(), walk)}${place}`;
+    const byName = (walk: boolean) => by("name_vector", all, walk);
+    const byPlace = async (walk: boolean) =>
+      sql`${await by("search_vector", all, walk)} AND NOT ts_match_vq(p.name_vector, ${all.prefixed}::tsquery)`;
     let rows = await ranked<Row>(byName, columns, wanted, query.offset);
     if (rows.length < wanted) {
       // Name matches ran out on this page when it has some; else they ended on an earlier one,
@@ -229,14 +290,17 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
       const skip =
         rows.length > 0 || query.offset === 0
           ? 0
-          : Math.max(0, query.offset - (await count(byName(), query.offset)));
+          : Math.max(0, query.offset - (await count(await byName(false), query.offset)));
       rows = rows.concat(await ranked<Row>(byPlace, columns, wanted - rows.length, skip));
     }
     // A first page with no match in either tier has shown that no product holds every word.
-    if (rows.length === 0 && tokens.length > 1 && (query.offset === 0 || !(await anyMatch(byAll())))) {
-      const any = anyWord(words);
-      const byAny = (walk: boolean) => sql`${matching("search_vector", any, walk)}${place}`;
-      rows = await ranked<Row>(byAny, columns, wanted, query.offset);
+    if (
+      rows.length === 0 &&
+      tokens.length > 1 &&
+      (query.offset === 0 || !(await anyMatch(await by("search_vector", all, false))))
+    ) {
+      const any = terms(anyWord(words));
+      rows = await ranked<Row>((walk) => by("search_vector", any, walk), columns, wanted, query.offset);
     }
     return rows;
   }
@@ -288,9 +352,13 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
 
     async reindex() {
       // The vectors are kept by the database as rows are written; the planner needs fresh
-      // figures to choose between the text index and the popularity order.
+      // figures to choose between the text index and the popularity order, and prefixes the
+      // lexemes the vectors now hold.
       await sql`ANALYZE catalogue_products`.execute(db);
       await sql`ANALYZE catalogue_keywords`.execute(db);
+      await sql`DELETE FROM catalogue_lexemes`.execute(db);
+      await sql`INSERT INTO catalogue_lexemes (lexeme)
+        SELECT word FROM ts_stat('SELECT search_vector FROM catalogue_products')`.execute(db);
     },
   };
 }
