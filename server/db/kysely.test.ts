@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "./database.ts";
-import { cachingDatabase, createKysely, inTransaction, waitingForLock } from "./kysely.ts";
+import { cachingDatabase, createKysely, guardedWrites, inTransaction, waitingForLock } from "./kysely.ts";
 
 describe("statement cache", () => {
   it("prepares each SQL text once and drops the least recently used past its size", () => {
@@ -103,6 +103,64 @@ describe("another process holding the write lock", () => {
     await open;
     expect(seen.map((r) => r.name)).toContain("committed");
     expect(seen.map((r) => r.name)).not.toContain("uncommitted");
+  });
+
+  describe("guarded writes", () => {
+    const insert = (name: string) => ({
+      query: sql
+        .insertInto("seed_runs")
+        .values({ name, ran_at: "v1" })
+        .onConflict((oc) => oc.doNothing()),
+      changes: 1,
+    });
+    const bump = (name: string, from: string) => ({
+      query: sql
+        .updateTable("seed_runs")
+        .set({ ran_at: `${from}+` })
+        .where("name", "=", name)
+        .where("ran_at", "=", from),
+      changes: 1,
+    });
+    const rows = (names: string[]) =>
+      sql
+        .selectFrom("seed_runs")
+        .select(["name", "ran_at"])
+        .where("name", "in", names)
+        .orderBy("name")
+        .execute();
+
+    it("commit only when every write changes its rows, else write nothing", async () => {
+      expect(await guardedWrites(sql, [insert("g1"), insert("g2")])).toBe(true);
+      expect(await guardedWrites(sql, [bump("g1", "v1"), insert("g2"), insert("g3")])).toBe(false);
+      expect(await guardedWrites(sql, [insert("g3"), bump("g2", "stale")])).toBe(false);
+      expect(await rows(["g1", "g2", "g3"])).toEqual([
+        { name: "g1", ran_at: "v1" },
+        { name: "g2", ran_at: "v1" },
+      ]);
+      expect(await guardedWrites(sql, [bump("g1", "v1"), bump("g2", "v1")])).toBe(true);
+      expect((await rows(["g1", "g2"])).map((r) => r.ran_at)).toEqual(["v1+", "v1+"]);
+    });
+
+    it("wait for another process's write lock without stopping this one", async () => {
+      other.exec("BEGIN IMMEDIATE");
+      const events: string[] = [];
+      const written = guardedWrites(sql, [insert("g4")]).then((applied) => events.push(`written ${applied}`));
+      setTimeout(() => {
+        events.push("timer");
+        other.exec("COMMIT");
+      }, 30);
+      await written;
+      expect(events).toEqual(["timer", "written true"]);
+    });
+
+    it("join a transaction they run in, and a miss fails it whole", async () => {
+      const failing = inTransaction(sql, async (trx) => {
+        await trx.insertInto("seed_runs").values({ name: "g5", ran_at: "v1" }).execute();
+        await guardedWrites(trx, [bump("g5", "stale")]);
+      });
+      await expect(failing).rejects.toThrow("changed since it was read");
+      expect(await rows(["g5"])).toEqual([]);
+    });
   });
 
   it("fails with SQLite's busy error once the wait is over", async () => {

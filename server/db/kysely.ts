@@ -6,6 +6,7 @@
 import { performance } from "node:perf_hooks";
 import pg from "pg";
 import {
+  type Compilable,
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
@@ -121,10 +122,14 @@ class ImmediateSqliteDriver extends SqliteDriver {
     const connection = await super.acquireConnection();
     const database = this.#database;
     return {
-      executeQuery: (query) =>
-        database.inTransaction
+      executeQuery: (query) => {
+        const writes = (query as Partial<WriteBatchQuery>)[WRITE_BATCH];
+        if (writes)
+          return waitingForLock(() => Promise.resolve(runWriteBatch(database, writes) as QueryResult<never>));
+        return database.inTransaction
           ? connection.executeQuery(query)
-          : waitingForLock(() => connection.executeQuery(query)),
+          : waitingForLock(() => connection.executeQuery(query));
+      },
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
   }
@@ -271,6 +276,83 @@ export function createKysely(db: Db): Sql {
       createQueryCompiler: () => new SqliteQueryCompiler(),
     },
   });
+}
+
+/** A write of `guardedWrites`, with the number of rows it must change for the whole to stand. */
+export interface GuardedWrite {
+  query: Compilable;
+  changes: number;
+}
+
+const WRITE_BATCH = Symbol("guarded writes");
+interface WriteBatchQuery extends CompiledQuery {
+  [WRITE_BATCH]: ReadonlyArray<{ sql: string; parameters: readonly unknown[]; changes: number }>;
+}
+
+/**
+ * Writes that were planned from an earlier read, as one transaction that commits only when
+ * every write changed exactly the rows it must: a row that changed since the read makes a
+ * write miss it, and then nothing is written and the answer is false. On SQLite they run in one
+ * go, from taking the write lock to the commit, so the lock is held only while they run, never
+ * while other requests of this process take their turns between statements; the wait for the
+ * lock is `waitingForLock`'s. Inside a transaction they join it, and a miss fails it.
+ */
+export async function guardedWrites(sql: Sql, writes: readonly GuardedWrite[]): Promise<boolean> {
+  if (sql.isTransaction || isPostgres(sql)) {
+    try {
+      await inTransaction(sql, async (trx) => {
+        for (const write of writes) {
+          const result = await trx.executeQuery(write.query);
+          if (Number(result.numAffectedRows ?? 0) !== write.changes) throw new GuardMissed();
+        }
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof GuardMissed && !sql.isTransaction) return false;
+      throw error;
+    }
+  }
+  // Frozen, a compiled query takes no more keys: the batch is a copy of one with its writes.
+  const batch: WriteBatchQuery = {
+    ...CompiledQuery.raw("begin immediate"),
+    [WRITE_BATCH]: writes.map(({ query, changes }) => {
+      const { sql: text, parameters } = query.compile();
+      return { sql: text, parameters, changes };
+    }),
+  };
+  const { rows } = await sql.executeQuery<{ applied: number }>(batch);
+  return rows[0]?.applied === 1;
+}
+
+class GuardMissed extends Error {
+  constructor() {
+    super("a planned write found its row changed since it was read");
+  }
+}
+
+/** A write batch on the writer: begin, the writes, commit, with no await between them. */
+function runWriteBatch(
+  database: SqliteDatabase,
+  writes: WriteBatchQuery[typeof WRITE_BATCH],
+): QueryResult<{
+  applied: number;
+}> {
+  if (database.inTransaction) throw new Error("a write batch needs the connection to itself");
+  // Busy here means nothing has begun: the caller waits and tries the whole batch again.
+  database.prepare("begin immediate").run([]);
+  try {
+    for (const write of writes) {
+      if (Number(database.prepare(write.sql).run(write.parameters).changes) !== write.changes) {
+        database.prepare("rollback").run([]);
+        return { rows: [{ applied: 0 }] };
+      }
+    }
+    database.prepare("commit").run([]);
+    return { rows: [{ applied: 1 }] };
+  } catch (error) {
+    if (database.inTransaction) database.prepare("rollback").run([]);
+    throw error;
+  }
 }
 
 /**

@@ -4,7 +4,7 @@
  * server's own, and a line's title never names another pack than the line's.
  */
 import type { CartItem, NewCartItem, PlatformEntry } from "../../core/contract/index.ts";
-import type { CartLineRow } from "../repositories/cart.ts";
+import type { CartLineChange, CartLineRow, NewCartLine, PlannedLineChange } from "../repositories/cart.ts";
 import type { Repositories } from "../repositories/index.ts";
 import { linePackKey, lineTitle } from "../../core/pricing/cart_line.ts";
 import { InvalidError, NotFoundError } from "./errors.ts";
@@ -90,10 +90,143 @@ function checkEntries(items: readonly NewCartItem[]): void {
   });
 }
 
-/** The cart's line of this product in this pack, by the pack's comparison key. */
-async function lineOfPack(repos: Repositories, cartId: number, productId: string, packKey: string) {
-  const lines = await repos.cart.linesOfProduct(cartId, productId);
-  return lines.find((l) => linePackKey(decodeObject(l.selected_variation)) === packKey);
+/** A product and pack's lines as the adds so far leave them. */
+interface PackPlan {
+  /** The lines read of this product and pack (the first one left is the pack's line). */
+  rows: Array<{ seen: CartLineRow; change?: CartLineChange; removed?: boolean }>;
+  added?: NewCartLine;
+  /** When the new line was made among the batch's new lines: their ids follow that order. */
+  addedAt?: number;
+}
+
+/**
+ * What the adds do to lines read of their products, as the changes to write: each item in
+ * turn, as if written one after the other, folded into one change per line read and one new
+ * line per product and pack.
+ */
+export function planAdds(
+  cartId: number,
+  read: readonly CartLineRow[],
+  items: readonly NewCartItem[],
+  at: string,
+): PlannedLineChange[] {
+  const packs = new Map<string, PackPlan>();
+  const planOf = (productId: string, packKey: string): PackPlan => {
+    const key = JSON.stringify([productId, packKey]);
+    let plan = packs.get(key);
+    if (!plan) {
+      const rows = read.filter(
+        (l) => l.product_id === productId && linePackKey(decodeObject(l.selected_variation)) === packKey,
+      );
+      plan = { rows: rows.map((seen) => ({ seen })) };
+      packs.set(key, plan);
+    }
+    return plan;
+  };
+  let made = 0;
+  for (const [index, item] of items.entries()) {
+    const chosen = item.selected_variation ?? DEFAULT_VARIATION;
+    const packKey = linePackKey(chosen);
+    const plan = planOf(item.product_id, packKey);
+    const variation = JSON.stringify(chosen);
+    const platforms = JSON.stringify(item.platform_data ?? {});
+    const title = lineTitle(item.title, chosen);
+    const row = plan.rows.find((r) => !r.removed);
+    const existing = row ? { ...row.seen, ...row.change } : plan.added;
+    if (!existing) {
+      if (item.quantity <= 0) {
+        throw new InvalidError(
+          `items.${index}.quantity must be positive for a product and pack not in the cart`,
+        );
+      }
+      plan.added = {
+        cart_id: cartId,
+        product_id: item.product_id,
+        pack_key: packKey,
+        title,
+        selected_variation: variation,
+        quantity: item.quantity,
+        platform_data: platforms,
+        created_at: at,
+        updated_at: at,
+      };
+      plan.addedAt = made++;
+      continue;
+    }
+    const quantity = existing.quantity + item.quantity;
+    const change: CartLineChange = {
+      quantity,
+      title,
+      selected_variation: item.selected_variation ? variation : existing.selected_variation,
+      platform_data: item.platform_data ? platforms : existing.platform_data,
+      updated_at: at,
+    };
+    if (row) {
+      if (quantity <= 0) {
+        row.removed = true;
+        row.change = undefined;
+      } else row.change = change;
+    } else if (plan.added) {
+      plan.added = quantity <= 0 ? undefined : { ...plan.added, ...change };
+    }
+  }
+  // Changes to lines read first (a removal frees its pack for a new line), then the new lines.
+  const changes: PlannedLineChange[] = [];
+  for (const plan of packs.values()) {
+    for (const { seen, change, removed } of plan.rows) {
+      if (removed) changes.push({ seen, remove: true });
+      else if (change) changes.push({ seen, change });
+    }
+  }
+  const added = [...packs.values()].filter((p) => p.added).sort((a, b) => a.addedAt! - b.addedAt!);
+  for (const plan of added) changes.push({ add: plan.added! });
+  return changes;
+}
+
+/**
+ * The adds written from a read of the cart, outside any transaction, so the write lock is
+ * held only for the writes themselves (see `applyPlanned`). Answers the cart's id, or null
+ * when they must go the locked way: the shopper has no cart yet, the cart changed since the
+ * read, or the read cart refuses them (another add may have changed it meanwhile).
+ */
+async function addFromRead(
+  repos: Repositories,
+  userId: number,
+  items: readonly NewCartItem[],
+  at: string,
+): Promise<number | null> {
+  const cart = await repos.cart.cartOf(userId);
+  if (!cart) return null;
+  const read = await repos.cart.linesOfProducts(
+    cart.id,
+    items.map((i) => i.product_id),
+  );
+  let changes: PlannedLineChange[];
+  try {
+    changes = planAdds(cart.id, read, items, at);
+  } catch (error) {
+    if (error instanceof InvalidError) return null;
+    throw error;
+  }
+  return (await repos.cart.applyPlanned(cart.id, changes, at)) ? cart.id : null;
+}
+
+/** The adds in one transaction holding the write lock from the first read to the last write. */
+function addLocked(repos: Repositories, userId: number, items: readonly NewCartItem[], at: string) {
+  return repos.transaction(async (tx) => {
+    const cart = await tx.cart.ensureCart(userId, CART_NAME, at);
+    const read = await tx.cart.linesOfProducts(
+      cart.id,
+      items.map((i) => i.product_id),
+    );
+    for (const planned of planAdds(cart.id, read, items, at)) {
+      if ("add" in planned) await tx.cart.addLine(planned.add);
+      else if ("remove" in planned) await tx.cart.removeLine(planned.seen.id);
+      else await tx.cart.changeLine(planned.seen.id, planned.change);
+    }
+    await tx.cart.touch(cart.id, at);
+    return cart.id;
+  });
 }
 
 /**
@@ -111,52 +244,10 @@ export async function addCartItems(
 ): Promise<{ cart_id: number; items: CartItem[] }> {
   checkEntries(items);
   const at = nowIso(now);
+  const cartId = (await addFromRead(repos, userId, items, at)) ?? (await addLocked(repos, userId, items, at));
   // The lines are priced after the write commits: pricing only reads, and holding the write
   // lock through it would make every other shopper's write wait for it.
-  const written = await repos.transaction(async (tx) => {
-    const cart = await tx.cart.ensureCart(userId, CART_NAME, at);
-    for (const [index, item] of items.entries()) {
-      const chosen = item.selected_variation ?? DEFAULT_VARIATION;
-      const packKey = linePackKey(chosen);
-      const existing = await lineOfPack(tx, cart.id, item.product_id, packKey);
-      const variation = JSON.stringify(chosen);
-      const platforms = JSON.stringify(item.platform_data ?? {});
-      if (!existing) {
-        if (item.quantity <= 0) {
-          throw new InvalidError(
-            `items.${index}.quantity must be positive for a product and pack not in the cart`,
-          );
-        }
-        await tx.cart.addLine({
-          cart_id: cart.id,
-          product_id: item.product_id,
-          pack_key: packKey,
-          title: lineTitle(item.title, chosen),
-          selected_variation: variation,
-          quantity: item.quantity,
-          platform_data: platforms,
-          created_at: at,
-          updated_at: at,
-        });
-        continue;
-      }
-      const quantity = existing.quantity + item.quantity;
-      if (quantity <= 0) {
-        await tx.cart.removeLine(existing.id);
-        continue;
-      }
-      await tx.cart.changeLine(existing.id, {
-        quantity,
-        title: lineTitle(item.title, chosen),
-        selected_variation: item.selected_variation ? variation : existing.selected_variation,
-        platform_data: item.platform_data ? platforms : existing.platform_data,
-        updated_at: at,
-      });
-    }
-    await tx.cart.touch(cart.id, at);
-    return { cart_id: cart.id, lines: await tx.cart.lines(cart.id) };
-  });
-  return { cart_id: written.cart_id, items: await linesToWire(repos, written.lines, options) };
+  return { cart_id: cartId, items: await linesToWire(repos, await repos.cart.lines(cartId), options) };
 }
 
 async function ownLine(repos: Repositories, userId: number, lineId: number): Promise<CartLineRow> {

@@ -1,7 +1,7 @@
 /** The universal cart's tables: one cart per user, one line per product and pack. */
-import type { Insertable, Selectable } from "kysely";
-import type { Sql } from "../db/kysely.ts";
-import type { CartItemsTable, CartsTable } from "../db/tables.ts";
+import type { ExpressionBuilder, Insertable, Selectable } from "kysely";
+import { guardedWrites, type GuardedWrite, type Sql } from "../db/kysely.ts";
+import type { CartItemsTable, CartsTable, Database } from "../db/tables.ts";
 
 export type CartRow = Selectable<CartsTable>;
 export type CartLineRow = Selectable<CartItemsTable>;
@@ -15,6 +15,13 @@ export interface CartLineChange {
   updated_at: string;
 }
 
+/**
+ * A change planned from a read of the cart: a new line, or a change or removal of a line as it
+ * was read (`seen`).
+ */
+export type PlannedLineChange =
+  { add: NewCartLine } | { seen: CartLineRow; change: CartLineChange } | { seen: CartLineRow; remove: true };
+
 export interface CartRepository {
   /** The user's cart, or undefined while they have never written to it. */
   cartOf(userId: number): Promise<CartRow | undefined>;
@@ -25,6 +32,14 @@ export interface CartRepository {
   linesOfUser(userId: number): Promise<CartLineRow[]>;
   /** The cart's lines of one product, one per pack. */
   linesOfProduct(cartId: number, productId: string): Promise<CartLineRow[]>;
+  /** The cart's lines of any of these products, in one read. */
+  linesOfProducts(cartId: number, productIds: readonly string[]): Promise<CartLineRow[]>;
+  /**
+   * Makes planned changes and touches the cart, all or nothing: nothing is written, and the
+   * answer is false, when a line is no longer as it was read, a new line's product and pack
+   * has a line meanwhile, or the cart is gone (see `guardedWrites`).
+   */
+  applyPlanned(cartId: number, changes: readonly PlannedLineChange[], at: string): Promise<boolean>;
   /** A line of the user's own cart, or undefined when the id is not theirs. */
   ownLine(userId: number, lineId: number): Promise<CartLineRow | undefined>;
   addLine(line: NewCartLine): Promise<void>;
@@ -70,6 +85,53 @@ export function cartRepository(sql: Sql): CartRepository {
         .where("product_id", "=", productId)
         .orderBy("id")
         .execute(),
+    async linesOfProducts(cartId, productIds) {
+      const wanted = [...new Set(productIds)];
+      if (wanted.length === 0) return [];
+      return sql
+        .selectFrom("cart_items")
+        .selectAll()
+        .where("cart_id", "=", cartId)
+        .where("product_id", "in", wanted)
+        .orderBy("id")
+        .execute();
+    },
+    applyPlanned(cartId, changes, at) {
+      // A line as it was read: any write to it since changed one of these.
+      const asRead = (line: CartLineRow) => (eb: ExpressionBuilder<Database, "cart_items">) =>
+        eb.and([
+          eb("id", "=", line.id),
+          eb("cart_id", "=", cartId),
+          eb("quantity", "=", line.quantity),
+          eb("title", "=", line.title),
+          eb("selected_variation", "=", line.selected_variation),
+          eb("platform_data", "=", line.platform_data),
+          eb("updated_at", "=", line.updated_at),
+        ]);
+      const writes: GuardedWrite[] = changes.map((planned) => {
+        if ("add" in planned) {
+          return {
+            query: sql
+              .insertInto("cart_items")
+              .values(planned.add)
+              .onConflict((oc) => oc.columns(["cart_id", "product_id", "pack_key"]).doNothing()),
+            changes: 1,
+          };
+        }
+        if ("remove" in planned) {
+          return { query: sql.deleteFrom("cart_items").where(asRead(planned.seen)), changes: 1 };
+        }
+        return {
+          query: sql.updateTable("cart_items").set(planned.change).where(asRead(planned.seen)),
+          changes: 1,
+        };
+      });
+      writes.push({
+        query: sql.updateTable("carts").set({ updated_at: at }).where("id", "=", cartId),
+        changes: 1,
+      });
+      return guardedWrites(sql, writes);
+    },
     ownLine: (userId, lineId) =>
       sql
         .selectFrom("cart_items")

@@ -284,14 +284,13 @@ function pricedEntries(
   const entries: Record<string, PlatformEntry> = {};
   for (const key of keys) {
     const sent = Object.hasOwn(line.platform_data, key) ? line.platform_data[key] : undefined;
-    const base: PlatformEntry = { title: line.title, image, ...sent };
+    const entry: PlatformEntry = sent ? { title: line.title, image, ...sent } : { title: line.title, image };
     const link = links.get(key);
-    if (link && !base.url && !base.product_link) base.url = link;
+    if (link && !entry.url && !entry.product_link) entry.url = link;
     const paise = prices.get(key);
-    entries[key] =
-      paise === undefined
-        ? { ...base, price: null, available: false }
-        : { ...base, price: `₹${toRupees(paise)}`, available: true };
+    entry.price = paise === undefined ? null : `₹${toRupees(paise)}`;
+    entry.available = paise !== undefined;
+    entries[key] = entry;
   }
   return entries;
 }

@@ -106,14 +106,15 @@ describe("pricing a cart's lines together", async () => {
   });
 
   it("prices a product written again from what it holds now", async () => {
-    const before = await unitPricesOfLines(repos, [line("9003")], options());
-    await writeProduct(9003, "Tea", ["250 g"], [[BLINKIT, 0, 9900, 16000, 1]], {
-      Blinkit: { url: "https://blinkit.example/tea" },
+    await writeProduct(9004, "Coffee", ["250 g"], [[ZEPTO, 0, 15000, 16000, 1]]);
+    const [before] = await unitPricesOfLines(repos, [line("9004")], options());
+    await writeProduct(9004, "Coffee", ["250 g"], [[BLINKIT, 0, 9900, 16000, 1]], {
+      Blinkit: { url: "https://blinkit.example/coffee" },
     });
-    const [after] = await unitPricesOfLines(repos, [line("9003")], options());
-    expect(before[0].prices).toEqual(new Map([["zepto", 14000]]));
+    const [after] = await unitPricesOfLines(repos, [line("9004")], options());
+    expect(before.prices).toEqual(new Map([["zepto", 15000]]));
     expect(after.prices).toEqual(new Map([["blinkit", 9900]]));
-    expect(after.links).toEqual(new Map([["blinkit", "https://blinkit.example/tea"]]));
+    expect(after.links).toEqual(new Map([["blinkit", "https://blinkit.example/coffee"]]));
   });
 
   it("reads lists longer than one statement takes, each product once and in id order", async () => {
