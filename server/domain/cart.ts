@@ -104,7 +104,7 @@ interface PackPlan {
  * turn, as if written one after the other, folded into one change per line read and one new
  * line per product and pack.
  */
-export function planAdds(
+function planAdds(
   cartId: number,
   read: readonly CartLineRow[],
   items: readonly NewCartItem[],
@@ -266,14 +266,14 @@ export async function setCartItemQuantity(
   now = new Date(),
 ): Promise<{ removed: boolean; items: CartItem[] }> {
   const at = nowIso(now);
-  const lines = await repos.transaction(async (tx) => {
+  const cartId = await repos.transaction(async (tx) => {
     const line = await ownLine(tx, userId, lineId);
     if (quantity <= 0) await tx.cart.removeLine(line.id);
     else await tx.cart.changeLine(line.id, { quantity, updated_at: at });
     await tx.cart.touch(line.cart_id, at);
-    return tx.cart.lines(line.cart_id);
+    return line.cart_id;
   });
-  return { removed: quantity <= 0, items: await linesToWire(repos, lines, options) };
+  return { removed: quantity <= 0, items: await linesToWire(repos, await repos.cart.lines(cartId), options) };
 }
 
 export async function removeCartItem(
@@ -283,13 +283,13 @@ export async function removeCartItem(
   options: PricingOptions,
   now = new Date(),
 ): Promise<CartItem[]> {
-  const lines = await repos.transaction(async (tx) => {
+  const cartId = await repos.transaction(async (tx) => {
     const line = await ownLine(tx, userId, lineId);
     await tx.cart.removeLine(line.id);
     await tx.cart.touch(line.cart_id, nowIso(now));
-    return tx.cart.lines(line.cart_id);
+    return line.cart_id;
   });
-  return linesToWire(repos, lines, options);
+  return linesToWire(repos, await repos.cart.lines(cartId), options);
 }
 
 /** Empties the cart; a shopper without a cart has nothing to clear and gets none made. */

@@ -30,8 +30,6 @@ export interface CartRepository {
   lines(cartId: number): Promise<CartLineRow[]>;
   /** The user's lines in cart order; none when they have no cart. */
   linesOfUser(userId: number): Promise<CartLineRow[]>;
-  /** The cart's lines of one product, one per pack. */
-  linesOfProduct(cartId: number, productId: string): Promise<CartLineRow[]>;
   /** The cart's lines of any of these products, in one read. */
   linesOfProducts(cartId: number, productIds: readonly string[]): Promise<CartLineRow[]>;
   /**
@@ -76,14 +74,6 @@ export function cartRepository(sql: Sql): CartRepository {
         .selectAll("cart_items")
         .where("carts.user_id", "=", userId)
         .orderBy("cart_items.id")
-        .execute(),
-    linesOfProduct: (cartId, productId) =>
-      sql
-        .selectFrom("cart_items")
-        .selectAll()
-        .where("cart_id", "=", cartId)
-        .where("product_id", "=", productId)
-        .orderBy("id")
         .execute(),
     async linesOfProducts(cartId, productIds) {
       const wanted = [...new Set(productIds)];
