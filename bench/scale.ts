@@ -11,7 +11,9 @@
  * server and role that may create databases. Sizes: 10,000 by default; `--full` adds 127,000
  * and 1,000,000 (several minutes); `--size=N` takes N products alone.
  *
- * Run: node node_modules/tsx/dist/cli.mjs bench/scale.ts [--full]
+ * `--mixed-only` measures just the mixed load on SQLite, 1 and 4 workers (after a change to it).
+ *
+ * Run: node node_modules/tsx/dist/cli.mjs bench/scale.ts [--full | --mixed-only]
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -50,8 +52,11 @@ const ROOT = join(import.meta.dirname, "..");
 const FULL = process.argv.includes("--full");
 /** Only the catalogue sizes on PostgreSQL (to check search after a change to it). */
 const SIZES_ONLY = process.argv.includes("--pg-sizes");
+const MIXED_ONLY = process.argv.includes("--mixed-only");
 const PG_URL = process.env.KELVRA_BENCH_DATABASE_URL ?? process.env.KELVRA_TEST_DATABASE_URL ?? "";
 const DURATION_S = 5;
+/** The pause before each paced run, for the server to finish what the run before left it. */
+const SETTLE_MS = 2000;
 const SATURATION_CONNECTIONS = [64, 256];
 const THROUGHPUT_SIZE = 10_000;
 /** `--size=N` measures the catalogue of N products alone. */
@@ -318,7 +323,12 @@ async function measure(
     const got = await load(base, requests(), connections);
     if (got.rps > best.rps) best = got;
   }
-  const at = (share: number) => paced(base, next, Math.round(best.rps * share));
+  // A closed loop stops with up to its connection count of requests still queued at the
+  // server; a paced run started at once would time its first second behind that queue.
+  const at = async (share: number) => {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return paced(base, next, Math.round(best.rps * share));
+  };
   const half = await at(0.5);
   const most = await at(0.8);
   console.log(
@@ -335,7 +345,7 @@ async function throughput(store: Store, workers: number): Promise<number> {
   try {
     const people = await shoppers(base);
     const label = `${store.name}, ${workers} worker${workers > 1 ? "s" : ""}`;
-    await measure(base, `${label}, search`, searchLoad, () => ({ path: searchPath() }));
+    if (!MIXED_ONLY) await measure(base, `${label}, search`, searchLoad, () => ({ path: searchPath() }));
     const steps = mixedLoad(people, THROUGHPUT_SIZE) ?? [];
     // Paced, the steps go round as the connections of the closed loop take them.
     const contexts = people.map((shopper) => ({ shopper }));
@@ -393,6 +403,7 @@ async function main(): Promise<void> {
     const one = await throughput(await sqliteStore(dir, "one"), 1);
     const four = await throughput(await sqliteStore(dir, "four"), 4);
     row("SQLite mixed, 4 workers ÷ 1", `${(four / one).toFixed(2)} ×`, "≥ 3 ×", four / one >= 3);
+    if (MIXED_ONLY) return;
     if (PG_URL) {
       const store = await pgStore(dir);
       try {
