@@ -22,8 +22,8 @@ const ALL_COLUMNS = sql.raw(PRODUCT_COLUMNS.map((c) => `p.${c}`).join(", "));
 const RECORD_COLUMNS = sql.raw("p.id, p.record");
 const ID_COLUMN = sql.raw("p.id");
 
-/** Words whose query is kept; a word's query never changes while the server runs. */
-export const KEPT_WORD_QUERIES = 5000;
+/** Entries each of the search's memories keeps (word queries, whole lexemes, ways of reading). */
+export const KEPT_ENTRIES = 5000;
 /** Most popular products a listing walks before it weighs walking on against collecting. */
 export const WALK_SAMPLE = 2000;
 /**
@@ -120,6 +120,13 @@ export function walkOn(at: { found: number; wanted: number; sample: number; size
   return walked <= collected;
 }
 
+/** Keeps `value` under `key`, letting the longest kept entry go once `KEPT_ENTRIES` are kept. */
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  if (map.size >= KEPT_ENTRIES) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
+
 export interface PgSearchOptions {
   /** Most popular products a listing walks before it weighs walking on against collecting. */
   walkSample?: number;
@@ -128,6 +135,11 @@ export interface PgSearchOptions {
 export function createPgSearch(db: Sql, options: PgSearchOptions = {}): CatalogueSearch {
   const sample = options.walkSample ?? WALK_SAMPLE;
   const kept = new Map<string, string>();
+  // What the catalogue holds is written before the server serves, so what these say holds for
+  // the life of the process: the whole lexemes of each prefix, and how many products matched a
+  // listing's condition among the most popular ones (and whether that was all of them).
+  const wholes = new Map<string, string[]>();
+  const plans = new Map<string, { found: number; all: boolean }>();
 
   /** Each token's query, asking PostgreSQL in one statement for the tokens not met before. */
   async function wordQueries(tokens: readonly string[]): Promise<string[]> {
@@ -136,10 +148,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
       const { rows } = await sql<{ token: string; simple: string; english: string }>`SELECT w.token,
           to_tsquery('simple', w.lexeme)::text AS simple, to_tsquery('english', w.lexeme)::text AS english
         FROM unnest(${unknown}::text[], ${unknown.map(lexeme)}::text[]) AS w (token, lexeme)`.execute(db);
-      for (const row of rows) {
-        if (kept.size >= KEPT_WORD_QUERIES) kept.delete(kept.keys().next().value!);
-        kept.set(row.token, wordQuery(row.simple, row.english));
-      }
+      for (const row of rows) remember(kept, row.token, wordQuery(row.simple, row.english));
     }
     return tokens.map((t) => kept.get(t) ?? "");
   }
@@ -153,22 +162,24 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
     const prefixes = [...new Set([...query.matchAll(PREFIX_TERM)].map((m) => m[1].replaceAll("''", "'")))];
     const bounded = prefixes.flatMap((prefix) => {
       const past = pastPrefix(prefix);
-      return past === null ? [] : [{ prefix, past }];
+      return past === null || wholes.has(prefix) ? [] : [{ prefix, past }];
     });
-    if (bounded.length === 0) return query;
-    const { rows } = await sql<{ prefix: string; lexeme: string }>`SELECT b.prefix, l.lexeme
-      FROM unnest(${bounded.map((b) => b.prefix)}::text[], ${bounded.map((b) => b.past)}::text[])
-        AS b (prefix, past)
-      CROSS JOIN LATERAL (SELECT x.lexeme FROM catalogue_lexemes x
-        WHERE x.lexeme >= b.prefix COLLATE "C" AND x.lexeme < b.past COLLATE "C"
-        ORDER BY x.lexeme LIMIT ${MAX_WHOLE_LEXEMES + 1}) AS l`.execute(db);
-    const found = new Map<string, string[]>();
-    for (const { prefix, lexeme } of rows) found.set(prefix, [...(found.get(prefix) ?? []), lexeme]);
-    for (const [prefix, lexemes] of found) {
-      // A lexeme with a backslash would need escaping of its own: the prefix stays.
-      if (lexemes.length > MAX_WHOLE_LEXEMES || lexemes.some((l) => l.includes("\\"))) found.delete(prefix);
+    if (bounded.length > 0) {
+      const { rows } = await sql<{ prefix: string; lexeme: string }>`SELECT b.prefix, l.lexeme
+        FROM unnest(${bounded.map((b) => b.prefix)}::text[], ${bounded.map((b) => b.past)}::text[])
+          AS b (prefix, past)
+        CROSS JOIN LATERAL (SELECT x.lexeme FROM catalogue_lexemes x
+          WHERE x.lexeme >= b.prefix COLLATE "C" AND x.lexeme < b.past COLLATE "C"
+          ORDER BY x.lexeme LIMIT ${MAX_WHOLE_LEXEMES + 1}) AS l`.execute(db);
+      const found = new Map<string, string[]>(bounded.map((b) => [b.prefix, []]));
+      for (const { prefix, lexeme } of rows) found.get(prefix)?.push(lexeme);
+      for (const [prefix, lexemes] of found) {
+        // A lexeme with a backslash would need escaping of its own: the prefix stays.
+        const kept = lexemes.length <= MAX_WHOLE_LEXEMES && !lexemes.some((l) => l.includes("\\"));
+        remember(wholes, prefix, kept ? lexemes : []);
+      }
     }
-    return withWholeLexemes(query, found);
+    return withWholeLexemes(query, wholes);
   }
 
   /** A query as written and, asked for once, with whole lexemes for the text index. */
@@ -215,18 +226,35 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
    * walking on or collecting the rest costs less.
    */
   async function ranked<Row>(
+    key: string,
     condition: (walk: boolean) => Promise<RawBuilder<unknown>>,
     columns: RawBuilder<unknown>,
     limit: number,
     offset: number,
   ): Promise<Row[]> {
     if (limit <= 0) return [];
+    const plan = plans.get(key);
+    if (plan && (plan.all || plan.found >= offset + limit)) {
+      // Met before: read the way its matches among the popular products tell, in one go.
+      const beyond = offset + limit - plan.found;
+      const walk =
+        beyond <= 0 || walkOn({ found: plan.found, wanted: beyond, sample, size: await catalogueSize() });
+      return (
+        await sql<Row>`SELECT ${columns} FROM catalogue_products p WHERE ${await condition(walk)}
+          ORDER BY ${walk ? sql`p.search_rank` : sql`p.search_rank + 0`} LIMIT ${limit} OFFSET ${offset}`.execute(
+          db,
+        )
+      ).rows;
+    }
     const head = (
       await sql<Row>`SELECT ${columns} FROM catalogue_products p
         WHERE p.search_rank <= ${sample} AND ${await condition(true)}
         ORDER BY p.search_rank LIMIT ${limit} OFFSET ${offset}`.execute(db)
     ).rows;
-    if (head.length === limit) return head;
+    if (head.length === limit) {
+      remember(plans, key, { found: offset + limit, all: false });
+      return head;
+    }
     const size = await catalogueSize();
     // Matches among the walked ranks: the page's and those the offset passed over.
     const found =
@@ -236,6 +264,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
             await sql<{ n: number }>`SELECT count(*) AS n FROM catalogue_products p
               WHERE p.search_rank <= ${sample} AND ${await condition(true)}`.execute(db)
           ).rows[0]?.n ?? 0);
+    remember(plans, key, { found, all: true });
     const need = limit - head.length;
     const skip = Math.max(0, offset - found);
     const walk = walkOn({ found, wanted: need + skip, sample, size });
@@ -283,7 +312,9 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
     const byName = (walk: boolean) => by("name_vector", all, walk);
     const byPlace = async (walk: boolean) =>
       sql`${await by("search_vector", all, walk)} AND NOT ts_match_vq(p.name_vector, ${all.prefixed}::tsquery)`;
-    let rows = await ranked<Row>(byName, columns, wanted, query.offset);
+    const key = (tier: string, of: typeof all) =>
+      JSON.stringify([tier, of.prefixed, query.category ?? "", query.subcategory ?? ""]);
+    let rows = await ranked<Row>(key("name", all), byName, columns, wanted, query.offset);
     if (rows.length < wanted) {
       // Name matches ran out on this page when it has some; else they ended on an earlier one,
       // and there are fewer of them than the offset.
@@ -291,7 +322,7 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
         rows.length > 0 || query.offset === 0
           ? 0
           : Math.max(0, query.offset - (await count(await byName(false), query.offset)));
-      rows = rows.concat(await ranked<Row>(byPlace, columns, wanted - rows.length, skip));
+      rows = rows.concat(await ranked<Row>(key("place", all), byPlace, columns, wanted - rows.length, skip));
     }
     // A first page with no match in either tier has shown that no product holds every word.
     if (
@@ -300,7 +331,8 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
       (query.offset === 0 || !(await anyMatch(await by("search_vector", all, false))))
     ) {
       const any = terms(anyWord(words));
-      rows = await ranked<Row>((walk) => by("search_vector", any, walk), columns, wanted, query.offset);
+      const byAny = (walk: boolean) => by("search_vector", any, walk);
+      rows = await ranked<Row>(key("any", any), byAny, columns, wanted, query.offset);
     }
     return rows;
   }
