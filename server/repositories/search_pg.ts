@@ -11,6 +11,10 @@
  * lexemes themselves: a doubled lexeme scans its index entries twice and doubles the planner's
  * count of matches, which made it walk the popularity order through tens of thousands of
  * products for a word whose few matches are not popular ones.
+ *
+ * A listing page walks the most popular products first and, when they do not fill it, reads on
+ * whichever way their matches say is cheaper (`ranked`); the text index is asked for the whole
+ * lexemes a prefix begins where they are few (`wholeLexemes`).
  */
 import { type RawBuilder, sql } from "kysely";
 import type { Sql } from "../db/kysely.ts";
@@ -391,6 +395,8 @@ export function createPgSearch(db: Sql, options: PgSearchOptions = {}): Catalogu
       await sql`DELETE FROM catalogue_lexemes`.execute(db);
       await sql`INSERT INTO catalogue_lexemes (lexeme)
         SELECT word FROM ts_stat('SELECT search_vector FROM catalogue_products')`.execute(db);
+      wholes.clear();
+      plans.clear();
     },
   };
 }
