@@ -83,8 +83,8 @@ interface ParsedRow {
  * ones it was parsed from, so a product written again (a new seed, an edit) is parsed again.
  */
 const parsed = new Map<number, ParsedRow>();
-/** Parsed products kept: a few carts' worth of distinct products many times over. */
-export const PARSED_PRODUCTS_KEPT = 4096;
+/** Parsed products kept: many carts' distinct products, a few megabytes of texts and parses. */
+export const PARSED_PRODUCTS_KEPT = 2048;
 
 function parseRow(row: StoredProductRow): PricedProduct {
   const product: PricedProduct = {
