@@ -11,6 +11,8 @@ export interface StoredProductRow extends ProductRow {
   record: string | null;
 }
 
+export type ProductLabelRow = Pick<ProductRow, "id" | "title" | "brand" | "sizes" | "rating_count">;
+
 export const PRODUCT_COLUMNS = [
   "id",
   "title",
@@ -40,6 +42,12 @@ export interface CatalogueRepository {
    * order (so the first row of a title is the one `productByTitle` answers).
    */
   productsByIdsOrTitles(ids: readonly number[], titles: readonly string[]): Promise<StoredProductRow[]>;
+  /**
+   * Up to `limit` products after the id `afterId`, in id order, with only what a pack's label
+   * is matched on: each page starts where the last ended, so reading the whole catalogue costs
+   * the same per page at any size.
+   */
+  labelsAfter(afterId: number, limit: number): Promise<ProductLabelRow[]>;
   /** Adds products; their popularity ranks are set by `rankByPopularity`. */
   addProducts(rows: readonly StoredProductRow[]): Promise<void>;
   /** Numbers every product by popularity (most ratings first), the order listings use. */
@@ -69,6 +77,15 @@ export function createCatalogueRepository(db: Sql): CatalogueRepository {
     productById: (id) => products().where("id", "=", id).executeTakeFirst(),
     productByTitle: (title) =>
       products().where("title", "=", title).orderBy("id").limit(1).executeTakeFirst(),
+    labelsAfter(afterId, limit) {
+      return db
+        .selectFrom("catalogue_products")
+        .select(["id", "title", "brand", "sizes", "rating_count"])
+        .where("id", ">", afterId)
+        .orderBy("id")
+        .limit(limit)
+        .execute();
+    },
     async productsByIdsOrTitles(ids, titles) {
       const wantedIds = [...new Set(ids)];
       const wantedTitles = [...new Set(titles)];

@@ -1,10 +1,9 @@
 /**
  * Visual search: the pack text read from a photo, matched against an index of the catalogue
- * built in memory from the listing. The index is built once, in the background from start,
+ * built in memory from the catalogue. The index is built once, in the background from start,
  * and every search waits for it; the health answer tells how far it has got.
  */
 import type { CatalogueRepository, StoredProductRow } from "../../repositories/catalogue.ts";
-import type { CatalogueSearch } from "../../repositories/search.ts";
 import { productRecord, type ProductRecord } from "../catalogue/records.ts";
 import { indexedProduct, rankProducts, readPack, type IndexedProduct, type PackReading } from "./matching.ts";
 import type { TextReader } from "./ocr.ts";
@@ -31,7 +30,6 @@ export const REASON_NO_MATCH = "no catalogue product matches the text read on th
 const PAGE = 1000;
 
 export interface VisualSearchDeps {
-  search: CatalogueSearch;
   catalogue: CatalogueRepository;
   reader: TextReader;
 }
@@ -53,10 +51,13 @@ export function visualSearch(deps: VisualSearchDeps): VisualSearch {
   let building: Promise<void> | null = null;
 
   async function build(): Promise<void> {
+    seen = 0;
     const list: IndexedProduct[] = [];
     const brandSet = new Map<string, string[]>();
-    for (let offset = 0; ; offset += PAGE) {
-      const { rows, has_more } = await deps.search.listing({ q: "", offset, limit: PAGE });
+    // Searches wait for the whole index; the health answer counts it as it grows.
+    products = list;
+    for (let after = 0; ;) {
+      const rows = await deps.catalogue.labelsAfter(after, PAGE);
       for (const row of rows) {
         seen += 1;
         const item = indexedProduct({
@@ -71,8 +72,8 @@ export function visualSearch(deps: VisualSearchDeps): VisualSearch {
         list.push(item);
         if (item.brand.length > 0) brandSet.set(item.brand.join(" "), item.brand);
       }
-      products = list.slice();
-      if (!has_more || rows.length === 0) break;
+      if (rows.length < PAGE) break;
+      after = rows[rows.length - 1].id;
     }
     products = list;
     brands = [...brandSet.values()];

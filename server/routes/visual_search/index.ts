@@ -50,7 +50,6 @@ export interface VisualRoutesOptions {
 export function visualSearchRoutesWith(options: VisualRoutesOptions = {}) {
   return async function visualSearchRoutes(app: App): Promise<void> {
     const visual = visualSearch({
-      search: app.repos.search,
       catalogue: app.repos.catalogue,
       reader: options.reader ?? tesseractReader(),
     });
