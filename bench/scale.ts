@@ -367,6 +367,7 @@ async function catalogueSizes(make: () => Promise<Store>): Promise<void> {
       const [base, server] = await startServer(store, size, 1);
       try {
         await load(base, searchLoad(), 16);
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
         const { p99, failed } = await paced(base, () => ({ path: searchPath() }), SEARCH_RATE);
         const label = `${store.name}, ${size.toLocaleString("en-IN")} products`;
         console.log(
