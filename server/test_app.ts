@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { type App, buildApp } from "./app.ts";
 import { createScratchDatabase, dropScratchDatabase } from "./db/postgres.ts";
 import type { Settings } from "./settings.ts";
@@ -126,4 +128,33 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
       await dispose();
     },
   };
+}
+
+/**
+ * Sends POST requests to `url` from `processes` other server processes on the test app's
+ * database, each sending its `bodies()` all at once; answers each process's status codes.
+ */
+export async function postFromProcesses(
+  t: Pick<TestApp, "dbPath" | "databaseUrl">,
+  request: { url: string; headers: Record<string, string>; processes: number; bodies: () => object[] },
+): Promise<number[][]> {
+  const script = join(import.meta.dirname, "test_process.ts");
+  return Promise.all(
+    Array.from({ length: request.processes }, async () => {
+      const args = {
+        dbPath: t.dbPath,
+        databaseUrl: t.databaseUrl,
+        staticDir: join(t.dbPath, "..", "no-site"),
+        url: request.url,
+        headers: request.headers,
+        bodies: request.bodies(),
+      };
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ["--import", "tsx", script, JSON.stringify(args)],
+        { cwd: join(import.meta.dirname, "..") },
+      );
+      return JSON.parse(stdout) as number[];
+    }),
+  );
 }

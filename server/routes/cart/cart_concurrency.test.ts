@@ -3,17 +3,12 @@
  * in between: adds at once, in one process or several on one file, still merge into one line
  * per product and pack, and a batch does what its items do one after the other.
  */
-import { execFile } from "node:child_process";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
 import { addCartItems } from "../../domain/cart.ts";
 import type { Repositories } from "../../repositories/index.ts";
-import { buildTestApp, type TestShopper } from "../../test_app.ts";
+import { buildTestApp, postFromProcesses, type TestShopper } from "../../test_app.ts";
 import { addLines, ATTA, CART_URL, cartLine, MILK, stockBasics } from "../orders_checkout/test_fixtures.ts";
-
-const run = promisify(execFile);
 
 describe("cart adds at once", async () => {
   const t = await buildTestApp();
@@ -64,22 +59,12 @@ describe("cart adds at once", async () => {
   it("in separate server processes on one database file merge into one line", async () => {
     const s = await t.guest();
     await addLines(t.app, s, [cartLine(ATTA, 1)]);
-    const script = join(import.meta.dirname, "cart_process.ts");
-    const outputs = await Promise.all(
-      Array.from({ length: 3 }, async () => {
-        const args = {
-          dbPath: t.dbPath,
-          databaseUrl: t.databaseUrl,
-          staticDir: join(t.dbPath, "..", "no-site"),
-          headers: s.headers,
-          bodies: Array.from({ length: 15 }, () => ({ user_id: s.userId, items: [cartLine(ATTA, 1)] })),
-        };
-        const { stdout } = await run(process.execPath, ["--import", "tsx", script, JSON.stringify(args)], {
-          cwd: join(import.meta.dirname, "..", "..", ".."),
-        });
-        return JSON.parse(stdout) as number[];
-      }),
-    );
+    const outputs = await postFromProcesses(t, {
+      url: `${CART_URL}/items`,
+      headers: s.headers,
+      processes: 3,
+      bodies: () => Array.from({ length: 15 }, () => ({ user_id: s.userId, items: [cartLine(ATTA, 1)] })),
+    });
     expect(new Set(outputs.flat())).toEqual(new Set([200]));
     expect(await lines(s)).toEqual([`${ATTA.id} {"weight":"1 kg"} ${ATTA.title} x46`]);
   }, 60_000);

@@ -4,11 +4,8 @@
  * the other, in this process or across processes on the same file: each new one cancels the
  * pending order before it, and once one is paid its products have left the cart.
  */
-import { execFile } from "node:child_process";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { buildTestApp } from "../../test_app.ts";
+import { buildTestApp, postFromProcesses } from "../../test_app.ts";
 import { usePaymentGateway } from "./index.ts";
 import {
   CREATE_URL,
@@ -22,7 +19,6 @@ import {
 
 const PARALLEL = 50;
 const PROCESSES = 3;
-const run = promisify(execFile);
 
 describe("parallel checkouts of one cart", async () => {
   const t = await buildTestApp();
@@ -105,22 +101,12 @@ describe("parallel checkouts of one cart", async () => {
     const s = await t.guest();
     await fillBasicCart(t.app, s);
     setWallet(t.app, s.userId, 2000);
-    const script = join(import.meta.dirname, "checkout_process.ts");
-    const outputs = await Promise.all(
-      Array.from({ length: PROCESSES }, async () => {
-        const args = {
-          dbPath: t.dbPath,
-          databaseUrl: t.databaseUrl,
-          staticDir: join(t.dbPath, "..", "no-site"),
-          headers: s.headers,
-          bodies: Array.from({ length: 10 }, () => orderBody(s)),
-        };
-        const { stdout } = await run(process.execPath, ["--import", "tsx", script, JSON.stringify(args)], {
-          cwd: join(import.meta.dirname, "..", "..", ".."),
-        });
-        return JSON.parse(stdout) as number[];
-      }),
-    );
+    const outputs = await postFromProcesses(t, {
+      url: "/api/v1/kelvra/orders/create",
+      headers: s.headers,
+      processes: PROCESSES,
+      bodies: () => Array.from({ length: 10 }, () => orderBody(s)),
+    });
     const statuses = outputs.flat();
     expect(statuses.filter((code) => code === 200)).toHaveLength(1);
     expect(new Set(statuses.filter((code) => code !== 200))).toEqual(new Set([400]));
