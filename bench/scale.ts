@@ -92,7 +92,12 @@ interface Store {
 
 function sqliteStore(dir: string, name: string): Promise<Store> {
   const path = join(dir, `${name}.db`);
-  return Promise.resolve({ name: "SQLite", env: { KELVRA_DB_PATH: path }, drop: () => Promise.resolve() });
+  // Removed when done, so a large one's unwritten pages are not flushed to disk during the next run.
+  const drop = () => {
+    for (const suffix of ["", "-wal", "-shm"]) rmSync(`${path}${suffix}`, { force: true });
+    return Promise.resolve();
+  };
+  return Promise.resolve({ name: "SQLite", env: { KELVRA_DB_PATH: path }, drop });
 }
 
 async function pgStore(dir: string): Promise<Store> {
