@@ -48,7 +48,7 @@ export function compressAnswer(text: string, encoding: Encoding): Buffer {
 }
 
 /**
- * The compressed bytes of answers that do not change while the server runs, the most recently
+ * The bytes of answers that do not change while the server runs, compressed or as sent ("identity"), the most recently
  * used `maxEntries` of them, so a popular answer is compressed once instead of on every request.
  */
 export class CompressedAnswers {
@@ -60,7 +60,7 @@ export class CompressedAnswers {
     return this.entries.size;
   }
 
-  get(key: string, encoding: Encoding): Buffer | undefined {
+  get(key: string, encoding: Encoding | "identity"): Buffer | undefined {
     const name = `${encoding} ${key}`;
     const bytes = this.entries.get(name);
     if (bytes) {
@@ -71,7 +71,7 @@ export class CompressedAnswers {
     return bytes;
   }
 
-  set(key: string, encoding: Encoding, bytes: Buffer): void {
+  set(key: string, encoding: Encoding | "identity", bytes: Buffer): void {
     const name = `${encoding} ${key}`;
     this.entries.delete(name);
     if (this.entries.size >= this.maxEntries) {

@@ -18,7 +18,7 @@ export const KEPT_LISTING_PAGES = 500;
 /**
  * Catalogue listing and search, keyword suggestions and the product by id. The catalogue is
  * written only when the database is seeded, before the server serves, so a listing page's
- * compressed answer stays right for the life of the process and is kept for the next shopper.
+ * answer, compressed or plain, stays right for the life of the process and is kept for the next shopper.
  */
 /**
  * A listing page as list-form JSON texts. Each product's list form is rendered once, to the
@@ -62,14 +62,17 @@ export default function searchRoutes(app: App): void {
     const key = JSON.stringify([q, page, limit, category ?? "", subcategory ?? ""]);
     void reply.type("application/json; charset=utf-8");
     varyOnEncoding(reply);
-    const kept = encoding ? pages.get(key, encoding) : undefined;
-    if (encoding && kept) {
-      return reply.header("Content-Encoding", encoding).send(kept as unknown as SearchAnswer);
+    const kept = pages.get(key, encoding ?? "identity");
+    if (kept) {
+      if (encoding) void reply.header("Content-Encoding", encoding);
+      return reply.send(kept as unknown as SearchAnswer);
     }
     const query = { q, offset: (page - 1) * limit, limit, category, subcategory };
     const { records, has_more } = await listedPage(app, forms, query);
     const text = searchAnswerJson({ records, has_more, page, limit });
     if (!encoding || Buffer.byteLength(text) < COMPRESS_THRESHOLD_BYTES) {
+      // Kept as sent too, for clients that take no compression.
+      if (!encoding) pages.set(key, "identity", Buffer.from(text));
       return reply.send(text as unknown as SearchAnswer);
     }
     const bytes = compressAnswer(text, encoding);

@@ -132,16 +132,17 @@ describe("GET /api/v1/search", () => {
     ["br", "/api/v1/search?q=milk&limit=24"],
     ["gzip", "/api/v1/search?q=milk&limit=24"],
     ["br", "/api/v1/search?q=&page=2&limit=5&category=Dairy%2C%20Bread%20%26%20Eggs"],
+    ["identity", "/api/v1/search?q=atta&limit=24"],
   ])("sends the %s answer of %s, first made and then kept, as the plain one", async (encoding, url) => {
     const plain = await t.app.inject({ url });
     for (let i = 0; i < 2; i += 1) {
       const res = await t.app.inject({ url, headers: { "accept-encoding": encoding } });
       expect(res.statusCode).toBe(200);
-      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
       expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
       expect(res.headers.vary).toBe("Origin, accept-encoding");
-      const text = (encoding === "br" ? brotliDecompressSync : gunzipSync)(res.rawPayload).toString();
-      expect(text).toBe(plain.body);
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }[encoding]!;
+      expect(decode(res.rawPayload).toString()).toBe(plain.body);
     }
   });
 
