@@ -48,8 +48,9 @@ export function compressAnswer(text: string, encoding: Encoding): Buffer {
 }
 
 /**
- * The bytes of answers that do not change while the server runs, compressed or as sent ("identity"), the most recently
- * used `maxEntries` of them, so a popular answer is compressed once instead of on every request.
+ * The bytes of answers that do not change while the server runs, compressed or as sent
+ * ("identity"), the most recently used `maxEntries` of them, so a popular answer is made once
+ * instead of on every request.
  */
 export class CompressedAnswers {
   private readonly entries = new Map<string, Buffer>();

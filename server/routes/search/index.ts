@@ -18,7 +18,8 @@ export const KEPT_LISTING_PAGES = 500;
 /**
  * Catalogue listing and search, keyword suggestions and the product by id. The catalogue is
  * written only when the database is seeded, before the server serves, so a listing page's
- * answer, compressed or plain, stays right for the life of the process and is kept for the next shopper.
+ * answer, compressed or plain, stays right for the life of the process and is kept for the
+ * next shopper.
  */
 /**
  * A listing page as list-form JSON texts. Each product's list form is rendered once, to the
