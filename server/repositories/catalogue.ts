@@ -39,9 +39,12 @@ export interface CatalogueRepository {
   productByTitle(title: string): Promise<StoredProductRow | undefined>;
   /**
    * In one read, every product with one of these ids or exactly one of these titles, in id
-   * order (so the first row of a title is the one `productByTitle` answers).
+   * order (so the first row of a title is the one `productByTitle` answers), without the
+   * rendered records (`recordsOf` reads those).
    */
-  productsByIdsOrTitles(ids: readonly number[], titles: readonly string[]): Promise<StoredProductRow[]>;
+  productsByIdsOrTitles(ids: readonly number[], titles: readonly string[]): Promise<ProductRow[]>;
+  /** The rendered record of each of these products that exists, by id, in one read. */
+  recordsOf(ids: readonly number[]): Promise<Map<number, string | null>>;
   /**
    * Up to `limit` products after the id `afterId`, in id order, with only what a pack's label
    * is matched on: each page starts where the last ended, so reading the whole catalogue costs
@@ -71,6 +74,11 @@ async function inBatches<T>(rows: readonly T[], write: (batch: T[]) => Promise<u
   for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
 }
 
+/** A product's columns but its rendered record. */
+const ROW_COLUMNS = PRODUCT_COLUMNS.filter(
+  (column): column is Exclude<(typeof PRODUCT_COLUMNS)[number], "record"> => column !== "record",
+);
+
 export function createCatalogueRepository(db: Sql): CatalogueRepository {
   const products = () => db.selectFrom("catalogue_products").select(PRODUCT_COLUMNS);
   return {
@@ -86,6 +94,18 @@ export function createCatalogueRepository(db: Sql): CatalogueRepository {
         .limit(limit)
         .execute();
     },
+    async recordsOf(ids) {
+      const records = new Map<number, string | null>();
+      for (const piece of inPieces([...new Set(ids)])) {
+        const rows = await db
+          .selectFrom("catalogue_products")
+          .select(["id", "record"])
+          .where("id", "in", piece)
+          .execute();
+        for (const row of rows) records.set(row.id, row.record);
+      }
+      return records;
+    },
     async productsByIdsOrTitles(ids, titles) {
       const wantedIds = [...new Set(ids)];
       const wantedTitles = [...new Set(titles)];
@@ -94,11 +114,13 @@ export function createCatalogueRepository(db: Sql): CatalogueRepository {
       const idPieces = inPieces(wantedIds);
       const titlePieces = inPieces(wantedTitles);
       const rounds = Math.max(idPieces.length, titlePieces.length);
-      const found = new Map<number, StoredProductRow>();
+      const found = new Map<number, ProductRow>();
       for (let i = 0; i < rounds; i++) {
         const byId = idPieces[i] ?? [];
         const byTitle = titlePieces[i] ?? [];
-        const rows = await products()
+        const rows = await db
+          .selectFrom("catalogue_products")
+          .select(ROW_COLUMNS)
           .where((eb) =>
             eb.or([
               ...(byId.length > 0 ? [eb("id", "in", byId)] : []),

@@ -9,7 +9,7 @@ import { quantityKey } from "../../../core/catalogue/quantity.ts";
 import { toRupees } from "../../../core/money.ts";
 import { linePackLabel } from "../../../core/pricing/cart_line.ts";
 import { cartPlatformKey, DELIVERY_PLATFORMS, NAMED_CART_KEYS } from "../../../core/platforms.ts";
-import type { CatalogueRepository, StoredProductRow } from "../../repositories/catalogue.ts";
+import type { CatalogueRepository, ProductRow } from "../../repositories/catalogue.ts";
 import type { PricesRepository, ReadPackRow } from "../../repositories/prices.ts";
 import type { Offer } from "../catalogue/generate.ts";
 
@@ -73,20 +73,21 @@ interface PricedProduct {
 interface ParsedRow {
   sizes: string;
   offers: string;
-  record: string | null;
   image: string;
   product: PricedProduct;
 }
 
 /**
- * Products parsed lately, by id. An entry serves only a row whose stored texts are the very
- * ones it was parsed from, so a product written again (a new seed, an edit) is parsed again.
+ * Products parsed lately, by id. An entry serves only a row whose stored sizes, offers and
+ * picture are the very texts it was parsed from, so a product written again (a new seed, an
+ * edit) is parsed again; its record, which is long and rendered from the same product, is
+ * read only then.
  */
 const parsed = new Map<number, ParsedRow>();
 /** Parsed products kept: many carts' distinct products, a few megabytes of texts and parses. */
 export const PARSED_PRODUCTS_KEPT = 2048;
 
-function parseRow(row: StoredProductRow): PricedProduct {
+function parseRow(row: ProductRow, record: string | null): PricedProduct {
   const product: PricedProduct = {
     id: row.id,
     image: row.image_url,
@@ -95,9 +96,9 @@ function parseRow(row: StoredProductRow): PricedProduct {
     packLinks: [],
     buyLinks: [],
   };
-  if (!row.record) return product;
-  const record = JSON.parse(row.record) as Pick<ProductRecord, "variations" | "buy_links">;
-  for (const v of record.variations ?? []) {
+  if (!record) return product;
+  const links = JSON.parse(record) as Pick<ProductRecord, "variations" | "buy_links">;
+  for (const v of links.variations ?? []) {
     if (v.product_link) {
       product.packLinks.push([
         cartPlatformKey(v.platform),
@@ -106,33 +107,27 @@ function parseRow(row: StoredProductRow): PricedProduct {
       ]);
     }
   }
-  for (const [name, link] of Object.entries(record.buy_links ?? {})) {
+  for (const [name, link] of Object.entries(links.buy_links ?? {})) {
     if (link?.url) product.buyLinks.push([cartPlatformKey(name), link.url]);
   }
   return product;
 }
 
-function pricedProduct(row: StoredProductRow): PricedProduct {
+/** The kept parse of a row, when the row is the one it was parsed from. */
+function keptProduct(row: ProductRow): PricedProduct | undefined {
   const known = parsed.get(row.id);
-  if (
-    known &&
-    known.sizes === row.sizes &&
-    known.offers === row.offers &&
-    known.record === row.record &&
-    known.image === row.image_url
-  ) {
-    parsed.delete(row.id);
-    parsed.set(row.id, known);
-    return known.product;
+  if (!known || known.sizes !== row.sizes || known.offers !== row.offers || known.image !== row.image_url) {
+    return undefined;
   }
-  const product = parseRow(row);
-  parsed.set(row.id, {
-    sizes: row.sizes,
-    offers: row.offers,
-    record: row.record,
-    image: row.image_url,
-    product,
-  });
+  parsed.delete(row.id);
+  parsed.set(row.id, known);
+  return known.product;
+}
+
+function keepProduct(row: ProductRow, record: string | null): PricedProduct {
+  const product = parseRow(row, record);
+  parsed.delete(row.id);
+  parsed.set(row.id, { sizes: row.sizes, offers: row.offers, image: row.image_url, product });
   if (parsed.size > PARSED_PRODUCTS_KEPT) parsed.delete(parsed.keys().next().value as number);
   return product;
 }
@@ -181,8 +176,8 @@ export async function unitPricesOfLines(
     if (id === null) titles.push(line.product_id.trim());
     else ids.push(id);
   }
-  const byId = new Map<number, StoredProductRow>();
-  const byTitle = new Map<string, StoredProductRow>();
+  const byId = new Map<number, ProductRow>();
+  const byTitle = new Map<string, ProductRow>();
   for (const row of await sources.catalogue.productsByIdsOrTitles(ids, titles)) {
     byId.set(row.id, row);
     // Rows come in id order: the first of a title is the product the title names.
@@ -193,9 +188,17 @@ export async function unitPricesOfLines(
     return id === null ? byTitle.get(line.product_id.trim()) : byId.get(id);
   };
   const products = new Map<number, PricedProduct>();
+  const unparsed = new Map<number, ProductRow>();
   for (const line of lines) {
     const row = rowOf(line);
-    if (row && !products.has(row.id)) products.set(row.id, pricedProduct(row));
+    if (!row || products.has(row.id) || unparsed.has(row.id)) continue;
+    const kept = keptProduct(row);
+    if (kept) products.set(row.id, kept);
+    else unparsed.set(row.id, row);
+  }
+  if (unparsed.size > 0) {
+    const records = await sources.catalogue.recordsOf([...unparsed.keys()]);
+    for (const [id, row] of unparsed) products.set(id, keepProduct(row, records.get(id) ?? null));
   }
   const since = options.nowMs - options.readingMaxAgeSeconds * 1000;
   const packs =
