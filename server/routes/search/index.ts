@@ -63,7 +63,9 @@ export default function searchRoutes(app: App): void {
     const key = JSON.stringify([q, page, limit, category ?? "", subcategory ?? ""]);
     void reply.type("application/json; charset=utf-8");
     varyOnEncoding(reply);
-    const kept = pages.get(key, encoding ?? "identity");
+    // A client that asks for no cached answer (a hard reload) gets a page made afresh.
+    const fresh = /\bno-cache\b/i.test(request.headers["cache-control"] ?? "");
+    const kept = fresh ? undefined : pages.get(key, encoding ?? "identity");
     if (kept) {
       if (encoding) void reply.header("Content-Encoding", encoding);
       return reply.send(kept as unknown as SearchAnswer);

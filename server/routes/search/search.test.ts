@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { Value } from "typebox/value";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   CategoriesAnswer,
   type ListedProduct,
@@ -143,6 +143,23 @@ describe("GET /api/v1/search", () => {
       expect(res.headers.vary).toBe("Origin, accept-encoding");
       const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }[encoding]!;
       expect(decode(res.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
+  it("keeps a page for the next shopper, and makes it afresh for a client that asks for no cached answer", async () => {
+    const search = t.app.repos.search;
+    const reads = search.listingIds ? vi.spyOn(search, "listingIds") : vi.spyOn(search, "listingRecords");
+    try {
+      const url = "/api/v1/search?q=ghee&limit=24";
+      const first = await t.app.inject({ url });
+      const kept = await t.app.inject({ url, headers: { "accept-encoding": "identity" } });
+      expect(reads).toHaveBeenCalledTimes(1);
+      const fresh = await t.app.inject({ url, headers: { "cache-control": "no-cache" } });
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(kept.body).toBe(first.body);
+      expect(fresh.body).toBe(first.body);
+    } finally {
+      reads.mockRestore();
     }
   });
 
