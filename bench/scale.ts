@@ -193,11 +193,17 @@ async function shoppers(base: string): Promise<Shopper[]> {
   );
 }
 
+/**
+ * A search the server answers from the index, not from the pages it keeps for repeated
+ * searches: the search figures measure the search itself. (The mixed load's searches are a
+ * shopper's, kept pages and all.)
+ */
+const engineSearch = (): Request => ({ path: searchPath(), headers: { "cache-control": "no-cache" } });
 const searchPath = () => `/api/v1/search?q=${encodeURIComponent(pick(WORDS))}&limit=24`;
 
 /** The search load: one word of a fixed list a request. */
 function searchLoad(): Options["requests"] {
-  return [{ setupRequest: (req) => ({ ...req, path: searchPath() }) }];
+  return [{ setupRequest: (req) => ({ ...req, ...engineSearch() }) }];
 }
 
 /** The mixed load: each connection acts as one shopper going through the five steps in turn. */
@@ -350,7 +356,7 @@ async function throughput(store: Store, workers: number): Promise<number> {
   try {
     const people = await shoppers(base);
     const label = `${store.name}, ${workers} worker${workers > 1 ? "s" : ""}`;
-    if (!MIXED_ONLY) await measure(base, `${label}, search`, searchLoad, () => ({ path: searchPath() }));
+    if (!MIXED_ONLY) await measure(base, `${label}, search`, searchLoad, engineSearch);
     const steps = mixedLoad(people, THROUGHPUT_SIZE) ?? [];
     // Paced, the steps go round as the connections of the closed loop take them.
     const contexts = people.map((shopper) => ({ shopper }));
@@ -373,7 +379,7 @@ async function catalogueSizes(make: () => Promise<Store>): Promise<void> {
       try {
         await load(base, searchLoad(), 16);
         await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-        const { p99, failed } = await paced(base, () => ({ path: searchPath() }), SEARCH_RATE);
+        const { p99, failed } = await paced(base, engineSearch, SEARCH_RATE);
         const label = `${store.name}, ${size.toLocaleString("en-IN")} products`;
         console.log(
           `[bench/scale] ${label}: seeded in ${seconds.toFixed(1)} s; search p99 ${p99} ms (${failed} failed)`,
