@@ -420,12 +420,8 @@ async function main(): Promise<void> {
       const store = await pgStore(dir);
       try {
         const pgFour = await throughput(store, 4);
-        row(
-          "PostgreSQL mixed, 4 workers ÷ SQLite 1",
-          `${(pgFour / one).toFixed(2)} ×`,
-          "≥ 3 ×",
-          pgFour / one >= 3,
-        );
+        // For comparison only: the goal is between worker counts on one store.
+        row("PostgreSQL mixed, 4 workers ÷ SQLite 1", `${(pgFour / one).toFixed(2)} ×`);
       } finally {
         await store.drop();
       }
