@@ -1,45 +1,21 @@
-import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import type { CatalogueProduct } from "../src/shell/records.ts";
-import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
+  addFirstFoundToCart,
   KORAMANGALA_HOME,
   registerShopper,
   saveAddress,
-  shopperHeaders,
   signIn,
   testWithWorkerShopper,
 } from "./support.ts";
 
-const API = "/api/v1/kelvra";
 const DESKTOP = { width: 1366, height: 900 };
-
-async function addToCart(request: APIRequestContext, userId: number, query: string) {
-  const { results } = await (await request.get(`/api/v1/search?q=${query}&limit=1`)).json();
-  const product = (results as CatalogueProduct[])[0];
-  const added = await request.post(`${API}/cart/items`, {
-    headers: shopperHeaders(userId),
-    data: {
-      user_id: userId,
-      items: [
-        {
-          product_id: String(product.id),
-          title: product.title,
-          selected_variation: { weight: "Standard", price: product.price },
-          quantity: 1,
-          platform_data: buildPlatformEntries(product, null),
-        },
-      ],
-    },
-  });
-  expect(added.ok()).toBe(true);
-}
 
 // One shopper per worker with a delivery address and two cart lines; the checks only read them.
 const test = testWithWorkerShopper(async (request) => {
   const user = await registerShopper(request, "Asha Rao", "6");
   await saveAddress(request, user.id, KORAMANGALA_HOME);
-  await addToCart(request, user.id, "onion");
-  await addToCart(request, user.id, "bread");
+  await addFirstFoundToCart(request, user.id, "onion");
+  await addFirstFoundToCart(request, user.id, "bread");
   return user;
 });
 

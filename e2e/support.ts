@@ -57,9 +57,15 @@ export async function fundWallet(request: APIRequestContext, userId: number, rup
   expect(topUp.ok()).toBe(true);
 }
 
-/** Puts one onion (the first a search finds, in its one pack) in the shopper's cart through the API. */
-export async function addOnionToCart(request: APIRequestContext, userId: number): Promise<CatalogueProduct> {
-  const { results } = await (await request.get("/api/v1/search?q=onion&limit=5")).json();
+/** Puts one of the first product a search finds (in its one pack) in the shopper's cart through the API. */
+export async function addFirstFoundToCart(
+  request: APIRequestContext,
+  userId: number,
+  query: string,
+): Promise<CatalogueProduct> {
+  const { results } = await (
+    await request.get(`/api/v1/search?q=${encodeURIComponent(query)}&limit=5`)
+  ).json();
   const product = (results as CatalogueProduct[])[0];
   const added = await request.post(`${API}/cart/items`, {
     headers: shopperHeaders(userId),
@@ -78,6 +84,11 @@ export async function addOnionToCart(request: APIRequestContext, userId: number)
   });
   expect(added.ok()).toBe(true);
   return product;
+}
+
+/** Puts one onion (the first a search finds, in its one pack) in the shopper's cart through the API. */
+export function addOnionToCart(request: APIRequestContext, userId: number): Promise<CatalogueProduct> {
+  return addFirstFoundToCart(request, userId, "onion");
 }
 
 /** A delivery address in Koramangala, Bengaluru, inside the dark stores' reach. */
