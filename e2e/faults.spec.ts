@@ -13,6 +13,7 @@ import {
   BANGALORE_HOME,
   fundWallet,
   registerShopper,
+  runClockUntilVisible,
   saveAddress,
   shopperHeaders,
   signIn,
@@ -290,15 +291,7 @@ for (const fault of FAULTS) {
           await openCart();
           await pressPay();
           // The progress runs on the page clock once the server has answered.
-          await expect
-            .poll(
-              async () => {
-                await page.clock.runFor(2_000);
-                return confirmation.isVisible();
-              },
-              { timeout: 30_000 },
-            )
-            .toBe(true);
+          await runClockUntilVisible(page, confirmation);
         }
       }
       const { orders } = (await get(request, user, "orders")) as { orders: { order_status: string }[] };

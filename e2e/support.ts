@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test as base, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 import { buildPlatformEntries } from "../src/commerce/cart_ops.ts";
 import type { CatalogueProduct } from "../src/shell/records.ts";
@@ -173,4 +173,17 @@ export function axeFindings(results: Awaited<ReturnType<AxeBuilder["analyze"]>>)
 /** The accessibility findings inside one part of the page. */
 export async function axeProblems(page: Page, selector: string): Promise<string[]> {
   return axeFindings(await new AxeBuilder({ page }).include(selector).analyze());
+}
+
+/** Moves the page's held clock on, two seconds at a time, until `target` shows. */
+export async function runClockUntilVisible(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2_000);
+        return target.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }

@@ -3,6 +3,7 @@
  * the search bar, the cards, the cart and its payment, the order history and support.
  */
 import { expect, type Page } from "@playwright/test";
+import { runClockUntilVisible } from "../support.ts";
 
 export interface NewAddress {
   /** What is typed into the place search; its first suggestion is taken. */
@@ -205,15 +206,7 @@ export function shopperApp(page: Page) {
       await page.getByRole("button", { name: "Pay ₹0 (Covered by Wallet) & Order" }).click();
       await expect(page.getByTestId("ordering-progress")).toBeVisible();
       const confirmation = page.getByTestId("order-confirmation");
-      await expect
-        .poll(
-          async () => {
-            await page.clock.runFor(2_000);
-            return confirmation.isVisible();
-          },
-          { timeout: 30_000 },
-        )
-        .toBe(true);
+      await runClockUntilVisible(page, confirmation);
       const placed = confirmation.getByTestId("placed-order");
       const numbers =
         (await placed.count()) > 1
@@ -239,15 +232,7 @@ export function shopperApp(page: Page) {
       await expect(page.getByTestId("ordering-progress")).toBeVisible();
       // The progress runs on the page clock once the server has answered.
       const confirmation = page.getByTestId("order-confirmation");
-      await expect
-        .poll(
-          async () => {
-            await page.clock.runFor(2_000);
-            return confirmation.isVisible();
-          },
-          { timeout: 30_000 },
-        )
-        .toBe(true);
+      await runClockUntilVisible(page, confirmation);
       const number = ((await page.getByTestId("confirmation-order-id").textContent()) ?? "").trim();
       await page.getByRole("button", { name: "Done & Return to Shopping" }).click();
       return number;
