@@ -72,6 +72,22 @@ export function redisStore(
       callback(new UnavailableError(LIMITS_UNREACHABLE));
     };
 
+  // Until the first connection is made, a counter waits a moment for it rather than refusing:
+  // a busy start can take longer than the start-up wait. Once connected, a lost connection
+  // refuses at once (no queue of requests waiting for an outage to end).
+  let connected = redis.status === "ready";
+  if (!connected) redis.once("ready", () => (connected = true));
+  const firstConnection = (run: () => void): void => {
+    if (connected || redis.status === "end") return run();
+    const go = () => {
+      clearTimeout(timer);
+      redis.off("ready", go);
+      run();
+    };
+    const timer = setTimeout(go, REDIS_COMMAND_TIMEOUT_MS);
+    redis.once("ready", go);
+  };
+
   class RedisCounters implements FastifyRateLimitStore {
     readonly #inner: FastifyRateLimitStore;
 
@@ -87,15 +103,15 @@ export function redisStore(
     }
 
     incr(key: string, callback: Callback, timeWindow: number, max: number): void {
-      this.#inner.incr(key, refusing(callback), timeWindow, max);
+      firstConnection(() => this.#inner.incr(key, refusing(callback), timeWindow, max));
     }
 
     read(key: string, callback: Callback, timeWindow: number, max: number): void {
-      this.#inner.read?.(key, refusing(callback), timeWindow, max);
+      firstConnection(() => this.#inner.read?.(key, refusing(callback), timeWindow, max));
     }
 
     decr(key: string, callback: Callback, timeWindow: number, max: number): void {
-      this.#inner.decr?.(key, refusing(callback), timeWindow, max);
+      firstConnection(() => this.#inner.decr?.(key, refusing(callback), timeWindow, max));
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore["child"]>[0]): FastifyRateLimitStore {

@@ -164,6 +164,16 @@ describe.skipIf(!REDIS_URL)("rate limits in Redis (set KELVRA_TEST_REDIS_URL to 
     expect((await newGuest(t, freshAddress())).statusCode).toBe(200);
   });
 
+  it("count a request sent while the first connection is still being made", async () => {
+    const relay = await redisRelay();
+    // Connected, but Redis has not answered yet when start-up stops waiting for it.
+    relay.stall();
+    const t = await build({ redisUrl: relay.url });
+    const first = newGuest(t, freshAddress());
+    setTimeout(() => relay.answer(), 200);
+    expect((await first).statusCode).toBe(200);
+  });
+
   it("start without Redis, refusing limited requests until it answers", async () => {
     const url = new URL(REDIS_URL);
     url.hostname = "127.0.0.1";
