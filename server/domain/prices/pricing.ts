@@ -146,22 +146,10 @@ export interface UnitPrices {
 }
 
 /**
- * The line's unit price in paise on each platform entry key that sells the wanted pack: the
- * newest recent reading of the pack when there is one, else the catalogue's offer. Like the
- * app's own entries, a later fitting pack of a platform replaces an earlier one.
- */
-export async function unitPricesByEntryKey(
-  sources: PricingSources,
-  line: PricedLineInput,
-  options: PricingOptions,
-): Promise<UnitPrices> {
-  const [prices] = await unitPricesOfLines(sources, [line], options);
-  return prices;
-}
-
-/**
- * `unitPricesByEntryKey` of every line, in the lines' order, from one read of their products
- * and one of those products' recent readings.
+ * Each line's unit price in paise on each platform entry key that sells the wanted pack, in
+ * the lines' order: the newest recent reading of the pack when there is one, else the
+ * catalogue's offer. Like the app's own entries, a later fitting pack of a platform replaces an
+ * earlier one. One read of the lines' products and one of those products' recent readings.
  */
 export async function unitPricesOfLines(
   sources: PricingSources,
@@ -256,20 +244,11 @@ function catalogueLinks(product: PricedProduct, wanted: string): Map<string, str
 }
 
 /**
- * The line's platform entries with this server's prices: every entry the client sent and every
- * named column, priced where the catalogue sells the wanted pack and marked not sold elsewhere.
- * A product the catalogue does not know is sold nowhere.
+ * Each line's platform entries with this server's prices, in the lines' order, priced in one
+ * go: every entry the client sent and every named column, priced where the catalogue sells the
+ * wanted pack and marked not sold elsewhere. A product the catalogue does not know is sold
+ * nowhere.
  */
-export async function pricedPlatformData(
-  sources: PricingSources,
-  line: PricedLineInput,
-  options: PricingOptions,
-): Promise<Record<string, PlatformEntry>> {
-  const [entries] = await pricedPlatformDataOfLines(sources, [line], options);
-  return entries;
-}
-
-/** `pricedPlatformData` of every line, in the lines' order, priced in one go. */
 export async function pricedPlatformDataOfLines(
   sources: PricingSources,
   lines: readonly PricedLineInput[],

@@ -2,7 +2,6 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import type { StoredProductRow } from "../../repositories/catalogue.ts";
 import { buildTestApp } from "../../test_app.ts";
 import {
-  pricedPlatformData,
   pricedPlatformDataOfLines,
   type PricedLineInput,
   type PricingOptions,
@@ -83,7 +82,7 @@ describe("pricing a cart's lines together", async () => {
 
   it("answers each line as pricing it alone would, from one read of products and one of readings", async () => {
     const alone = [];
-    for (const l of cart) alone.push(await pricedPlatformData(repos, l, options()));
+    for (const l of cart) alone.push(...(await pricedPlatformDataOfLines(repos, [l], options())));
     const sources = { catalogue: { ...repos.catalogue }, prices: { ...repos.prices } };
     const productReads = vi.spyOn(sources.catalogue, "productsByIdsOrTitles");
     const readingReads = vi.spyOn(sources.prices, "packsOfProducts");
