@@ -38,8 +38,6 @@ export const LIMITS_UNREACHABLE = "We can't take this request right now. Please 
 export const REDIS_NAMESPACE = "kelvra-rl-";
 /** How long a counter may take to answer before the request is refused. */
 export const REDIS_COMMAND_TIMEOUT_MS = 1000;
-/** How long start-up waits for Redis to answer before serving without it. */
-export const REDIS_START_WAIT_MS = 2000;
 
 /** The Redis store that ships with @fastify/rate-limit (not among its typed exports). */
 type PackagedRedisStore = new (
@@ -72,9 +70,9 @@ export function redisStore(
       callback(new UnavailableError(LIMITS_UNREACHABLE));
     };
 
-  // Until the first connection is made, a counter waits a moment for it rather than refusing:
-  // a busy start can take longer than the start-up wait. Once connected, a lost connection
-  // refuses at once (no queue of requests waiting for an outage to end).
+  // Until the first connection is made, a counter waits a moment for it rather than refusing,
+  // so the first requests after start find it. Once connected, a lost connection refuses at
+  // once (no queue of requests waiting for an outage to end).
   let connected = redis.status === "ready";
   if (!connected) redis.once("ready", () => (connected = true));
   const firstConnection = (run: () => void): void => {
@@ -124,9 +122,9 @@ export function redisStore(
 /**
  * A client for the rate-limit counters. Commands are refused at once while the connection is
  * down (no queue of requests waiting for it) and time out when Redis is slow; it reconnects by
- * itself. Start-up waits briefly for the first connection, so the first requests find it.
+ * itself. Start-up does not wait for it: the counters wait for the first connection.
  */
-async function connectRedis(app: App, url: string): Promise<Redis> {
+function connectRedis(app: App, url: string): Redis {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
     commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
@@ -147,17 +145,6 @@ async function connectRedis(app: App, url: string): Promise<Redis> {
   app.addHook("onClose", async () => {
     if (redis.status === "ready") await redis.quit().catch(() => redis.disconnect());
     else redis.disconnect();
-  });
-  await new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      redis.off("ready", done);
-      redis.off("error", done);
-      resolve();
-    };
-    const timer = setTimeout(done, REDIS_START_WAIT_MS);
-    redis.once("ready", done);
-    redis.once("error", done);
   });
   return redis;
 }
@@ -229,7 +216,7 @@ export function databaseStore(db: () => Sql): FastifyRateLimitStoreCtor {
 export default fp(
   async function rateLimits(app: App): Promise<void> {
     if (app.settings.redisUrl) {
-      const redis = await connectRedis(app, app.settings.redisUrl);
+      const redis = connectRedis(app, app.settings.redisUrl);
       await app.register(rateLimit, { global: false, store: redisStore(redis, app.log) });
       return;
     }

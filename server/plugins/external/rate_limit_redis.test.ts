@@ -166,7 +166,7 @@ describe.skipIf(!REDIS_URL)("rate limits in Redis (set KELVRA_TEST_REDIS_URL to 
 
   it("count a request sent while the first connection is still being made", async () => {
     const relay = await redisRelay();
-    // Connected, but Redis has not answered yet when start-up stops waiting for it.
+    // Connected, but Redis has not answered yet when the first request comes.
     relay.stall();
     const t = await build({ redisUrl: relay.url });
     const first = newGuest(t, freshAddress());
